@@ -1,0 +1,12 @@
+const preset = require('jest-expo/jest-preset');
+
+const [first, ...rest] = preset.transformIgnorePatterns;
+module.exports = {
+  preset: 'jest-expo',
+  cacheDirectory: '<rootDir>/.jest-cache',
+  setupFiles: [...preset.setupFiles, '<rootDir>/src/test/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts'],
+  moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+  // react-redux ships its react-native entry as an ES module.
+  transformIgnorePatterns: [first.replace('standard-navigation', 'standard-navigation|react-redux|redux-persist'), ...rest],
+};

@@ -1,0 +1,267 @@
+// The one way the app talks to the estate API: common query and headers, the status and
+// error rules, the sign-out on "ERR_AUTH" and the network flag.
+import { Config, Endpoint } from '@/app/config';
+import { SAVE_NET_STATE } from '@/app/store/actionTypes';
+import type { AppThunk, GeneralState } from '@/app/store/types';
+import { multipartHeaders } from './multipartHeaders';
+import { logoutNow } from './session';
+import type { ApiEnvelope, Query, QueryValue, ScreenProps, TokenOverride } from './types';
+
+export const ERR_INTERNET_CONN_NOT_AVAIL = 'ERR_INTERNET_CONN_NOT_AVAIL';
+export const MOB_DEVICE_AUTO_LOGOUT = 'MOB_DEVICE_AUTO_LOGOUT';
+
+/** Generous: a server that never answers must not hold a screen for ever. */
+export const REQUEST_TIME_LIMIT_MS = 60_000;
+
+type Entries = Array<[string, QueryValue]>;
+
+const toEntries = (query?: Query | null): Entries =>
+  !query ? [] : Array.isArray(query) ? query : (Object.entries(query) as Entries);
+
+function queryValueText(value: Exclude<QueryValue, undefined>): string {
+  if (value === null) return 'null';
+  return String(value);
+}
+
+/** "?name=value&…", each part encoded as a URI component; empty when nothing remains. */
+export function objToQueryString(query?: Query | null): string {
+  const parts = toEntries(query)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(queryValueText(value as Exclude<QueryValue, undefined>))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** The common entries first; a caller entry of the same name takes the common one's place. */
+export function buildQuery(culCode: string, query?: Query | null): Entries {
+  const entries: Entries = [
+    ['appVersion', Config.appVersion],
+    ['cc', culCode],
+  ];
+  for (const [name, value] of toEntries(query)) {
+    const at = entries.findIndex(([n]) => n === name);
+    if (at >= 0 && (name === 'appVersion' || name === 'cc')) entries[at] = [name, value];
+    else entries.push([name, value]);
+  }
+  return entries;
+}
+
+export function formulateUrl(path: string): string {
+  return `${Endpoint.apiHost}${path}`;
+}
+
+export function getAuthHeader(
+  generalState: Pick<GeneralState, 'RequestToken' | 'User'> | null | undefined,
+  tokenOverride?: TokenOverride | null,
+  langCode?: string | null,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (generalState?.RequestToken) headers['x-app-token'] = generalState.RequestToken;
+  const override = tokenOverride?.AccessToken;
+  const stored = generalState?.User?.AccessToken;
+  if (override) headers.authorization = `Bearer ${override}`;
+  else if (stored) headers.authorization = `Bearer ${stored}`;
+  if (langCode) headers.AppLanguage = langCode;
+  if (Endpoint.headerMode) headers[Endpoint.headerMode] = Endpoint.appMode;
+  if (Endpoint.headerBuild) headers[Endpoint.headerBuild] = Endpoint.BuildKey ?? '';
+  return headers;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The origin ("scheme://host:port") of an absolute URL, lower-cased; null when it has none. */
+export function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  let authority = match[2].toLowerCase();
+  if (authority.includes('@')) return null; // credentials in a URL are never ours
+  if ((scheme === 'https' && authority.endsWith(':443')) || (scheme === 'http' && authority.endsWith(':80'))) {
+    authority = authority.replace(/:\d+$/, '');
+  }
+  return `${scheme}://${authority}`;
+}
+
+export const apiOrigin = (): string | null => originOf(Endpoint.apiHost);
+
+/** A copy of the body with `Message` set: its own non-empty text, else the body's text form. */
+export function errorEnvelope(body: unknown, rawText?: string): ApiEnvelope {
+  if (!isRecord(body)) return { Message: rawText ?? String(body) };
+  const message = body.Message;
+  const hasMessage = message !== undefined && message !== null && message !== '';
+  return { ...body, Message: hasMessage ? message : rawText ?? JSON.stringify(body) };
+}
+
+class TransportFailure extends Error {
+  constructor(
+    readonly cause: unknown,
+    readonly timedOut: boolean,
+  ) {
+    super(timedOut ? 'Request timed out' : cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller?.abort();
+  }, REQUEST_TIME_LIMIT_MS);
+  try {
+    return await fetch(url, { ...init, signal: controller?.signal });
+  } catch (err) {
+    throw new TransportFailure(err, timedOut);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** `post` and `postFile` pass the HTTP client's own failure on unchanged. */
+function clientFailure(err: unknown): unknown {
+  return err instanceof TransportFailure && !err.timedOut ? err.cause : err;
+}
+
+async function readJson(response: Response): Promise<{ body: unknown; text: string }> {
+  const text = await response.text();
+  return { body: JSON.parse(text), text };
+}
+
+/** A transport failure means the server could not be reached ("Failed to fetch" on the web too). */
+function isUnreachable(err: unknown): boolean {
+  if (err instanceof TransportFailure) return true;
+  const text = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return text.includes('Network request failed');
+}
+
+const focused = (props: ScreenProps) => {
+  try {
+    return props.navigation?.isFocused?.() === true;
+  } catch {
+    return false;
+  }
+};
+
+const hasErrorCode = (body: unknown) =>
+  isRecord(body) && [body.code, body.Code].some((c) => typeof c === 'string' && c.includes('ERR_'));
+
+interface AnswerRules {
+  props: ScreenProps;
+  notCheckAuth: boolean;
+  noThrow: boolean;
+  isGet: boolean;
+}
+
+async function handleAnswer(response: Response, rules: AnswerRules): Promise<ApiEnvelope> {
+  const { props } = rules;
+  if (response.status === 404) return {};
+  const { body, text } = await readJson(response);
+  if (response.status !== 200 && response.status !== 401) throw errorEnvelope(body, text);
+
+  const record = isRecord(body) ? body : null;
+  if (!rules.notCheckAuth && record?.Code === 'ERR_AUTH' && focused(props)) {
+    await props.dispatch(logoutNow(props));
+    const message = record.Message;
+    throw typeof message === 'string' && message !== '' ? message : MOB_DEVICE_AUTO_LOGOUT;
+  }
+  if (rules.noThrow) return (record ?? body) as ApiEnvelope;
+  if (hasErrorCode(body)) throw errorEnvelope(body, text);
+  if (rules.isGet && props.generalState?.NetConnected === false) {
+    props.dispatch({ type: SAVE_NET_STATE, NetConnected: true });
+  }
+  return (record ?? body) as ApiEnvelope;
+}
+
+const culCodeOf = (props: ScreenProps) => props.languageState?.CulCode || 'EN';
+
+function commonParts(props: ScreenProps, query: Query | null | undefined, tokenOverride?: TokenOverride | null) {
+  const culCode = culCodeOf(props);
+  return {
+    queryText: objToQueryString(buildQuery(culCode, query)),
+    headers: getAuthHeader(props.generalState, tokenOverride, culCode),
+  };
+}
+
+const truthy = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && v !== '0';
+
+export function get<T = unknown>(
+  path: string,
+  props: ScreenProps,
+  query?: Query | null,
+  tokenOverride?: TokenOverride | null,
+): AppThunk<Promise<ApiEnvelope<T>>> {
+  return async (dispatch) => {
+    const { queryText, headers } = commonParts(props, query, tokenOverride);
+    const notCheckAuth = toEntries(query).some(([name, value]) => name === 'notCheckAuth' && truthy(value));
+    try {
+      const response = await send(`${Endpoint.apiHost}${path}${queryText}`, {
+        method: 'GET',
+        headers: { ...headers, Accept: 'application/json' },
+      });
+      return (await handleAnswer(response, { props, notCheckAuth, noThrow: false, isGet: true })) as ApiEnvelope<T>;
+    } catch (err) {
+      if (isUnreachable(err)) {
+        (props.dispatch ?? dispatch)({ type: SAVE_NET_STATE, NetConnected: false });
+        throw ERR_INTERNET_CONN_NOT_AVAIL;
+      }
+      throw err;
+    }
+  };
+}
+
+export function post<T = unknown>(
+  path: string,
+  props: ScreenProps,
+  body?: Record<string, unknown> | null,
+  query?: Query | null,
+  tokenOverride?: TokenOverride | null,
+): AppThunk<Promise<ApiEnvelope<T>>> {
+  return async () => {
+    const { queryText, headers } = commonParts(props, query, tokenOverride);
+    const fullUrl = truthy(body?.IsFullApiUrl);
+    const url = fullUrl ? `${path}${queryText}` : `${Endpoint.apiHost}${path}${queryText}`;
+    // The session's headers go only to the API's own origin.
+    if (fullUrl && (originOf(path) === null || originOf(path) !== apiOrigin())) {
+      throw new Error(`Refused to send the session to ${originOf(path) ?? 'an unknown address'}`);
+    }
+    try {
+      const response = await send(url, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return (await handleAnswer(response, {
+        props,
+        notCheckAuth: truthy(body?.notCheckAuth),
+        noThrow: body?.noThrow === true,
+        isGet: false,
+      })) as ApiEnvelope<T>;
+    } catch (err) {
+      throw clientFailure(err);
+    }
+  };
+}
+
+export function postFile<T = unknown>(
+  path: string,
+  props: ScreenProps,
+  form: FormData,
+  query?: Query | null,
+  tokenOverride?: TokenOverride | null,
+): AppThunk<Promise<ApiEnvelope<T>>> {
+  return async () => {
+    const { queryText, headers } = commonParts(props, query, tokenOverride);
+    let response: Response;
+    try {
+      response = await send(`${Endpoint.apiHost}${path}${queryText}`, {
+        method: 'POST',
+        headers: { ...headers, ...multipartHeaders },
+        body: form,
+      });
+    } catch (err) {
+      throw clientFailure(err);
+    }
+    const { body, text } = await readJson(response);
+    if (hasErrorCode(body)) throw errorEnvelope(body, text);
+    return body as ApiEnvelope<T>;
+  };
+}

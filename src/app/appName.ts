@@ -1,0 +1,1 @@
+export const appName = { name: 'ZedovoDozideza', displayName: 'ZedovoDozideza' } as const;
