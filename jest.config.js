@@ -3,6 +3,7 @@ const preset = require('jest-expo/jest-preset');
 const [first, ...rest] = preset.transformIgnorePatterns;
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/src/test/environment.js',
   cacheDirectory: '<rootDir>/.jest-cache',
   setupFiles: [...preset.setupFiles, '<rootDir>/src/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts'],

@@ -11,7 +11,7 @@ export const ERR_INTERNET_CONN_NOT_AVAIL = 'ERR_INTERNET_CONN_NOT_AVAIL';
 export const MOB_DEVICE_AUTO_LOGOUT = 'MOB_DEVICE_AUTO_LOGOUT';
 
 /** Generous: a server that never answers must not hold a screen for ever. */
-export const REQUEST_TIME_LIMIT_MS = 60_000;
+export const requestTimeLimit = { ms: 60_000 };
 
 type Entries = Array<[string, QueryValue]>;
 
@@ -106,7 +106,7 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   const timer = setTimeout(() => {
     timedOut = true;
     controller?.abort();
-  }, REQUEST_TIME_LIMIT_MS);
+  }, requestTimeLimit.ms);
   try {
     return await fetch(url, { ...init, signal: controller?.signal });
   } catch (err) {

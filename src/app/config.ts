@@ -17,8 +17,19 @@ export interface EndpointSettings {
   appScheme: string;
 }
 
-function env(name: string): string | undefined {
-  const value = process.env[name];
+// Each variable is named in full: the bundler inlines only `process.env.EXPO_PUBLIC_…` as written.
+const settings = {
+  apiHost: process.env.EXPO_PUBLIC_API_HOST,
+  bundleId: process.env.EXPO_PUBLIC_BUNDLE_ID,
+  headerModeToken: process.env.EXPO_PUBLIC_HEADER_MODE_TOKEN,
+  headerBuildToken: process.env.EXPO_PUBLIC_HEADER_BUILD_TOKEN,
+  onesignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+  appleStoreId: process.env.EXPO_PUBLIC_APPLE_STORE_ID,
+  googleStoreId: process.env.EXPO_PUBLIC_GOOGLE_STORE_ID,
+};
+
+function env(name: keyof typeof settings): string | undefined {
+  const value = settings[name];
   return value === undefined || value === '' ? undefined : value;
 }
 
@@ -49,17 +60,17 @@ function pageOrigin(): string | undefined {
   return loc?.origin;
 }
 
-const headerToken = (name: string, fallback: string) => env(name) ?? fallback;
+const headerToken = (name: keyof typeof settings, fallback: string) => env(name) ?? fallback;
 
 const prod: EndpointSettings = {
   storeKey: 'VaruzeZevoDud-Prod',
-  apiHost: resolveApiHost(env('EXPO_PUBLIC_API_HOST'), pageOrigin()),
-  bundleId: env('EXPO_PUBLIC_BUNDLE_ID') ?? 'hk.estate.app',
+  apiHost: resolveApiHost(env('apiHost'), pageOrigin()),
+  bundleId: env('bundleId') ?? 'hk.estate.app',
   appMode: 'LITE',
-  headerMode: `X-App-Request-${headerToken('EXPO_PUBLIC_HEADER_MODE_TOKEN', 'Wq7TkZp2Rv5YcN8sd')}-Mode`,
-  headerBuild: `X-App-Request-${headerToken('EXPO_PUBLIC_HEADER_BUILD_TOKEN', 'Hb4MxG9eLt1JuK6ra')}-Build`,
+  headerMode: `X-App-Request-${headerToken('headerModeToken', 'Wq7TkZp2Rv5YcN8sd')}-Mode`,
+  headerBuild: `X-App-Request-${headerToken('headerBuildToken', 'Hb4MxG9eLt1JuK6ra')}-Build`,
   BuildKey: null,
-  onesignalAppId: env('EXPO_PUBLIC_ONESIGNAL_APP_ID') ?? '00000000-0000-0000-0000-000000000000',
+  onesignalAppId: env('onesignalAppId') ?? '00000000-0000-0000-0000-000000000000',
   appScheme: 'domivaliteprodalipay',
 };
 
@@ -98,8 +109,8 @@ export const Config = {
   appVersion: '1.3.1',
   mode: 'PROD' as AppMode,
   API_ENDPOINTS: { PROD: prod, DEV: dev } as Record<AppMode, EndpointSettings>,
-  appleStoreId: env('EXPO_PUBLIC_APPLE_STORE_ID') ?? '',
-  googleStoreId: env('EXPO_PUBLIC_GOOGLE_STORE_ID') ?? 'hk.estate.app',
+  appleStoreId: env('appleStoreId') ?? '',
+  googleStoreId: env('googleStoreId') ?? 'hk.estate.app',
   defaultMobileCode: '+852',
   iconContW: 50,
   iconSize: 24,

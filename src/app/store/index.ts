@@ -15,7 +15,7 @@ const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array'
 /** Takes a stored slice field only when it has the kind of its default (null defaults take any). */
 function completeSlice<S extends object>(defaults: S, stored: unknown): S {
   if (kindOf(stored) !== 'object') return { ...defaults };
-  const next: Record<string, unknown> = { ...defaults };
+  const next = { ...defaults } as Record<string, unknown>;
   for (const [field, value] of Object.entries(stored as Record<string, unknown>)) {
     if (!(field in defaults)) continue;
     const fallback = (defaults as Record<string, unknown>)[field];

@@ -1,0 +1,69 @@
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
+import FlashMessage from 'react-native-flash-message';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { FLASH_DURATION_MS } from '@/ui/flash';
+import { ThemeProvider } from '@/ui/ThemeProvider';
+import { createAppStore, type AppStore } from './store';
+import type { FontScale } from './store/types';
+import { RootStack } from './navigation/RootStack';
+import type { Persistor } from 'redux-persist';
+
+const window = Dimensions.get('window');
+
+// Diagnostics go to the console only, never over the screen.
+LogBox.ignoreAllLogs(true);
+
+let shared: { store: AppStore; persistor: Persistor } | null = null;
+function appStore() {
+  shared ??= createAppStore();
+  return shared;
+}
+
+/** Follows `fontScale` of the store, from the state at subscription time on. */
+export function useStoreFontScale(store: AppStore): FontScale {
+  const read = () => store.getState().generalState?.fontScale ?? 'small';
+  const [scale, setScale] = useState<FontScale>(read);
+  useEffect(() => {
+    setScale(read());
+    return store.subscribe(() => setScale(read()));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
+  return scale;
+}
+
+export interface AppRootProps {
+  store: AppStore;
+  persistor: Persistor;
+}
+
+export function AppRoot({ store, persistor }: AppRootProps) {
+  const fontScale = useStoreFontScale(store);
+  const statusBarHeight = Platform.OS === 'ios' ? undefined : window.height * 0.07;
+  return (
+    <View style={{ flex: 1 }}>
+      <ThemeProvider fontScale={fontScale}>
+        <Provider store={store}>
+          <PersistGate loading={null} persistor={persistor}>
+            <NavigationContainer>
+              <RootStack />
+            </NavigationContainer>
+            <FlashMessage
+              position="top"
+              floating
+              duration={FLASH_DURATION_MS}
+              statusBarHeight={statusBarHeight ?? StatusBar.currentHeight}
+            />
+          </PersistGate>
+        </Provider>
+      </ThemeProvider>
+    </View>
+  );
+}
+
+export default function App() {
+  const { store, persistor } = appStore();
+  return <AppRoot store={store} persistor={persistor} />;
+}

@@ -1,0 +1,90 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import FlashMessage from 'react-native-flash-message';
+import { createAppStore } from '@/app/store';
+import { SET_FONT_SCALE } from '@/app/store/actionTypes';
+import { allRouteNames, parcelListRoutes, routeGroups, scannerRoutes } from '@/app/navigation/routeNames';
+import { screenFor } from '@/app/navigation/screens';
+import { memoryStorage } from '@/test/screenProps';
+import { FLASH_DURATION_MS, showFlash } from '@/ui/flash';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
+import { fontSizesFor } from '@/ui/theme';
+import { useStoreFontScale } from '../App';
+
+describe('route stack', () => {
+  it('registers 101 routes once each, in the counts of each area', () => {
+    expect(allRouteNames).toHaveLength(101);
+    expect(new Set(allRouteNames).size).toBe(101);
+    expect(Object.values(routeGroups).map((g) => g.length)).toEqual([1, 1, 14, 10, 22, 19, 15, 14, 5]);
+  });
+
+  it('serves the five scanner routes with one screen and the two parcel lists with one', () => {
+    expect(new Set(scannerRoutes.map(screenFor)).size).toBe(1);
+    expect(new Set(parcelListRoutes.map(screenFor)).size).toBe(1);
+  });
+
+  it('a placeholder names its route and its mode', async () => {
+    const Stack = createNativeStackNavigator();
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="EventScanner" component={PlaceholderScreen} initialParams={{ symbol: 'event' }} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText('EventScanner')).toBeTruthy();
+    expect(screen.getByText('Mode: event')).toBeTruthy();
+    expect(screen.getByText('This screen is not built yet.')).toBeTruthy();
+  });
+});
+
+function SizeProbe({ scale }: { scale: ReturnType<typeof useStoreFontScale> }) {
+  return (
+    <ThemeProvider fontScale={scale}>
+      <Probe />
+    </ThemeProvider>
+  );
+}
+function Probe() {
+  const { fontSizes } = useTheme();
+  return <Text>{`md=${fontSizes.md}`}</Text>;
+}
+function Root({ store }: { store: ReturnType<typeof createAppStore>['store'] }) {
+  return <SizeProbe scale={useStoreFontScale(store)} />;
+}
+
+describe('font scale', () => {
+  it('follows the restored scale from the first draw and every later change', async () => {
+    const kv = memoryStorage();
+    kv.data.set('VaruzeZevoDud-Prod', JSON.stringify({ generalState: { fontScale: 'large' }, languageState: {} }));
+    const { store, persistor } = createAppStore({ kv, secrets: memoryStorage(), throttle: 0 });
+    await new Promise<void>((resolve) => {
+      const stop = persistor.subscribe(() => persistor.getState().bootstrapped && (stop(), resolve()));
+    });
+    render(<Root store={store} />);
+    expect(screen.getByText(`md=${fontSizesFor('large').md}`)).toBeTruthy();
+    act(() => {
+      store.dispatch({ type: SET_FONT_SCALE, fontScale: 'medium' });
+    });
+    expect(screen.getByText('md=18')).toBeTruthy();
+  });
+});
+
+describe('flash messages', () => {
+  it('are removed 1.6 seconds after they are shown', () => {
+    jest.useFakeTimers();
+    try {
+      render(<FlashMessage position="top" duration={FLASH_DURATION_MS} />);
+      act(() => showFlash('Saved', 'success'));
+      expect(screen.getByText('Saved')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(FLASH_DURATION_MS + 600));
+      expect(screen.queryByText('Saved')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,19 @@
+// Which component serves each route. Routes whose screens are not built yet show the placeholder.
+import type React from 'react';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from './routeNames';
+
+type ScreenComponent = React.ComponentType<object>;
+
+// One screen each for the scanner routes and the two parcel-list routes.
+const ScannerScreen: ScreenComponent = PlaceholderScreen;
+const ParcelListScreen: ScreenComponent = PlaceholderScreen;
+
+const built: Partial<Record<RouteName, ScreenComponent>> = {};
+
+for (const name of scannerRoutes) built[name] = ScannerScreen;
+for (const name of parcelListRoutes) built[name] = ParcelListScreen;
+
+export const screenFor = (name: RouteName): ScreenComponent => built[name] ?? PlaceholderScreen;
+
+export const routeScreens: ReadonlyArray<[RouteName, ScreenComponent]> = allRouteNames.map((name) => [name, screenFor(name)]);

@@ -1,0 +1,11 @@
+// The React Native test environment, keeping Node's own HTTP client aside: the app's
+// request layer is tested against real servers on 127.0.0.1, not against a stub.
+const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+module.exports = class AppTestEnvironment extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    const g = this.global;
+    g.__nodeHttp = { fetch: g.fetch, Headers: g.Headers, Request: g.Request, Response: g.Response, FormData: g.FormData, AbortController: g.AbortController };
+  }
+};
