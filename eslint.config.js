@@ -5,6 +5,10 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.jest-cache/*', 'node_modules/*'],
+    // Both array spellings are fine here; generic form reads better for nested types.
+    rules: { '@typescript-eslint/array-type': 'off' },
+  },
+  {
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.jest-cache/*', '.tmp/*', 'node_modules/*'],
   },
 ]);

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
@@ -24,14 +24,8 @@ function appStore() {
 
 /** Follows `fontScale` of the store, from the state at subscription time on. */
 export function useStoreFontScale(store: AppStore): FontScale {
-  const read = () => store.getState().generalState?.fontScale ?? 'small';
-  const [scale, setScale] = useState<FontScale>(read);
-  useEffect(() => {
-    setScale(read());
-    return store.subscribe(() => setScale(read()));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
-  return scale;
+  // An external-store read: a restore that lands before the subscription is never missed.
+  return useSyncExternalStore(store.subscribe, () => store.getState().generalState?.fontScale ?? 'small');
 }
 
 export interface AppRootProps {

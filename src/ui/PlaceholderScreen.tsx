@@ -1,7 +1,6 @@
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { useTheme } from './ThemeProvider';
 
 /** Stands for a screen that is not built yet: its route name and a way back. */

@@ -128,7 +128,7 @@ describe('answers', () => {
     const navigation = fakeNavigation(focused);
     server.answer('/api/t', answer);
     const props = screenProps(store, navigation);
-    const action = method === 'get' ? get('/t', props, flags) : post('/t', props, { ...flags });
+    const action = method === 'get' ? get('/t', props, flags as Record<string, number>) : post('/t', props, { ...flags });
     const result = await settle(store.dispatch(action));
     expect(result).toEqual(outcome === 'ok' ? { ok: true, value: expected } : { ok: false, error: expected });
     expect(store.getState().generalState.User === null).toBe(signsOut);

@@ -1,70 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
-import { persistReducer, persistStore, type Persistor } from 'redux-persist';
-import { thunk } from 'redux-thunk';
 import { Endpoint } from '@/app/config';
 import { secretStore } from '@/platform/secureStore';
-import { createSplitStorage, type KeyValueStorage, type SecretStorage } from './persistStorage';
-import { generalDefaults, generalState, languageDefaults, languageState } from './reducers';
-import type { AppAction, AppDispatch, RootState } from './types';
+import { createPersistedStore, type StoreOptions } from './createStore';
 
-const rootReducer = combineReducers({ generalState, languageState });
+export { reconcileStoredState, createPersistedStore } from './createStore';
 
-const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
-
-/** Takes a stored slice field only when it has the kind of its default (null defaults take any). */
-function completeSlice<S extends object>(defaults: S, stored: unknown): S {
-  if (kindOf(stored) !== 'object') return { ...defaults };
-  const next = { ...defaults } as Record<string, unknown>;
-  for (const [field, value] of Object.entries(stored as Record<string, unknown>)) {
-    if (!(field in defaults)) continue;
-    const fallback = (defaults as Record<string, unknown>)[field];
-    if (fallback === null || kindOf(value) === kindOf(fallback)) next[field] = value;
-  }
-  return next as S;
-}
-
-export function reconcileStoredState(inbound: unknown, original: RootState): RootState {
-  const stored = (kindOf(inbound) === 'object' ? inbound : {}) as Record<string, unknown>;
-  return {
-    ...original,
-    generalState: completeSlice(generalDefaults, stored.generalState),
-    languageState: completeSlice(languageDefaults, stored.languageState),
-  };
-}
-
-export interface StoreOptions {
-  kv?: KeyValueStorage;
-  secrets?: SecretStorage;
-  storeKey?: string;
-  /** How long changes gather before they are written, in ms. */
-  throttle?: number;
-  timeout?: number;
-  onWrite?: () => void;
-}
-
-export function createAppStore(options: StoreOptions = {}) {
-  const storage = createSplitStorage({
+/** The app's store over the device's key-value storage and secure store. */
+export function createAppStore(options: Partial<StoreOptions> = {}) {
+  return createPersistedStore({
+    ...options,
     kv: options.kv ?? AsyncStorage,
     secrets: options.secrets ?? secretStore,
-    onWrite: options.onWrite,
+    storeKey: options.storeKey ?? Endpoint.storeKey,
   });
-  const persisted = persistReducer<RootState, AppAction>(
-    {
-      key: options.storeKey ?? Endpoint.storeKey,
-      keyPrefix: '',
-      storage: storage as never,
-      serialize: false,
-      deserialize: false,
-      throttle: options.throttle ?? 200,
-      timeout: options.timeout ?? 0,
-      stateReconciler: reconcileStoredState as never,
-    } as never,
-    rootReducer as never,
-  );
-  const store = createStore(persisted, applyMiddleware(thunk));
-  const persistor: Persistor = persistStore(store);
-  return { store: store as typeof store & { dispatch: AppDispatch; getState: () => RootState }, persistor };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
