@@ -1,0 +1,117 @@
+// The control server, for tests only: reset, request log, scripted answers, sessions and
+// socket emits. It listens on its own loopback port and refuses anything a browser sends
+// (an Origin header, or a Host that is not this port), so the app's code cannot reach it.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Sandbox } from './server';
+import type { Script } from './state';
+
+export type ControlTarget = Omit<Sandbox, 'controlUrl' | 'close'> & { clearLog(): void; clearScripts(): void };
+
+const HOST = '127.0.0.1';
+
+function send(res: ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (!text) return {};
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Body must be a JSON record');
+  return value as Record<string, unknown>;
+}
+
+const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+const count = (v: unknown) => (v === undefined ? undefined : Number.isInteger(v) && (v as number) >= 0 ? (v as number) : NaN);
+
+function toScript(b: Record<string, unknown>): Script | string {
+  const path = text(b.path);
+  if (!path) return 'path is required';
+  const status = count(b.status);
+  const delayMs = count(b.delayMs);
+  const times = count(b.times);
+  if ([status, delayMs, times].some((n) => Number.isNaN(n))) return 'status, delayMs and times are whole numbers';
+  if (b.method !== undefined && !text(b.method)) return 'method must be text';
+  if (b.rawBody !== undefined && typeof b.rawBody !== 'string') return 'rawBody must be text';
+  return { method: text(b.method) ?? undefined, path, status, body: b.body, rawBody: b.rawBody as string | undefined, delayMs, times };
+}
+
+export async function startControl(target: ControlTarget, port: number): Promise<{ url: string; close(): Promise<void> }> {
+  let ownPort = 0;
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const host = req.headers.host ?? '';
+    if (req.headers.origin !== undefined || (host !== `${HOST}:${ownPort}` && host !== `localhost:${ownPort}`)) {
+      return send(res, 403, { error: 'The control server takes no browser requests' });
+    }
+    const path = new URL(req.url ?? '/', `http://${HOST}`).pathname;
+    const body = req.method === 'POST' ? await jsonBody(req) : {};
+    const key = `${req.method} ${path}`;
+    switch (key) {
+      case 'POST /reset':
+        target.reset();
+        return send(res, 200, { ok: true });
+      case 'GET /log':
+        return send(res, 200, target.log());
+      case 'DELETE /log':
+        target.clearLog();
+        return send(res, 200, { ok: true });
+      case 'POST /script': {
+        const script = toScript(body);
+        if (typeof script === 'string') return send(res, 400, { error: script });
+        target.script(script);
+        return send(res, 200, { ok: true });
+      }
+      case 'DELETE /script':
+        target.clearScripts();
+        return send(res, 200, { ok: true });
+      case 'POST /session': {
+        const userKey = text(body.UserKey);
+        if (!userKey) return send(res, 400, { error: 'UserKey is required' });
+        try {
+          return send(res, 200, { AccessToken: target.issueToken(userKey) });
+        } catch {
+          return send(res, 404, { error: `No seeded user ${userKey}` });
+        }
+      }
+      case 'POST /revoke': {
+        const token = text(body.AccessToken);
+        if (!token) return send(res, 400, { error: 'AccessToken is required' });
+        target.revoke(token);
+        return send(res, 200, { ok: true });
+      }
+      case 'POST /emit': {
+        const room = text(body.room);
+        const event = text(body.event);
+        if (!room || !event) return send(res, 400, { error: 'room and event are required' });
+        target.emit(room, event, body.payload);
+        return send(res, 200, { ok: true });
+      }
+      case 'GET /sockets':
+        return send(res, 200, target.sockets());
+      default:
+        return send(res, 404, { error: `Unknown control endpoint ${key}` });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => send(res, 400, { error: err instanceof Error ? err.message : String(err) }));
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolveListen());
+  });
+  ownPort = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${HOST}:${ownPort}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,15 @@
+// Every endpoint group of the API. A new group is a module exporting `Route[]`, added here.
+import type { Route } from '../router';
+import { accessRoutes } from './access';
+import { publicRoutes } from './public';
+import { residentRoutes } from './resident';
+import { sessionRoutes } from './session';
+import { userRoutes } from './user';
+
+export const routes: readonly Route[] = [
+  ...publicRoutes,
+  ...sessionRoutes,
+  ...userRoutes,
+  ...residentRoutes,
+  ...accessRoutes,
+];

@@ -1,0 +1,83 @@
+// Look-ups in the seeded world and the records the API sends built from it.
+import type { SeedAddress, SeedBlock, SeedEstate, SeedFloor, SeedUnit, SeedUser, World } from './seed';
+
+export const findUser = (world: World, userKey: unknown): SeedUser | undefined =>
+  world.users.find((u) => u.Profile.UserKey === userKey);
+
+export const findEstate = (world: World, estateKey: unknown): SeedEstate | undefined =>
+  world.estates.find((e) => e.EstateKey === estateKey);
+
+interface UnitPlace {
+  estate: SeedEstate;
+  block: SeedBlock;
+  floor: SeedFloor;
+  unit: SeedUnit;
+}
+
+export function findUnit(world: World, unitKey: string): UnitPlace | undefined {
+  for (const estate of world.estates)
+    for (const block of estate.Blocks)
+      for (const floor of block.Floors)
+        for (const unit of floor.Units) if (unit.UnitKey === unitKey) return { estate, block, floor, unit };
+  return undefined;
+}
+
+/** A localised field X as the app reads it: X (English), XEN, XCHT and XCHS. */
+function localised(prefix: string, named: { Name: string; NameCHT: string; NameCHS: string }) {
+  return {
+    [prefix]: named.Name,
+    [`${prefix}EN`]: named.Name,
+    [`${prefix}CHT`]: named.NameCHT,
+    [`${prefix}CHS`]: named.NameCHS,
+  };
+}
+
+export function addressRecord(world: World, address: SeedAddress): Record<string, unknown> {
+  const place = findUnit(world, address.UnitKey);
+  if (!place) return { UserAddressKey: address.UserAddressKey, RoleId: address.RoleId, IsDefault: address.IsDefault };
+  const { estate, block, floor, unit } = place;
+  return {
+    UserAddressKey: address.UserAddressKey,
+    UnitKey: unit.UnitKey,
+    UnitId: unit.UnitId,
+    RoleId: address.RoleId,
+    IsDefault: address.IsDefault,
+    EstateKey: estate.EstateKey,
+    ...localised('EstateName', estate),
+    BlockKey: block.BlockKey,
+    ...localised('BlockName', block),
+    FloorKey: floor.FloorKey,
+    FloorNo: floor.FloorNo,
+    ...localised('FloorName', floor),
+    ...localised('UnitName', unit),
+  };
+}
+
+/** The user's units: those of the current estate, or with `all` those of every estate. */
+export function userAddresses(world: World, user: SeedUser, all: boolean): SeedAddress[] {
+  return user.Addresses.filter((a) => all || findUnit(world, a.UnitKey)?.estate.EstateKey === user.Profile.EstateKey);
+}
+
+export const addressList = (world: World, user: SeedUser, all: boolean) =>
+  userAddresses(world, user, all).map((a) => addressRecord(world, a));
+
+/** The account as "/user/profile" sends it, with the switches of the user's current estate. */
+export function publicProfile(world: World, user: SeedUser): Record<string, unknown> {
+  const estate = findEstate(world, user.Profile.EstateKey);
+  const estateFields = estate
+    ? {
+        EstateKey: estate.EstateKey,
+        EstateId: estate.EstateId,
+        ...localised('EstateName', estate),
+        IsSelfManaged: estate.IsSelfManaged,
+        AccessControl: estate.AccessControl,
+        ShowMailbox: estate.ShowMailbox,
+        EstateModules: [...estate.EstateModules],
+      }
+    : { EstateKey: null, EstateId: null, IsSelfManaged: 0, AccessControl: '', ShowMailbox: 0, EstateModules: [] };
+  return { ...structuredClone(user.Profile), ...estateFields, IsSetuped: user.IsSetuped };
+}
+
+/** Whether a user is a member of the estate (current one included). */
+export const belongsTo = (user: SeedUser, estateKey: unknown) =>
+  user.Profile.EstateKey === estateKey || user.Estates.includes(String(estateKey));
