@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import React, { useSyncExternalStore } from 'react';
 import { Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
@@ -9,9 +9,12 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { createAppStore, type AppStore } from './store';
 import type { FontScale } from './store/types';
 import { RootStack } from './navigation/RootStack';
+import { testSeams } from './testSeams';
 import type { Persistor } from 'redux-persist';
 
 const window = Dimensions.get('window');
+export const navigationRef = createNavigationContainerRef();
+testSeams.install(navigationRef);
 
 // Diagnostics go to the console only, never over the screen.
 LogBox.ignoreAllLogs(true);
@@ -41,7 +44,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
       <ThemeProvider fontScale={fontScale}>
         <Provider store={store}>
           <PersistGate loading={null} persistor={persistor}>
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef}>
               <RootStack />
             </NavigationContainer>
             <FlashMessage

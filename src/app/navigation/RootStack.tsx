@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { testSeams } from '@/app/testSeams';
 import type { RootStackParamList } from './routeNames';
 import { routeScreens } from './screens';
 
@@ -13,6 +14,9 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Init" screenOptions={screenOptions}>
       {routeScreens.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
+      ))}
+      {testSeams.routes.map(([name, component]) => (
+        <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
       ))}
     </Stack.Navigator>
   );

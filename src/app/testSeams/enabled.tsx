@@ -1,0 +1,13 @@
+// Only in builds made for tests: preview screens of the shared components and a hook for
+// browser journeys to open a route by name.
+import type { TestSeams } from './types';
+import { previewRoutes } from './previews';
+
+export const testSeams: TestSeams = {
+  routes: previewRoutes,
+  install(navigation) {
+    (globalThis as { __e2eNavigate?: unknown }).__e2eNavigate = (name: string, params?: object) => {
+      if (navigation.isReady()) (navigation.navigate as (n: string, p?: object) => void)(name, params);
+    };
+  },
+};
