@@ -1,0 +1,123 @@
+import { deleteFile, downloadToAppFolder, safeFileName } from '@/platform/files';
+import * as web from '@/platform/files.web';
+import { installPackage, verifyPackage } from '@/platform/installer';
+import * as webInstaller from '@/platform/installer.web';
+import { getInstallInfo } from '@/platform/appVersion';
+import * as webVersion from '@/platform/appVersion.web';
+
+// Jest has no native file system: the module boundary is faked with an in-memory folder.
+const mockDisk = new Map<string, string>();
+const mockDownload = jest.fn();
+jest.mock('expo-file-system', () => {
+  class Directory {
+    uri: string;
+    constructor(parent: { uri: string } | string, name?: string) {
+      const base = typeof parent === 'string' ? parent : parent.uri;
+      this.uri = name ? `${base.replace(/\/$/, '')}/${name}` : base;
+    }
+    create() {}
+  }
+  class File {
+    uri: string;
+    constructor(parent: { uri: string } | string, name?: string) {
+      const base = typeof parent === 'string' ? parent : parent.uri;
+      this.uri = name ? `${base}/${name}` : base;
+    }
+    get exists() {
+      return mockDisk.has(this.uri);
+    }
+    get contentUri() {
+      return this.uri.replace('file://', 'content://');
+    }
+    delete() {
+      mockDisk.delete(this.uri);
+    }
+    static downloadFileAsync = (...args: unknown[]) => mockDownload(...args);
+  }
+  return { Directory, File, Paths: { document: { uri: 'file:///app' } } };
+});
+
+describe('safeFileName', () => {
+  it.each([
+    ['hk.estate.app-1.10.0.apk', 'hk.estate.app-1.10.0.apk'],
+    ['../../etc/passwd', 'passwd'],
+    ['a\\b\\c.apk', 'c.apk'],
+    ['.hidden', 'hidden'],
+    ['..', 'download'],
+    ['', 'download'],
+    [null, 'download'],
+    ['報告 2024.pdf', '___2024.pdf'],
+  ])('%j -> %s', (name, expected) => {
+    expect(safeFileName(name)).toBe(expected);
+    expect(web.safeFileName(name)).toBe(expected);
+  });
+});
+
+describe('downloadToAppFolder', () => {
+  beforeEach(() => {
+    mockDisk.clear();
+    mockDownload.mockReset();
+  });
+
+  it('downloads into the app folder under a safe name', async () => {
+    mockDownload.mockImplementation(async (_url: string, target: { uri: string }) => {
+      mockDisk.set(target.uri, 'apk');
+      return target;
+    });
+    await expect(downloadToAppFolder('https://example.com/a.apk', '../x.apk', 1000)).resolves.toEqual({
+      status: 'done',
+      uri: 'file:///app/downloads/x.apk',
+      contentUri: 'content:///app/downloads/x.apk',
+    });
+    expect(mockDownload.mock.calls[0][2]).toMatchObject({ idempotent: true });
+  });
+
+  it('stops at the time limit and leaves no partial file behind', async () => {
+    jest.useFakeTimers();
+    try {
+      mockDownload.mockImplementation((_url: string, target: { uri: string }, opts: { signal: AbortSignal }) => {
+        mockDisk.set(target.uri, 'partial');
+        return new Promise((_resolve, reject) => opts.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+      });
+      const result = downloadToAppFolder('https://example.com/a.apk', 'a.apk', 180_000);
+      await jest.advanceTimersByTimeAsync(179_999);
+      expect(mockDisk.size).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toEqual({ status: 'timeout' });
+      expect(mockDisk.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reports a failed download as failed', async () => {
+    mockDownload.mockRejectedValue(new Error('HTTP 404'));
+    const result = await downloadToAppFolder('https://example.com/a.apk', 'a.apk', 1000);
+    expect(result.status).toBe('failed');
+  });
+
+  it('deleteFile removes a file and ignores a missing one', async () => {
+    mockDisk.set('file:///app/downloads/a.apk', 'x');
+    await deleteFile('file:///app/downloads/a.apk');
+    await expect(deleteFile('file:///app/downloads/none.apk')).resolves.toBeUndefined();
+    expect(mockDisk.size).toBe(0);
+  });
+
+  it('the web implementation downloads nothing', async () => {
+    await expect(web.downloadToAppFolder()).resolves.toMatchObject({ status: 'failed' });
+  });
+});
+
+describe('installer and installed version', () => {
+  it('without the app’s own package-check module a package is never verified or installed', async () => {
+    await expect(verifyPackage('file:///app/downloads/a.apk', 'hk.estate.app')).resolves.toBe(false);
+    await expect(installPackage('content://x/a.apk')).resolves.toBe(false);
+    await expect(webInstaller.verifyPackage()).resolves.toBe(false);
+    await expect(webInstaller.installPackage()).resolves.toBe(false);
+  });
+
+  it('an iOS install comes from the App Store; the browser has no installed version', async () => {
+    await expect(getInstallInfo()).resolves.toMatchObject({ source: 'APP_STORE' });
+    await expect(webVersion.getInstallInfo()).resolves.toEqual({ version: null, source: null });
+  });
+});

@@ -1,0 +1,145 @@
+// Text side of the app: the translation table in use, key look-ups, language variants of
+// record fields, option labels and the text of a caught failure. Pure functions only.
+import type { LanguageState, TranslationTable } from '@/app/store/types';
+
+export type AnyRecord = Record<string, unknown>;
+export type Table = TranslationTable | null | undefined;
+
+/** An option entry as the server's `constants` and the screens build them. */
+export interface OptionEntry {
+  value?: unknown;
+  label?: string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+/** A record field as text: texts as they are, numbers written out, anything else empty. */
+export function textValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+const isRecord = (v: unknown): v is AnyRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The server compares such values loosely: the text "1" and the number 1 are one value. */
+// eslint-disable-next-line eqeqeq
+export const looseEqual = (a: unknown, b: unknown): boolean => a == b;
+
+/** The table of `code` (else of the slice's `CulCode`); the "EN" table when that one is missing. */
+export function transformTranslation(
+  languageState: Partial<Pick<LanguageState, 'LangData' | 'CulCode'>> | null | undefined,
+  code?: string | null,
+): TranslationTable | undefined {
+  const tables = languageState?.LangData;
+  if (!tables) return undefined;
+  const wanted = code || languageState?.CulCode || 'EN';
+  return tables[wanted] ?? tables.EN ?? undefined;
+}
+
+/** The table's non-empty text for a key, or undefined. */
+export function lookup(table: Table, key: unknown): string | undefined {
+  if (!table || typeof key !== 'string' || key === '') return undefined;
+  const text = table[key];
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+/** The text for a key; the key itself when the table lacks it; empty for an empty key. */
+export function trans(table: Table, key: string | null | undefined): string {
+  return lookup(table, key) ?? key ?? '';
+}
+
+/** The text for a key, or nothing: for keys that are shown without an English fallback. */
+export function transOrEmpty(table: Table, key: string): string {
+  return lookup(table, key) ?? '';
+}
+
+/** The language variant of field `field` of a record. */
+export function fieldMap(code: string | null | undefined, record: unknown, field: string): string {
+  if (!isRecord(record)) return '';
+  const tries =
+    code === 'EN' ? [field, `${field}EN`] : code === 'CHS' || code === 'CHT' ? [`${field}${code}`, field] : [field];
+  for (const name of tries) {
+    const text = textValue(record[name]);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** Names and tile titles: the variant named after the code first, then the field, then the fallback. */
+export function formatName(code: string | null | undefined, record: unknown, field: string, fallback?: string | null): string {
+  if (isRecord(record)) {
+    const variant = textValue(record[`${field}${code ?? ''}`]);
+    if (variant !== '') return variant;
+    const plain = textValue(record[field]);
+    if (plain !== '') return plain;
+  }
+  return fallback ?? '';
+}
+
+/** The shown text of an option value; values are matched strictly. */
+export function mapLabel(value: unknown, options: readonly OptionEntry[] | null | undefined, table: Table): string {
+  if (value === undefined || value === null || value === '') return '';
+  const entry = (options ?? []).find((o) => o?.value === value);
+  if (!entry) return '';
+  if (typeof entry.label === 'string' && entry.label !== '') return lookup(table, entry.label) ?? entry.label;
+  if (typeof entry.name === 'string' && entry.name !== '') return lookup(table, entry.name) ?? entry.name;
+  return '';
+}
+
+/** A property of the first entry whose value matches loosely; the empty text when none matches. */
+export function mapValueTo(value: unknown, options: readonly OptionEntry[] | null | undefined, property: string): unknown {
+  const entry = (options ?? []).find((o) => looseEqual(o?.value, value));
+  return entry ? entry[property] : '';
+}
+
+/** For each selected value, in order, the first entry that matches it loosely (or nothing). */
+export function getDayOfWeek(
+  selected: readonly unknown[] | null | undefined,
+  options: readonly OptionEntry[] | null | undefined,
+): Array<OptionEntry | undefined> {
+  return (selected ?? []).map((value) => (options ?? []).find((o) => looseEqual(o?.value, value)));
+}
+
+/** The translated labels of the selected days, in the order selected, joined by ", ". */
+export function formatDayOfWeek(
+  selected: readonly unknown[] | null | undefined,
+  options: readonly OptionEntry[] | null | undefined,
+  table: Table,
+): string {
+  return getDayOfWeek(selected, options)
+    .map((entry) => (entry ? lookup(table, entry.label) : undefined))
+    .filter((text): text is string => text !== undefined)
+    .join(', ');
+}
+
+/** Shown when nothing at all was thrown. */
+export const UNKNOWN_FAILURE_TEXT = 'Unknown error';
+
+function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (typeof failure === 'number' || typeof failure === 'boolean' || typeof failure === 'bigint') return String(failure);
+  if (failure instanceof Error) return String(failure);
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}
+
+/** The text of a caught failure in the table's language. */
+export function formattedErr(failure: unknown, table: Table): string {
+  if (failure === undefined || failure === null) return lookup(table, UNKNOWN_FAILURE_TEXT) ?? UNKNOWN_FAILURE_TEXT;
+  let text: string;
+  if (isRecord(failure) && failure.Message !== undefined && failure.Message !== null) {
+    const message = failureText(failure.Message);
+    text = lookup(table, message) ?? message;
+  } else {
+    const form = failureText(failure);
+    text = lookup(table, form) ?? form;
+  }
+  // Platform and library failures carry their own lower-case `message`.
+  const own = typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
+  if (typeof own === 'string' && own !== '') text = lookup(table, own) ?? own;
+  return text;
+}
