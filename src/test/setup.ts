@@ -12,3 +12,7 @@ if (nodeHttp?.fetch) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
+
+// The push library's native module: an in-memory device (the library throws without one).
+const mockNativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+mockNativeModules.OneSignal ??= require('./fakeOneSignal').fakeOneSignalModule;

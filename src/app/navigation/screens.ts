@@ -1,6 +1,8 @@
 // Which component serves each route. Routes whose screens are not built yet show the placeholder.
 import type React from 'react';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { InitScreen } from '../InitScreen';
+import { UrlFileView } from '@/components/viewers/UrlFileView';
 import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from './routeNames';
 
 type ScreenComponent = React.ComponentType<object>;
@@ -13,6 +15,8 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {};
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;
 for (const name of parcelListRoutes) built[name] = ParcelListScreen;
+built.Init = InitScreen;
+built.UrlFileView = UrlFileView;
 
 export const screenFor = (name: RouteName): ScreenComponent => built[name] ?? PlaceholderScreen;
 

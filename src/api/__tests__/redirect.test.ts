@@ -1,0 +1,105 @@
+// The redirect of a fresh session, against a real HTTP server, with the 300 ms wait on fake timers.
+import { Endpoint } from '@/app/config';
+import { LOG_OUT, SAVE_USER } from '@/app/store/actionTypes';
+import type { User } from '@/app/store/types';
+import { startTestServer, type TestServer } from '@/test/httpServer';
+import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
+import { redirectBasedOnUnit } from '../redirect';
+
+let server: TestServer;
+const originalHost = Endpoint.apiHost;
+beforeAll(async () => {
+  server = await startTestServer();
+  Endpoint.apiHost = `${server.origin}/api`;
+});
+afterAll(async () => {
+  Endpoint.apiHost = originalHost;
+  await server.close();
+});
+beforeEach(() => {
+  server.received.length = 0;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Waits (on real I/O) until the check holds. */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setImmediate(r));
+  if (!check()) throw new Error('condition not met');
+}
+
+const resident: User = { AccessToken: 'new-token', UserKey: 'U1', UserRole: 'RESIDENT', EstateKey: 'E1' };
+
+function setup(stored: User | null = null) {
+  const { store } = testStore();
+  if (stored) store.dispatch({ type: SAVE_USER, User: stored });
+  const nav = fakeNavigation();
+  return { store, nav, props: screenProps(store, nav) };
+}
+
+describe('resident', () => {
+  it.each<[string, unknown, { name: string; params?: object }]>([
+    ['without units goes to TenancyAddressAdd', { data: { AddressList: [] } }, { name: 'TenancyAddressAdd', params: { isFromLogin: 1 } }],
+    ['without an address list goes to TenancyAddressAdd', { data: {} }, { name: 'TenancyAddressAdd', params: { isFromLogin: 1 } }],
+    ['with units goes to Tabs', { data: { AddressList: [{ UserAddressKey: 'A1' }] } }, { name: 'Tabs', params: undefined }],
+  ])('%s, 300 ms after the address list', async (_name, body, target) => {
+    server.answer('/api/resident/list/address', { body });
+    const { store, nav, props } = setup();
+    const callback = jest.fn();
+    const done = store.dispatch(redirectBasedOnUnit(props, resident, callback));
+    await until(() => callback.mock.calls.length === 1);
+    jest.advanceTimersByTime(299);
+    expect(nav.replaced).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await done;
+    expect(nav.replaced).toEqual([target]);
+    // The user's own token, as the stored record may not be there yet.
+    const req = server.received[0];
+    expect(req.url).toMatch(/^\/api\/resident\/list\/address\?appVersion=1\.3\.1&cc=EN&IsAll=1$/);
+    expect(req.headers.authorization).toBe('Bearer new-token');
+  });
+
+  it('stops on a failed address request: no callback, no screen change, the failure is the result', async () => {
+    server.answer('/api/resident/list/address', { status: 500, body: { Message: 'Server down' } });
+    const { store, nav, props } = setup(resident);
+    const callback = jest.fn();
+    await expect(store.dispatch(redirectBasedOnUnit(props, resident, callback))).rejects.toMatchObject({ Message: 'Server down' });
+    jest.advanceTimersByTime(1000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(nav.replaced).toEqual([]);
+  });
+
+  it('does not move a session that was signed out while it waited', async () => {
+    server.answer('/api/resident/list/address', { body: { data: { AddressList: [{ UserAddressKey: 'A1' }] } } });
+    const { store, nav, props } = setup(resident);
+    const callback = jest.fn();
+    const done = store.dispatch(redirectBasedOnUnit(props, resident, callback));
+    await until(() => callback.mock.calls.length === 1);
+    store.dispatch({ type: LOG_OUT });
+    jest.advanceTimersByTime(300);
+    await done;
+    expect(nav.replaced).toEqual([]);
+  });
+});
+
+describe('other roles', () => {
+  it.each<[string, User, { name: string; params?: object }]>([
+    ['staff without an estate goes to PropertyAdd', { AccessToken: 't', UserRole: 'CLIENT' }, { name: 'PropertyAdd', params: { isFromLogin: 1 } }],
+    ['an agent without an estate goes to PropertyAdd', { AccessToken: 't', UserRole: 'EXTERNAL', IsAgent: 1 }, { name: 'PropertyAdd', params: { isFromLogin: 1 } }],
+    ['a driver with an estate goes to Tabs', { AccessToken: 't', UserRole: 'DRIVER', EstateKey: 'E1' }, { name: 'Tabs', params: undefined }],
+  ])('%s after 300 ms, with no request and no callback', async (_name, user, target) => {
+    const { store, nav, props } = setup(user);
+    const callback = jest.fn();
+    const done = store.dispatch(redirectBasedOnUnit(props, user, callback));
+    jest.advanceTimersByTime(299);
+    await Promise.resolve();
+    expect(nav.replaced).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await done;
+    expect(nav.replaced).toEqual([target]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(server.received).toHaveLength(0);
+  });
+});

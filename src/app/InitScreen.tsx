@@ -1,0 +1,221 @@
+// The first screen after the stored state is restored: sets up the push client and the
+// device-level state, loads the server configuration and the translation tables, then
+// sends a stored session on or offers "Start Using".
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useStore } from 'react-redux';
+import { redirectBasedOnUnit } from '@/api/redirect';
+import { ERR_INTERNET_CONN_NOT_AVAIL, get } from '@/api/request';
+import { liveSessionToken } from '@/api/session';
+import type { ApiEnvelope, ScreenProps } from '@/api/types';
+import { useScreenProps } from '@/api/useScreenProps';
+import { getDeviceUniqueId } from '@/platform/device';
+import { lockPortrait } from '@/platform/orientation';
+import { push, pushLogLevel } from '@/platform/push';
+import { useColorMode, useTheme } from '@/ui/ThemeProvider';
+import { resolveColor } from '@/ui/theme';
+import { formatDate } from '@/util/format';
+import { formattedErr, lookup, transformTranslation } from '@/util/translation';
+import { Endpoint } from './config';
+import { SAVE_CONSTANTS, SAVE_NET_STATE, SAVE_TOKEN, SET_SYS_LANGUAGE, SET_UNIQ_ID } from './store/actionTypes';
+import type { Constants, RootState } from './store/types';
+
+const coverImage = require('../../assets/images/cover_bg.png');
+const logoImage = require('../../assets/images/logo_white.png');
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The configuration as stored: every calling code gains `value`, equal to its `code`. */
+export function normaliseConstants(data: Record<string, unknown>): Constants {
+  const codes = Array.isArray(data.mobileCodeList) ? data.mobileCodeList.filter(isRecord) : [];
+  return {
+    ...data,
+    mobileCodeList: codes.map((item) => ({ ...item, value: item.code === undefined || item.code === null ? null : (item.code as string) })),
+  };
+}
+
+/** Translation tables by language code: a record whose entries are all records. */
+const isTableSet = (data: unknown): data is Record<string, Record<string, string>> =>
+  isRecord(data) && Object.keys(data).length > 0 && Object.values(data).every(isRecord);
+
+const UNTRANSLATED_KEY = /^[A-Z][A-Z0-9]*_[A-Z0-9_]+$/;
+
+/** The start failure in words: the table's text, else an English one. */
+function failureText(failure: unknown, table: Record<string, string> | undefined): string {
+  if (failure === ERR_INTERNET_CONN_NOT_AVAIL) {
+    return lookup(table, ERR_INTERNET_CONN_NOT_AVAIL) ?? 'No internet connection. Please check your network and try again.';
+  }
+  const text = formattedErr(failure, table);
+  return text && !UNTRANSLATED_KEY.test(text) ? text : lookup(table, 'MSG_START_FAILED') ?? 'The app could not start. Please try again.';
+}
+
+export function InitScreen() {
+  const props = useScreenProps();
+  const store = useStore<RootState>();
+  const theme = useTheme();
+  const { colorMode, setColorMode } = useColorMode();
+  const { width } = useWindowDimensions();
+  const { generalState, languageState } = props;
+  const dark = generalState.DeviceColorMode === 'dark';
+  const table = transformTranslation(languageState);
+
+  // Sets the date library's locale (and week start) before any other screen formats a date.
+  formatDate(new Date(), 'dtFormat', languageState.CulCode);
+
+  // Set after a start that cannot go on: the retry is offered then.
+  const [failure, setFailure] = useState<{ value: unknown } | null>(null);
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const loading = useRef(false);
+  const leaving = useRef(false);
+  const { dispatch, navigation } = props;
+
+  /** The screen's properties over the live store: what the screen draws with by now. */
+  const liveProps = useCallback((): ScreenProps => {
+    const state = store.getState();
+    return { dispatch, navigation, generalState: state.generalState, languageState: state.languageState };
+  }, [dispatch, navigation, store]);
+
+  const runLoads = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    const p = liveProps();
+    const storedUser = p.generalState.User;
+    try {
+      dispatch(get('/public/config', p))
+        .then((res: ApiEnvelope) => {
+          // An answer without data (a 404) keeps the configuration of an earlier start.
+          if (isRecord(res?.data)) dispatch({ type: SAVE_CONSTANTS, Constants: normaliseConstants(res.data) });
+        })
+        .catch((err: unknown) => console.log('configuration not loaded', typeof err === 'string' ? err : (err as Error)?.message));
+
+      const query = storedUser?.EstateKey ? { EstateKey: storedUser.EstateKey } : undefined;
+      let loadFailure: unknown;
+      try {
+        const res = await dispatch(get('/translation/public/all', p, query));
+        // Only what the answer carries replaces what an earlier start stored.
+        if (typeof res?.token === 'string' && res.token !== '') dispatch({ type: SAVE_TOKEN, RequestToken: res.token });
+        dispatch({ type: SAVE_NET_STATE, NetConnected: true });
+        if (isTableSet(res?.data)) dispatch({ type: SET_SYS_LANGUAGE, LangData: res.data });
+      } catch (err) {
+        loadFailure = err;
+      }
+
+      const token = storedUser?.AccessToken || null;
+      if (token) {
+        try {
+          await dispatch(redirectBasedOnUnit(liveProps(), storedUser, () => undefined));
+        } catch (err) {
+          // After "ERR_AUTH" the session is gone and the sign-out leads on; otherwise offer a retry.
+          if (mounted.current && liveSessionToken(store.getState) === token) setFailure({ value: err });
+        }
+      } else if (mounted.current && !lookup(transformTranslation(store.getState().languageState), 'LBL_LOGIN_AS')) {
+        setFailure({ value: loadFailure });
+      }
+    } finally {
+      loading.current = false;
+    }
+  }, [dispatch, liveProps, store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      const p = liveProps();
+      push.setLogLevel(pushLogLevel(__DEV__), 0);
+      push.initialize(Endpoint.onesignalAppId);
+      push.setConsentRequired(false);
+      push.requestPermissionOnIos((granted) => console.log('push permission', granted));
+      void lockPortrait();
+      getDeviceUniqueId(p.generalState.uniqueID).then(
+        (id) => p.dispatch({ type: SET_UNIQ_ID, uniqueID: id }),
+        (err) => console.log('device id not read', err),
+      );
+      if (p.generalState.DeviceColorMode && p.generalState.DeviceColorMode !== colorMode) setColorMode(p.generalState.DeviceColorMode);
+      void runLoads();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // The start-up steps run once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retry = useCallback(() => {
+    if (loading.current) return;
+    setFailure(null);
+    void runLoads();
+  }, [runLoads]);
+
+  const startUsing = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    navigation?.replace?.('Login');
+  }, [navigation]);
+
+  const ready = !!lookup(table, 'LBL_LOGIN_AS') && !generalState.User?.AccessToken;
+  const fg = dark ? '#FFFFFF' : theme.colors.primary[700];
+
+  let lower: React.ReactNode;
+  if (ready) {
+    lower = (
+      <Pressable
+        testID="init-start"
+        accessibilityRole="button"
+        onPress={startUsing}
+        style={[styles.button, { width: width * 0.65, backgroundColor: dark ? resolveColor('dark.200') : '#FFFFFF' }]}
+      >
+        <Text style={[styles.buttonText, { color: fg, fontSize: theme.fontSizes.md }]}>{lookup(table, 'MOB_BTN_START_USE') ?? 'Start Using'}</Text>
+      </Pressable>
+    );
+  } else if (failure) {
+    lower = (
+      <View style={styles.failure} testID="init-failure">
+        <Text style={[styles.failureText, { fontSize: theme.fontSizes.sm }]}>{failureText(failure.value, table)}</Text>
+        <Pressable
+          testID="init-retry"
+          accessibilityRole="button"
+          onPress={retry}
+          style={[styles.button, { width: width * 0.65, backgroundColor: dark ? resolveColor('dark.200') : '#FFFFFF' }]}
+        >
+          <Text style={[styles.buttonText, { color: fg, fontSize: theme.fontSizes.md }]}>{lookup(table, 'BTN_TRY_AGAIN') ?? 'Try again'}</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    lower = <ActivityIndicator testID="init-spinner" size="large" color={resolveColor('coolGray.400')} />;
+  }
+
+  const logoSize = width * 0.6;
+  return (
+    <View style={[styles.screen, dark && { backgroundColor: resolveColor('dark.100') }]} testID="init-screen">
+      {/* Edge to edge: the status bar is translucent and transparent; only its content is set. */}
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <Image source={coverImage} resizeMode="cover" style={styles.cover} />
+      <View style={styles.upper}>
+        <Image
+          source={logoImage}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          style={[{ width: logoSize, height: logoSize }, dark && { tintColor: '#FFFFFF' }]}
+        />
+      </View>
+      <View style={styles.lower}>{lower}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Sized explicitly: a background picture otherwise keeps its own size on the web.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  upper: { flex: 2.5, alignItems: 'center', justifyContent: 'center' },
+  lower: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'flex-start' },
+  button: { borderRadius: 40, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontWeight: '600' },
+  failure: { alignItems: 'center', gap: 14, paddingHorizontal: 24 },
+  failureText: { color: '#FFFFFF', textAlign: 'center' },
+});
+
+export default InitScreen;
