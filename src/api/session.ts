@@ -6,11 +6,18 @@ import type { AppThunk, Lang, RootState } from '@/app/store/types';
 import { deleteFile } from '@/platform/files';
 import { disconnectSocket } from './mainSocket';
 import { clearOsInterval, removeOnesignalTags } from './pushTags';
-import type { ScreenProps } from './types';
+import type { NavigationLike, ScreenProps } from './types';
 
 export const LOGOUT_RESET_DELAY_MS = 300;
 
 let pendingReset: ReturnType<typeof setTimeout> | null = null;
+
+/** The root stack's navigation: a screen inside the tabs holds the tab navigator's. */
+export function rootNavigation(navigation: NavigationLike | null | undefined): NavigationLike | null | undefined {
+  let nav = navigation;
+  for (let parent = nav?.getParent?.(); parent; parent = parent.getParent?.()) nav = parent;
+  return nav;
+}
 
 /**
  * The sign-out. Safe to run many times at once (several "ERR_AUTH" answers close
@@ -26,7 +33,7 @@ export function logoutNow(props: Pick<ScreenProps, 'navigation'>): AppThunk<Prom
     pendingReset = setTimeout(() => {
       pendingReset = null;
       try {
-        props.navigation?.reset?.({ index: 0, routes: [{ name: 'Login' }] });
+        rootNavigation(props.navigation)?.reset?.({ index: 0, routes: [{ name: 'Login' }] });
       } catch (err) {
         console.log('sign-out reset failed', err instanceof Error ? err.message : err);
       }

@@ -7,6 +7,7 @@ export interface NavigationLike {
   replace?: (name: string, params?: object) => void;
   reset?: (state: { index: number; routes: Array<{ name: string; params?: object }> }) => void;
   goBack?: () => void;
+  getParent?: () => NavigationLike | undefined;
   [member: string]: unknown;
 }
 

@@ -78,6 +78,18 @@ describe('sign-out', () => {
     expect(isRemoving()).toBe(false);
   });
 
+  it('from a screen inside the tabs resets the root stack, not the tab navigator', async () => {
+    const store = signedInStore();
+    const root = fakeNavigation();
+    const tabs = { ...fakeNavigation(), getParent: () => root };
+    const screen = { ...fakeNavigation(), getParent: () => tabs };
+    await store.dispatch(logoutNow(screenProps(store, screen)));
+    jest.advanceTimersByTime(300);
+    expect(root.resets).toEqual([{ index: 0, routes: [{ name: 'Login' }] }]);
+    expect(tabs.resets).toHaveLength(0);
+    expect(screen.resets).toHaveLength(0);
+  });
+
   it('run three times at once leaves one removal timer and one reset', async () => {
     const store = signedInStore();
     const nav = fakeNavigation();
