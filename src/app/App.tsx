@@ -4,7 +4,9 @@ import { Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { DialogHost } from '@/platform/dialogs';
 import { FLASH_DURATION_MS } from '@/ui/flash';
+import { useAppFonts } from '@/ui/fonts';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { createAppStore, type AppStore } from './store';
 import type { FontScale } from './store/types';
@@ -38,15 +40,20 @@ export interface AppRootProps {
 
 export function AppRoot({ store, persistor }: AppRootProps) {
   const fontScale = useStoreFontScale(store);
+  // The bundled faces load first, so that no screen is drawn in the system font and redrawn.
+  const fontsReady = useAppFonts();
   const statusBarHeight = Platform.OS === 'ios' ? undefined : window.height * 0.07;
   return (
     <View style={{ flex: 1 }}>
       <ThemeProvider fontScale={fontScale}>
         <Provider store={store}>
           <PersistGate loading={null} persistor={persistor}>
-            <NavigationContainer ref={navigationRef}>
-              <RootStack />
-            </NavigationContainer>
+            {fontsReady ? (
+              <NavigationContainer ref={navigationRef}>
+                <RootStack />
+              </NavigationContainer>
+            ) : null}
+            <DialogHost />
             <FlashMessage
               position="top"
               floating

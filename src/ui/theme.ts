@@ -15,6 +15,11 @@ const toolkitColors: Record<string, Scale> = {
   blue: { 50: '#eff6ff', 100: '#dbeafe', 200: '#bfdbfe', 300: '#93c5fd', 400: '#60a5fa', 500: '#3b82f6', 600: '#2563eb', 700: '#1d4ed8', 800: '#1e40af', 900: '#1e3a8a' },
   yellow: { 400: '#facc15', 500: '#eab308' },
   muted: { 400: '#a3a3a3', 500: '#737373' },
+  // Badge schemes.
+  trueGray: { 100: '#f5f5f5', 200: '#e5e5e5', 500: '#737373', 600: '#525252', 900: '#171717' },
+  danger: { 100: '#ffe4e6', 200: '#fecdd3', 500: '#f43f5e', 600: '#e11d48', 900: '#881337' },
+  success: { 100: '#dcfce7', 200: '#bbf7d0', 500: '#22c55e', 600: '#16a34a', 900: '#14532d' },
+  warning: { 100: '#ffedd5', 200: '#fed7aa', 500: '#f97316', 600: '#ea580c', 900: '#7c2d12' },
 };
 
 const appColors: Record<string, Scale> = {

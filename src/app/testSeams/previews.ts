@@ -1,4 +1,5 @@
 // Preview screens that the browser journeys open in test builds.
 import type React from 'react';
+import { KitPreview } from '@/components/KitPreview';
 
-export const previewRoutes: ReadonlyArray<[string, React.ComponentType<object>]> = [];
+export const previewRoutes: ReadonlyArray<[string, React.ComponentType<object>]> = [['KitPreview', KitPreview as React.ComponentType<object>]];

@@ -1,0 +1,73 @@
+// A record's status as a badge (bookings, passes) or as a coloured dot with its label.
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { TranslationTable } from '@/app/store/types';
+import { transOrEmpty } from '@/util/translation';
+import { Text } from '@/ui/primitives';
+import type { SizeToken } from '@/ui/theme';
+import { useTheme } from '@/ui/ThemeProvider';
+import { DEFAULT_BADGE_SCHEME, StatusBadgeSchemes } from './statusSchemes';
+
+/** The shown text of a status code: the text of "LBL_" and the code, empty when missing. */
+export function statusLabel(table: TranslationTable | null | undefined, code: string | null | undefined): string {
+  return code ? transOrEmpty(table, `LBL_${code}`) : '';
+}
+
+export function badgeScheme(code: string | null | undefined): string {
+  return (code && StatusBadgeSchemes[code]) || DEFAULT_BADGE_SCHEME;
+}
+
+export interface StatusBadgeProps {
+  code?: string | null;
+  LangData?: TranslationTable;
+  containStyle?: StyleProp<ViewStyle>;
+}
+
+export function StatusBadge({ code, LangData, containStyle }: StatusBadgeProps) {
+  const theme = useTheme();
+  const scheme = badgeScheme(code);
+  return (
+    <View
+      testID="status-badge"
+      accessibilityLabel={`badge-${scheme}`}
+      style={[styles.badge, { backgroundColor: theme.color(`${scheme}.100`) }, containStyle]}
+    >
+      <Text bold fontSize="2xs" color={`${scheme}.900`} style={styles.badgeText}>
+        {statusLabel(LangData, code)}
+      </Text>
+    </View>
+  );
+}
+
+export interface StatusDotProps {
+  code?: string | null;
+  /** Status code → colour token. */
+  colors: Readonly<Record<string, string>>;
+  LangData?: TranslationTable;
+  fontSize?: SizeToken;
+  containStyle?: StyleProp<ViewStyle>;
+}
+
+export function StatusDot({ code, colors, LangData, fontSize = '2xs', containStyle }: StatusDotProps) {
+  const theme = useTheme();
+  const token = code ? colors[code] : undefined;
+  const fill = token ? theme.color(token) : undefined;
+  return (
+    <View style={[styles.row, containStyle]} testID="status-dot-row">
+      <View
+        testID="status-dot"
+        style={[styles.dot, fill ? { backgroundColor: fill, borderColor: fill } : { borderColor: theme.color(theme.pick('coolGray.400', 'coolGray.500')) }]}
+      />
+      <Text fontSize={fontSize} color={fill} testID="status-label">
+        {statusLabel(LangData, code)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },
+  badgeText: { textTransform: 'uppercase' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, borderWidth: 1 },
+});

@@ -1,0 +1,58 @@
+// A person's round picture, or the initial of their shown name when they have none.
+import React, { useState } from 'react';
+import { Dimensions, Modal, Pressable, StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { getInitials } from '@/util/format';
+import { textValue } from '@/util/translation';
+import { Text } from './primitives';
+import { mediaImageUri, RemoteImage } from './RemoteImage';
+import { useTheme } from './ThemeProvider';
+
+export interface UserProfImageProps {
+  uInfo?: Record<string, unknown> | null;
+  estateInfo?: Record<string, unknown> | null;
+  allowEnlarge?: boolean;
+  CulCode?: string;
+  containStyle?: StyleProp<ViewStyle>;
+}
+
+const SIDE = 40;
+
+export function UserProfImage({ uInfo, estateInfo, allowEnlarge, CulCode, containStyle }: UserProfImageProps) {
+  const theme = useTheme();
+  const [enlarged, setEnlarged] = useState(false);
+  const uri = mediaImageUri(textValue(uInfo?.Image));
+  if (!uri) {
+    return (
+      <View testID="user-initial" style={[styles.circle, { backgroundColor: theme.color('blue.300') }, containStyle]}>
+        <Text bold fontSize="lg" color="primary.700">
+          {getInitials(estateInfo ?? null, CulCode)}
+        </Text>
+      </View>
+    );
+  }
+  const picture = <RemoteImage testID="user-picture" uri={uri} style={[styles.circle, containStyle as object]} />;
+  if (!allowEnlarge) return picture;
+  const side = Dimensions.get('window').width * 0.75;
+  return (
+    <>
+      <Pressable accessibilityRole="imagebutton" testID="user-picture-enlarge" onPress={() => setEnlarged(true)}>
+        {picture}
+      </Pressable>
+      <Modal visible={enlarged} transparent animationType="slide" statusBarTranslucent onRequestClose={() => setEnlarged(false)}>
+        {enlarged ? <StatusBar hidden /> : null}
+        <Pressable
+          testID="user-picture-overlay"
+          style={[styles.overlay, { backgroundColor: theme.pick('rgba(255,255,255,0.94)', 'rgba(0,0,0,0.85)') }]}
+          onPress={() => setEnlarged(false)}
+        >
+          <RemoteImage uri={uri} style={{ width: side, height: side, borderRadius: side / 2 }} />
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { width: SIDE, height: SIDE, borderRadius: SIDE / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
