@@ -171,6 +171,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       state,
       origin: originOf(req),
     });
+    // File routes answer with the bytes themselves.
+    const file = (answer as { file?: { contentType: string; bytes: Buffer } }).file;
+    if (file) {
+      res.writeHead(answer.status ?? 200, { 'content-type': file.contentType, 'x-content-type-options': 'nosniff' });
+      return void res.end(file.bytes);
+    }
     sendJson(res, answer.status ?? 200, answer.body);
   }
 

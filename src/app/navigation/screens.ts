@@ -2,7 +2,7 @@
 import type React from 'react';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { InitScreen } from '../InitScreen';
-import { LoginScreen } from '@/features/accounts/LoginScreen';
+import { UrlFileView } from '@/components/viewers/UrlFileView';
 import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from './routeNames';
 
 type ScreenComponent = React.ComponentType<object>;
@@ -16,7 +16,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {};
 for (const name of scannerRoutes) built[name] = ScannerScreen;
 for (const name of parcelListRoutes) built[name] = ParcelListScreen;
 built.Init = InitScreen;
-built.Login = LoginScreen;
+built.UrlFileView = UrlFileView;
 
 export const screenFor = (name: RouteName): ScreenComponent => built[name] ?? PlaceholderScreen;
 

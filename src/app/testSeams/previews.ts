@@ -1,5 +1,9 @@
 // Preview screens that the browser journeys open in test builds.
 import type React from 'react';
 import { KitPreview } from '@/components/KitPreview';
+import { ViewerPreview } from '@/components/viewers/ViewerPreview';
 
-export const previewRoutes: ReadonlyArray<[string, React.ComponentType<object>]> = [['KitPreview', KitPreview as React.ComponentType<object>]];
+export const previewRoutes: ReadonlyArray<[string, React.ComponentType<object>]> = [
+  ['KitPreview', KitPreview as React.ComponentType<object>],
+  ['ViewerPreview', ViewerPreview as React.ComponentType<object>],
+];
