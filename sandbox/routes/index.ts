@@ -1,6 +1,7 @@
 // Every endpoint group of the API. A new group is a module exporting `Route[]`, added here.
 import type { Route } from '../router';
 import { accessRoutes } from './access';
+import { fileRoutes } from './files';
 import { publicRoutes } from './public';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
@@ -12,4 +13,5 @@ export const routes: readonly Route[] = [
   ...userRoutes,
   ...residentRoutes,
   ...accessRoutes,
+  ...fileRoutes,
 ];
