@@ -2,6 +2,7 @@
 import type { Route } from '../router';
 import { accessRoutes } from './access';
 import { fileRoutes } from './files';
+import { formRoutes } from './forms';
 import { publicRoutes } from './public';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
@@ -14,4 +15,5 @@ export const routes: readonly Route[] = [
   ...residentRoutes,
   ...accessRoutes,
   ...fileRoutes,
+  ...formRoutes,
 ];

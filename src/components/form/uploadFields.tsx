@@ -1,0 +1,161 @@
+// The upload controls: the circular photo tile, the attachment thumbnails, the PDF button,
+// and the add sheet that the photo tile and the attachments open.
+import React from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { formulateUrl } from '@/api/request';
+import { Button, Icon, Text } from '@/ui/primitives';
+import { RemoteImage, mediaImageUri } from '@/ui/RemoteImage';
+import { useTheme } from '@/ui/ThemeProvider';
+import { isSet } from '@/util/roles';
+import { isReadOnly, textOf, type EngineApi, type ImageSource } from './engine';
+import { useTileSize } from './fields';
+import type { FieldDefinition } from './types';
+
+/** The poster of a stored video (or another non-image file). */
+export const posterUri = (file: string) => formulateUrl(`/image/view/tmp/${encodeURIComponent(file)}_poster.png`);
+
+interface FileEntry {
+  File?: string;
+  IsImage?: unknown;
+  StatusCode?: string;
+  [field: string]: unknown;
+}
+
+export function ImageField({ def, api }: { def: FieldDefinition; api: EngineApi }) {
+  const { tile } = useTileSize();
+  const file = api.value[def.field];
+  const locked = api.busy || isReadOnly(def, api);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: locked, busy: api.busy }}
+      disabled={locked}
+      onPress={() => api.openAddSheet(def)}
+      testID={`field-${def.field}`}
+      style={[styles.circle, { width: tile, height: tile, borderRadius: tile / 2 }]}
+    >
+      {api.busy ? (
+        <ActivityIndicator testID={`field-${def.field}-busy`} />
+      ) : typeof file === 'string' && file !== '' ? (
+        <RemoteImage uri={mediaImageUri(file)} style={{ width: tile, height: tile, borderRadius: tile / 2 }} contentFit="cover" testID={`field-${def.field}-photo`} />
+      ) : (
+        <Icon type="ant-design" name="plus" size={24} />
+      )}
+    </Pressable>
+  );
+}
+
+export function AttachmentsField({ def, api }: { def: FieldDefinition; api: EngineApi }) {
+  const { tile, gap } = useTileSize();
+  const list = Array.isArray(api.value[def.field]) ? (api.value[def.field] as FileEntry[]) : [];
+  const shown = list.map((entry, index) => ({ entry, index })).filter(({ entry }) => entry?.StatusCode !== 'DELETED');
+  const square = (n: number) => ({ width: tile, height: tile, marginRight: (n + 1) % 4 === 0 ? 0 : gap, marginBottom: gap });
+  return (
+    <View style={styles.wrap}>
+      {shown.map(({ entry, index }, n) => {
+        const file = typeof entry.File === 'string' ? entry.File : '';
+        const image = isSet(entry.IsImage);
+        return (
+          <View key={`${index}-${file}`} style={[styles.thumb, square(n)]} testID={`field-${def.field}-thumb-${index}`}>
+            <RemoteImage uri={image ? mediaImageUri(file) : file ? posterUri(file) : undefined} style={StyleSheet.absoluteFill} contentFit={image ? 'contain' : 'cover'} />
+            {!image ? <Icon type="feather" name="play-circle" size={20} style={styles.play} color="white" /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Remove"
+              onPress={() => api.removeFromImgs(def.field, index)}
+              testID={`field-${def.field}-remove-${index}`}
+              style={styles.center}
+            >
+              <Icon type="material-community" name="delete-circle" size={24} color="#ef4444" style={styles.deleteMark} />
+            </Pressable>
+          </View>
+        );
+      })}
+      <Pressable
+        accessibilityRole="button"
+        disabled={api.busy}
+        onPress={() => api.openAddSheet(def)}
+        testID={`field-${def.field}-add`}
+        style={[styles.thumb, styles.addTile, square(shown.length)]}
+      >
+        {api.busy ? <ActivityIndicator size="small" /> : <Icon type="ant-design" name="plus" size={22} />}
+        <Text fontSize="2xs">{api.busy ? textOf(api.table, 'MOB_LBL_UPLOADING', 'Uploading') : textOf(api.table, 'MOB_BTN_ADD', 'Add')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function PdfField({ def, api }: { def: FieldDefinition; api: EngineApi }) {
+  const stored = api.value[def.field];
+  return (
+    <View style={styles.pdf}>
+      {typeof stored === 'string' && stored !== '' ? (
+        <Text color="green.600" testID={`field-${def.field}-name`}>
+          {stored}
+        </Text>
+      ) : null}
+      <Button small variant="outline" isLoading={api.busy} onPress={() => api.pickPdf(def)} testID={`field-${def.field}`} style={styles.pdfButton}>
+        {textOf(api.table, 'BTN_UPLOAD', 'Upload')}
+      </Button>
+    </View>
+  );
+}
+
+export interface AddSheetProps {
+  def: FieldDefinition | null;
+  api: EngineApi;
+  onClose: () => void;
+  onSource: (def: FieldDefinition, source: ImageSource) => void;
+}
+
+export function AddSheet({ def, api, onClose, onSource }: AddSheetProps) {
+  const theme = useTheme();
+  if (!def) return null;
+  const media = def.mediaList ?? [];
+  const entries: Array<{ key: string; text: string; run: () => void; danger?: boolean }> = [];
+  if (media.includes('images')) entries.push({ key: 'camera', text: textOf(api.table, 'MOB_BTN_TAKE_PHOTO', 'Take Photo'), run: () => onSource(def, 'camera') });
+  if (media.includes('videos')) entries.push({ key: 'video', text: textOf(api.table, 'MOB_BTN_SHOOT_VIDEO', 'Shoot Video'), run: () => onSource(def, 'video') });
+  entries.push({ key: 'library', text: textOf(api.table, 'MOB_BTN_SELECT_FROM_LIB', 'Select from Library'), run: () => onSource(def, 'library') });
+  const value = api.value[def.field];
+  if (def.type === 'image' && value !== null && value !== undefined && value !== '') {
+    entries.push({ key: 'delete', text: textOf(api.table, 'MOB_BTN_DELETE', 'Delete'), run: () => api.update(null, def.field), danger: true });
+  }
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="add-sheet-backdrop" />
+      <View style={[styles.sheet, { backgroundColor: theme.pick('#FFFFFF', '#27272a') }]} testID="add-sheet">
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.key}
+            accessibilityRole="button"
+            testID={`add-sheet-${entry.key}`}
+            style={styles.sheetEntry}
+            onPress={() => {
+              onClose();
+              entry.run();
+            }}
+          >
+            <Text fontSize="md" color={entry.danger ? 'red.500' : undefined}>
+              {entry.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { borderWidth: 1, borderColor: '#d4d4d4', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  thumb: { overflow: 'hidden', backgroundColor: '#f4f4f5' },
+  addTile: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#d4d4d4' },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  deleteMark: { opacity: 0.8 },
+  play: { position: 'absolute', right: 4, bottom: 4 },
+  pdf: { alignItems: 'flex-start' },
+  pdfButton: { marginTop: 6, paddingHorizontal: 16 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
+  sheet: { paddingBottom: 24, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  sheetEntry: { paddingVertical: 16, alignItems: 'center' },
+});
