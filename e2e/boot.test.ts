@@ -33,7 +33,7 @@ describe('web build boot', () => {
       assert.equal(config.headers['x-app-token'], undefined, 'a new installation has no request token yet');
 
       await page.getByText('Start Using').click();
-      await page.getByText('Login', { exact: true }).waitFor();
+      await page.getByTestId('login-screen').waitFor();
       // The address bar never carries route state.
       assert.equal(new URL(page.url()).pathname, '/');
     } finally {

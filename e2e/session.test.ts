@@ -55,7 +55,7 @@ describe('a stored session', () => {
     const { stored, secrets } = storedSession({ UserKey: 'USR-OWNER', UserRole: 'RESIDENT', EstateKey: 'EST-HARBOUR', FirstName: 'Ann' }, token);
     const { context, page } = await openPhone(h, stored, secrets);
     try {
-      await page.getByText('Login', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
       await page.waitForTimeout(500);
       const after = await readStored(page);
       assert.equal(after?.generalState?.User, null);

@@ -1,6 +1,8 @@
 // Every endpoint group of the API. A new group is a module exporting `Route[]`, added here.
 import type { Route } from '../router';
 import { accessRoutes } from './access';
+import { biometricRoutes } from './biometric';
+import { cardRoutes } from './cards';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { publicRoutes } from './public';
@@ -11,9 +13,11 @@ import { userRoutes } from './user';
 export const routes: readonly Route[] = [
   ...publicRoutes,
   ...sessionRoutes,
+  ...biometricRoutes,
   ...userRoutes,
   ...residentRoutes,
   ...accessRoutes,
+  ...cardRoutes,
   ...fileRoutes,
   ...formRoutes,
 ];

@@ -6,3 +6,10 @@ export { KitSizeTable, kitSizes, kitSizeTableFor, type KitSizes } from './sizeTa
 export { StatusBadge, StatusDot, statusLabel, badgeScheme } from './StatusBadge';
 export { status, StatusBadgeSchemes } from './statusSchemes';
 export { DateBox, TimeBox, SharedFacTimeBox, isSlotSelected, isSharedSelected, slotPriceLine, type DateItem, type SlotRecord, type SharedTimeRecord } from './bookingTiles';
+export { BillingCard, ItemsCard, InvoiceDetails, invoiceRows } from './billingCards';
+export { ParcelItem, FilterRow, CardTile, showsParcelAccess, type FilterOption, type ScanKind } from './parcelCard';
+export { parcelStatusColors } from './parcelStatus';
+export { OrderItem, OrderProductItem } from './orderCard';
+export { RateModal } from './RatingSheet';
+export { StarRating } from './StarRating';
+export { RentCard, ViewInvoiceBtn, ReceiptUploadBtn, ReceiptRejectBtn, ReceiptConfirmBtn, RmvInvoiceBtn, isLessor } from './rentCard';

@@ -1,6 +1,7 @@
 // A real HTTP server on 127.0.0.1 for request-layer tests: scripted answers and a log.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Endpoint } from '@/app/config';
 
 export interface Received {
   method: string;
@@ -55,5 +56,41 @@ export async function startTestServer(): Promise<TestServer> {
         server.closeAllConnections?.();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * A test server for the enclosing file or describe block, with the request layer pointed at
+ * it: started before the first test, its log cleared before each, closed after the last.
+ */
+export function withApiTestServer(): TestServer {
+  let live: TestServer | null = null;
+  let savedHost = '';
+  const need = () => {
+    if (!live) throw new Error('the test server runs only while the tests of its block run');
+    return live;
+  };
+  beforeAll(async () => {
+    live = await startTestServer();
+    savedHost = Endpoint.apiHost;
+    Endpoint.apiHost = `${live.origin}/api`;
+  });
+  afterAll(async () => {
+    Endpoint.apiHost = savedHost;
+    await live?.close();
+    live = null;
+  });
+  beforeEach(() => {
+    if (live) live.received.length = 0;
+  });
+  return {
+    get origin() {
+      return need().origin;
+    },
+    get received() {
+      return need().received;
+    },
+    answer: (pathname, answer) => need().answer(pathname, answer),
+    close: async () => undefined,
   };
 }

@@ -1,23 +1,10 @@
 // The loaders against a real HTTP server: what each stores, keeps, and drops.
-import { Endpoint } from '@/app/config';
 import { LOG_OUT, SAVE_USER, SET_APP_CUSTOM_DATA, SET_MAIL_STAT, SET_STAFF_OFFLINE_ACCESS } from '@/app/store/actionTypes';
-import { startTestServer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import { getAppInfo, getStaffAccess, getStatus } from '../loaders';
 
-let server: TestServer;
-const originalHost = Endpoint.apiHost;
-beforeAll(async () => {
-  server = await startTestServer();
-  Endpoint.apiHost = `${server.origin}/api`;
-});
-afterAll(async () => {
-  Endpoint.apiHost = originalHost;
-  await server.close();
-});
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = withApiTestServer();
 
 function signedIn() {
   const { store } = testStore();

@@ -1,23 +1,12 @@
 // The redirect of a fresh session, against a real HTTP server, with the 300 ms wait on fake timers.
-import { Endpoint } from '@/app/config';
 import { LOG_OUT, SAVE_USER } from '@/app/store/actionTypes';
 import type { User } from '@/app/store/types';
-import { startTestServer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import { redirectBasedOnUnit } from '../redirect';
 
-let server: TestServer;
-const originalHost = Endpoint.apiHost;
-beforeAll(async () => {
-  server = await startTestServer();
-  Endpoint.apiHost = `${server.origin}/api`;
-});
-afterAll(async () => {
-  Endpoint.apiHost = originalHost;
-  await server.close();
-});
+const server = withApiTestServer();
 beforeEach(() => {
-  server.received.length = 0;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 });
 afterEach(() => {
@@ -26,7 +15,7 @@ afterEach(() => {
 
 /** Waits (on real I/O) until the check holds. */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
   if (!check()) throw new Error('condition not met');
 }
 

@@ -1,6 +1,6 @@
 import { Endpoint } from '@/app/config';
 import { SAVE_USER } from '@/app/store/actionTypes';
-import { startTestServer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import {
   ERR_INTERNET_CONN_NOT_AVAIL,
@@ -15,20 +15,7 @@ import {
   requestTimeLimit,
 } from '../request';
 
-let server: TestServer;
-const originalHost = Endpoint.apiHost;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  Endpoint.apiHost = `${server.origin}/api`;
-});
-afterAll(async () => {
-  Endpoint.apiHost = originalHost;
-  await server.close();
-});
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = withApiTestServer();
 
 function signedInStore() {
   const { store } = testStore();

@@ -1,9 +1,8 @@
 // The sign-out, its safety when many requests end the session at once, and the language switch.
 import dayjs from 'dayjs';
-import { Endpoint } from '@/app/config';
 import { SAVE_TOKEN, SAVE_USER, SET_UNIQ_ID, UPDATE_NOTIF_BADGES } from '@/app/store/actionTypes';
 import { fakeOneSignalModule } from '@/test/fakeOneSignal';
-import { startTestServer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import { connectMainSocket, hasMainSocket } from '../mainSocket';
 import { clearDelInterval, clearOsInterval, isRegistering, isRemoving, regisOnesignal } from '../pushTags';
@@ -105,16 +104,7 @@ describe('sign-out', () => {
 });
 
 describe('sign-out from several "ERR_AUTH" answers', () => {
-  let server: TestServer;
-  const originalHost = Endpoint.apiHost;
-  beforeAll(async () => {
-    server = await startTestServer();
-    Endpoint.apiHost = `${server.origin}/api`;
-  });
-  afterAll(async () => {
-    Endpoint.apiHost = originalHost;
-    await server.close();
-  });
+  const server = withApiTestServer();
 
   it('signs out once: one reset to Login, one removal loop', async () => {
     server.answer('/api/user/info', { status: 401, body: { Code: 'ERR_AUTH', Message: 'MOB_DEVICE_AUTO_LOGOUT' } });

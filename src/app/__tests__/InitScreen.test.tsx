@@ -59,7 +59,7 @@ describe('first start', () => {
     render(<AppRoot store={store} persistor={persistor} />);
     expect(await screen.findByTestId('init-spinner')).toBeTruthy();
     fireEvent.press(await screen.findByText('Start Using Now', {}, { timeout: 3000 }));
-    expect(await screen.findByText('Login', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId('login-screen', {}, { timeout: 3000 })).toBeTruthy();
 
     // No request token yet on a new installation; the answer's token is kept from then on.
     for (const req of [...requestsTo('/public/config'), ...requestsTo('/translation/public/all')]) {

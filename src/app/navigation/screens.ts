@@ -3,6 +3,7 @@ import type React from 'react';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { InitScreen } from '../InitScreen';
 import { UrlFileView } from '@/components/viewers/UrlFileView';
+import { LoginScreen } from '@/features/accounts/LoginScreen';
 import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from './routeNames';
 
 type ScreenComponent = React.ComponentType<object>;
@@ -17,6 +18,7 @@ for (const name of scannerRoutes) built[name] = ScannerScreen;
 for (const name of parcelListRoutes) built[name] = ParcelListScreen;
 built.Init = InitScreen;
 built.UrlFileView = UrlFileView;
+built.Login = LoginScreen;
 
 export const screenFor = (name: RouteName): ScreenComponent => built[name] ?? PlaceholderScreen;
 

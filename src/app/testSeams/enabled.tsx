@@ -1,5 +1,6 @@
-// Only in builds made for tests: preview screens of the shared components and a hook for
-// browser journeys to open a route by name.
+// Only in builds made for tests: preview screens of the shared components, a hook for
+// browser journeys to open a route by name, and a software key store for biometrics.
+import { softwareBiometrics } from '@/platform/biometrics.software';
 import type { TestSeams } from './types';
 import { previewRoutes } from './previews';
 
@@ -10,4 +11,5 @@ export const testSeams: TestSeams = {
       if (navigation.isReady()) (navigation.navigate as (n: string, p?: object) => void)(name, params);
     };
   },
+  testBiometrics: softwareBiometrics(),
 };

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { Endpoint } from '@/app/config';
 import { setMediaPickerForTests, type MediaPicker, type PickedMedia } from '@/platform/mediaPicker';
-import { startTestServer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer } from '@/test/httpServer';
 import { showFlash } from '@/ui/flash';
 import { ANALYSIS_FIELDS } from '../analysis';
 import type { FieldDefinition } from '../types';
@@ -11,19 +10,11 @@ import { renderForm } from './formHarness';
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn(), hideFlash: jest.fn() }));
 const flash = showFlash as jest.Mock;
 
-let server: TestServer;
-const savedHost = Endpoint.apiHost;
-beforeAll(async () => {
-  server = await startTestServer();
-  Endpoint.apiHost = `${server.origin}/api`;
-});
-afterAll(async () => {
-  Endpoint.apiHost = savedHost;
+const server = withApiTestServer();
+afterAll(() => {
   setMediaPickerForTests(null);
-  await server.close();
 });
 beforeEach(() => {
-  server.received.length = 0;
   flash.mockClear();
 });
 

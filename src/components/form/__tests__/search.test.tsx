@@ -1,22 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Endpoint } from '@/app/config';
-import { startTestServer, type Received, type TestServer } from '@/test/httpServer';
+import { withApiTestServer, type Received } from '@/test/httpServer';
 import type { FieldDefinition } from '../types';
 import { renderForm } from './formHarness';
 
-let server: TestServer;
-const savedHost = Endpoint.apiHost;
-beforeAll(async () => {
-  server = await startTestServer();
-  Endpoint.apiHost = `${server.origin}/api`;
-});
-afterAll(async () => {
-  Endpoint.apiHost = savedHost;
-  await server.close();
-});
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = withApiTestServer();
 
 const query = (req: Received) => new URL(req.url, 'http://x').searchParams;
 const user = (key: string, first: string, extra: Record<string, unknown> = {}) => ({

@@ -1,0 +1,133 @@
+// What the rent card and the order card send: receipt upload, reject and confirm, removal of
+// an extra invoice, and an order's rating. Only the payment's own tenant uploads; only its
+// lessor (or an agent acting for that lessor) rejects, confirms or removes.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
+import { SEED_DIR, type SeedUser, type World } from '../seed';
+
+export interface SeedRentPayment {
+  RentalPaymentKey: string;
+  RentalKey: string;
+  Type: string;
+  StatusCode: string;
+  LessorUserKey: string;
+  TenantUserKey: string;
+  PaymentDate?: string;
+  PayType?: string;
+  Attachment?: string;
+  [field: string]: unknown;
+}
+
+export interface SeedOrder {
+  OrderKey: string;
+  UserKey: string;
+  IsAbleToRate: 0 | 1;
+  Rating?: number;
+  Comment?: string;
+  [field: string]: unknown;
+}
+
+interface CardsWorld {
+  rentPayments: SeedRentPayment[];
+  orders: SeedOrder[];
+}
+
+// The records live with the world they were loaded for, so a reset (a new world) reloads them.
+const worlds = new WeakMap<World, CardsWorld>();
+export function cardsOf(world: World): CardsWorld {
+  let data = worlds.get(world);
+  if (!data) {
+    data = JSON.parse(readFileSync(join(SEED_DIR, 'cards.json'), 'utf8')) as CardsWorld;
+    worlds.set(world, data);
+  }
+  return data;
+}
+
+const keyOf = (body: Record<string, unknown>, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
+const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
+const WRONG_STATE = fail('ERR_INVALID_STATUS', 'MSG_INVALID_STATUS');
+
+/** The lessor, or an agent with that lessor on an active footing. */
+function actsForLessor(user: SeedUser, payment: SeedRentPayment): boolean {
+  if (user.Profile.UserKey === payment.LessorUserKey) return true;
+  return user.Profile.IsAgent === 1 && (user.Lessors ?? []).some((l) => l.UserKey === payment.LessorUserKey && l.StatusCode === 'ACTIVE');
+}
+
+function paymentOf(ctx: RouteContext): SeedRentPayment | undefined {
+  const key = keyOf(ctx.body, 'RentalPaymentKey');
+  return key ? cardsOf(ctx.state.world).rentPayments.find((p) => p.RentalPaymentKey === key) : undefined;
+}
+
+const stamp = () => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+
+// A stored file's name: a single safe segment.
+const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+function uploadReceipt(ctx: RouteContext) {
+  const payment = paymentOf(ctx);
+  if (!payment) return NOT_FOUND;
+  if (payment.TenantUserKey !== ctx.user.Profile.UserKey) return NO_PERMISSION;
+  const Attachment = keyOf(ctx.body, 'Attachment');
+  if (!STORED_NAME.test(Attachment)) return fail('ERR_BAD_REQUEST', 'MSG_UPLOAD_FILE_MISSING');
+  if (payment.StatusCode === 'PAID') return WRONG_STATE;
+  payment.Attachment = Attachment;
+  payment.StatusCode = 'PAYMENT_PENDING';
+  return ok({ RentalPaymentKey: payment.RentalPaymentKey, StatusCode: payment.StatusCode });
+}
+
+function decideReceipt(confirm: boolean) {
+  return (ctx: RouteContext) => {
+    const payment = paymentOf(ctx);
+    if (!payment) return NOT_FOUND;
+    if (!actsForLessor(ctx.user, payment)) return NO_PERMISSION;
+    if (payment.StatusCode !== 'PAYMENT_PENDING') return WRONG_STATE;
+    if (confirm) {
+      payment.StatusCode = 'PAID';
+      payment.PaymentDate = stamp();
+      payment.PayType = 'MANUAL_MARK_AS_PAID';
+    } else {
+      payment.StatusCode = 'UNPAID';
+      delete payment.Attachment;
+    }
+    return ok({ RentalPaymentKey: payment.RentalPaymentKey, StatusCode: payment.StatusCode });
+  };
+}
+
+function removeInvoice(ctx: RouteContext) {
+  const payment = paymentOf(ctx);
+  if (!payment) return NOT_FOUND;
+  if (!actsForLessor(ctx.user, payment)) return NO_PERMISSION;
+  if (payment.Type !== 'ADDITIONAL' || payment.PaymentDate) return WRONG_STATE;
+  const list = cardsOf(ctx.state.world).rentPayments;
+  list.splice(list.indexOf(payment), 1);
+  return ok(null);
+}
+
+function rateOrder(ctx: RouteContext) {
+  const key = keyOf(ctx.body, 'OrderKey');
+  const order = key ? cardsOf(ctx.state.world).orders.find((o) => o.OrderKey === key) : undefined;
+  if (!order) return NOT_FOUND;
+  if (order.UserKey !== ctx.user.Profile.UserKey) return NO_PERMISSION;
+  const Rating = ctx.body.Rating;
+  if (typeof Rating !== 'number' || !Number.isInteger(Rating) || Rating < 1 || Rating > 5) return fail('ERR_BAD_REQUEST', 'MSG_INVALID_RATING');
+  const Comment = ctx.body.Comment ?? '';
+  if (typeof Comment !== 'string') return fail('ERR_BAD_REQUEST', 'MSG_INVALID_RATING');
+  if (order.IsAbleToRate !== 1) return fail('ERR_ALREADY_RATED', 'MSG_ORDER_ALREADY_RATED');
+  order.Rating = Rating;
+  order.Comment = Comment;
+  order.IsAbleToRate = 0;
+  return ok({ OrderKey: order.OrderKey });
+}
+
+export const cardRoutes: Route[] = [
+  { method: 'POST', path: '/tenancy/rental/payment/attachment', auth: 'user', handler: uploadReceipt },
+  { method: 'POST', path: '/tenancy/rental/payment/attachment/reject', auth: 'user', handler: decideReceipt(false) },
+  { method: 'POST', path: '/tenancy/rental/payment/attachment/confirm', auth: 'user', handler: decideReceipt(true) },
+  { method: 'POST', path: '/tenancy/rental/remove/invoice', auth: 'user', handler: removeInvoice },
+  { method: 'POST', path: '/order/rate', auth: 'user', handler: rateOrder },
+];
