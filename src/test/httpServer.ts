@@ -61,7 +61,8 @@ export async function startTestServer(): Promise<TestServer> {
 
 /**
  * A test server for the enclosing file or describe block, with the request layer pointed at
- * it: started before the first test, its log cleared before each, closed after the last.
+ * it: started before the first test, closed after the last; before each test its log is
+ * cleared and the request layer pointed back at it (a test may point it elsewhere).
  */
 export function withApiTestServer(): TestServer {
   let live: TestServer | null = null;
@@ -81,7 +82,9 @@ export function withApiTestServer(): TestServer {
     live = null;
   });
   beforeEach(() => {
-    if (live) live.received.length = 0;
+    if (!live) return;
+    live.received.length = 0;
+    Endpoint.apiHost = `${live.origin}/api`;
   });
   return {
     get origin() {

@@ -6,7 +6,7 @@ import { Endpoint } from '@/app/config';
 import { SAVE_COLOR_MODE, SAVE_CONSTANTS, SAVE_TOKEN, SAVE_USER, SET_SYS_LANGUAGE } from '@/app/store/actionTypes';
 import type { User } from '@/app/store/types';
 import { fakeOneSignalModule } from '@/test/fakeOneSignal';
-import { startTestServer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer } from '@/test/httpServer';
 import { renderWithStore, restored } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';
 import { AppRoot } from '../App';
@@ -16,20 +16,10 @@ const EN = { LBL_LOGIN_AS: 'Login as', MOB_BTN_START_USE: 'Start Using Now' };
 const TABLES = { EN, CHT: { LBL_LOGIN_AS: '登入身份', MOB_BTN_START_USE: '開始使用' }, CHS: { LBL_LOGIN_AS: '登录身份' } };
 const TARGETS = ['Login', 'Tabs', 'TenancyAddressAdd', 'PropertyAdd'];
 
-let server: TestServer;
-const originalHost = Endpoint.apiHost;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  Endpoint.apiHost = originalHost;
-  await server.close();
-});
+const server = withApiTestServer();
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
-  Endpoint.apiHost = `${server.origin}/api`;
-  server.received.length = 0;
   server.answer('/api/public/config', { body: { data: { socketServer: 'http://127.0.0.1:1', mobileCodeList: [{ code: '+852', name: 'HK' }, { name: 'none' }] } } });
   server.answer('/api/translation/public/all', { body: { token: 'app-token-1', data: TABLES } });
   server.answer('/api/resident/list/address', { body: { data: { AddressList: [] } } });

@@ -3,10 +3,9 @@
 // with a real key pair.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearOsInterval, isRegistering } from '@/api/pushTags';
-import { Endpoint } from '@/app/config';
 import { SAVE_CONSTANTS, SET_BIO_AUTH, SET_SYS_LANGUAGE, SET_UNIQ_ID } from '@/app/store/actionTypes';
 import type { PublicKeyData } from '@/app/store/types';
-import { startTestServer, type Answer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer, type Answer } from '@/test/httpServer';
 import { renderWithStore, restored } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';
 import { showFlash } from '@/ui/flash';
@@ -38,20 +37,10 @@ const EN = {
 const ROUTES = ['Tabs', 'TenancyAddressAdd', 'PropertyAdd', 'RegisterPublic', 'Register', 'Forgot', 'RegisterSelect'];
 const PROFILE = { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', FirstName: 'Ann', EstateKey: 'EST-HARBOUR', AccessToken: 'profile-wins' };
 
-let server: TestServer;
-const originalHost = Endpoint.apiHost;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  Endpoint.apiHost = originalHost;
-  await server.close();
-});
+const server = withApiTestServer();
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
-  Endpoint.apiHost = `${server.origin}/api`;
-  server.received.length = 0;
   resetFakeDevice();
   flash.mockClear();
   (checkAppVer as jest.Mock).mockReset().mockResolvedValue(undefined);
