@@ -1,10 +1,12 @@
 // Every endpoint group of the API. A new group is a module exporting `Route[]`, added here.
 import type { Route } from '../router';
 import { accessRoutes } from './access';
+import { accountRoutes } from './account';
 import { biometricRoutes } from './biometric';
 import { cardRoutes } from './cards';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
+import { locklyRoutes } from './lockly';
 import { publicRoutes } from './public';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
@@ -20,4 +22,6 @@ export const routes: readonly Route[] = [
   ...cardRoutes,
   ...fileRoutes,
   ...formRoutes,
+  ...accountRoutes,
+  ...locklyRoutes,
 ];

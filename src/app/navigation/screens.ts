@@ -4,6 +4,14 @@ import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { InitScreen } from '../InitScreen';
 import { UrlFileView } from '@/components/viewers/UrlFileView';
 import { LoginScreen } from '@/features/accounts/LoginScreen';
+import { AccountSetScreen } from '@/features/accounts/AccountSetScreen';
+import { EstatesScreen } from '@/features/accounts/EstatesScreen';
+import { ManageSelfUnitsScreen } from '@/features/accounts/ManageSelfUnitsScreen';
+import { NotifSettingScreen } from '@/features/accounts/NotifSettingScreen';
+import { PasswordScreen } from '@/features/accounts/PasswordScreen';
+import { PropertyAddScreen } from '@/features/accounts/PropertyAddScreen';
+import { ServicesSettingScreen } from '@/features/accounts/ServicesSettingScreen';
+import { TabsPlaceholder } from '@/features/accounts/TabsPlaceholder';
 import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from './routeNames';
 
 type ScreenComponent = React.ComponentType<object>;
@@ -19,6 +27,14 @@ for (const name of parcelListRoutes) built[name] = ParcelListScreen;
 built.Init = InitScreen;
 built.UrlFileView = UrlFileView;
 built.Login = LoginScreen;
+built.Tabs = TabsPlaceholder;
+built.Estates = EstatesScreen;
+built.PropertyAdd = PropertyAddScreen;
+built.ManageSelfUnits = ManageSelfUnitsScreen;
+built.AccountSet = AccountSetScreen;
+built.Password = PasswordScreen;
+built.NotifSetting = NotifSettingScreen;
+built.ServicesSetting = ServicesSettingScreen;
 
 export const screenFor = (name: RouteName): ScreenComponent => built[name] ?? PlaceholderScreen;
 

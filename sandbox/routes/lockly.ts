@@ -1,0 +1,18 @@
+// The smart-lock service's account link: the page where a resident signs in to the lock
+// service. The connection state itself ("/lockly/connected") lives with the file routes.
+import { NO_PERMISSION, ok, type Route } from '../router';
+
+/** The lock service's own sign-in page; never reached from here, only handed to the browser. */
+export const LOCK_LINK_PAGE = 'https://lockly.example.com/oauth/authorize';
+
+export const locklyRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/lockly/exchange',
+    auth: ['RESIDENT', 'EXTERNAL'],
+    handler: ({ user, query }) => {
+      if (query.UserKey && query.UserKey !== user.Profile.UserKey && user.Profile.IsAgent !== 1) return NO_PERMISSION;
+      return ok(`${LOCK_LINK_PAGE}?state=${encodeURIComponent(user.Profile.UserKey)}`);
+    },
+  },
+];

@@ -1,0 +1,118 @@
+// Shared set-up of the account and settings screen tests: a store with a signed-in user, the
+// app pointed at a loopback server, the screen inside a stack with probes for its targets.
+import { act, waitFor } from '@testing-library/react-native';
+import type React from 'react';
+import { Endpoint } from '@/app/config';
+import type { AppStore } from '@/app/store';
+import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/app/store/actionTypes';
+import type { Constants, User } from '@/app/store/types';
+import { startTestServer, type Answer, type Received, type TestServer } from '@/test/httpServer';
+import { renderWithStore } from '@/test/renderWithStore';
+import { testStore } from '@/test/screenProps';
+
+export const TABLE = {
+  MOB_MSG_API_SUCCESS: 'Done',
+  MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS: 'Fill all required fields',
+  MSG_PASSWORDS_DO_NOT_MATCH: 'Passwords differ',
+  MOB_MSG_PLS_SELECT_ESTATE_FROM_LIST: 'Select an estate from the list',
+  ERR_EMAIL_INVALID: 'Bad e-mail',
+  TTL_SELECTED_ESTATE: 'Selected',
+  LBL_PENDING: 'Pending',
+  MOB_BTN_CHANGE: 'Change',
+  LBL_OWNER: 'Owner',
+  LBL_TENANT: 'Tenant',
+  FRM_ROLE: 'Role',
+};
+
+export const CONSTANTS: Constants = {
+  constants: {
+    DISTRICT_TYPE: [
+      { value: 'HK', label: 'Hong Kong' },
+      { value: 'KLN', label: 'Kowloon' },
+    ],
+    PERSONAL_TITLE: [{ value: 'MR', label: 'Mr' }],
+    GENDER: [{ value: 'M', label: 'Male' }],
+    ESTATE_ROLE: [
+      { value: 1, label: 'LBL_OWNER' },
+      { value: 4, label: 'LBL_TENANT' },
+    ],
+  },
+  mobileCodeList: [{ value: '+852', code: '+852', label: 'HK' }],
+};
+
+export type Handler = Answer | ((req: Received) => Answer);
+
+export interface Harness {
+  server: TestServer;
+  /** Scripted answers by path; each test sets its own. */
+  answer(path: string, answer: Handler): void;
+  /** Requests received for a path (without "/api" and query), oldest first. */
+  sent(path: string, method?: string): Received[];
+}
+
+/** Starts one loopback server for the file and points the app at it. */
+export function withTestServer(): Harness {
+  let server: TestServer;
+  let saved = '';
+  const routes = new Map<string, Handler>();
+  beforeAll(async () => {
+    server = await startTestServer();
+    saved = Endpoint.apiHost;
+    Endpoint.apiHost = `${server.origin}/api`;
+  });
+  afterAll(async () => {
+    Endpoint.apiHost = saved;
+    await server.close();
+  });
+  beforeEach(() => {
+    routes.clear();
+    server.received.length = 0;
+  });
+  const h: Harness = {
+    get server() {
+      return server;
+    },
+    answer(path, answer) {
+      routes.set(path, answer);
+      server.answer(`/api${path}`, (req) => {
+        const a = routes.get(path) ?? { body: { data: null } };
+        return typeof a === 'function' ? a(req) : a;
+      });
+    },
+    sent(path, method) {
+      return server.received.filter((r) => r.url.split('?')[0] === `/api${path}` && (!method || r.method === method));
+    },
+  };
+  return h;
+}
+
+export const bodyOf = (r: Received | undefined) => (r ? JSON.parse(r.body || 'null') : undefined);
+export const queryOf = (r: Received | undefined) => new URL(r?.url ?? '/', 'http://x').searchParams;
+
+export function signedInStore(user: User, table: Record<string, string> = {}): AppStore {
+  const { store } = testStore();
+  store.dispatch({ type: SAVE_CONSTANTS, Constants: CONSTANTS });
+  store.dispatch({ type: SAVE_USER, User: { AccessToken: 'tok-1', ...user } });
+  store.dispatch({ type: SET_SYS_LANGUAGE, LangData: { EN: { ...TABLE, ...table } } });
+  return store;
+}
+
+export async function openScreen(
+  store: AppStore,
+  name: string,
+  component: React.ComponentType<object>,
+  probes: string[] = [],
+  extra: Record<string, React.ComponentType<object>> = {},
+) {
+  const view = renderWithStore(store, { screens: { [name]: component, ...extra }, probes });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+  });
+  return view;
+}
+
+export const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+export async function until(check: () => void, timeout = 3000) {
+  await waitFor(check, { timeout });
+}

@@ -1,0 +1,49 @@
+// Small pieces the account and settings screens share: the translated-text helper, the
+// unmount guard, the danger flash of a failure and the section heading of a menu.
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Table } from '@/util/translation';
+import { formattedErr, lookup } from '@/util/translation';
+import { showFlash } from '@/ui/flash';
+import { Divider, Text } from '@/ui';
+
+/** The translation of a key, else the English fallback, else the key itself. */
+export const textFor = (table: Table) => (key: string, fallback?: string) => lookup(table, key) ?? fallback ?? key;
+
+/** True while the screen is mounted; late answers check it before touching state. */
+export function useAlive() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+export function flashFailure(failure: unknown, table: Table) {
+  showFlash(formattedErr(failure, table), 'danger');
+}
+
+export function flashSuccess(table: Table) {
+  showFlash(lookup(table, 'MOB_MSG_API_SUCCESS') ?? 'Success', 'success');
+}
+
+export function SectionHeading({ title, testID }: { title: string; testID?: string }) {
+  return (
+    <View style={styles.heading} testID={testID}>
+      <Text bold fontSize="xs" style={styles.headingText}>
+        {title}
+      </Text>
+      <Divider thickness={1} />
+    </View>
+  );
+}
+
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 18, marginBottom: 6 },
+  headingText: { marginBottom: 4 },
+});
