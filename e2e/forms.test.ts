@@ -17,7 +17,7 @@ after(async () => {
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 async function openPreview(page: Page) {
-  await page.getByText('Tabs', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
   await page.evaluate(() => (window as unknown as { __e2eNavigate: (name: string) => void }).__e2eNavigate('FormPreview'));
   await page.getByText('Form preview').waitFor();
 }

@@ -33,7 +33,7 @@ describe('signing in', () => {
     try {
       await startUsing(page);
       await mobileSignIn(page, '91000001', 'Owner#2468');
-      await page.getByText('Tabs', { exact: true }).waitFor(WAIT);
+      await page.getByTestId('tab-Home').waitFor(WAIT);
 
       const check = h.sandbox.log().find((r) => r.path === '/auth/check/mobile');
       assert.deepEqual(check?.body, { RoleCode: 'RESIDENT', MobileCode: '+852', MobileNumber: '91000001' });
@@ -52,7 +52,7 @@ describe('signing in', () => {
       assert.ok(!JSON.stringify(stored).includes(String(token).slice(7)), 'the token is not in the plain store');
 
       await page.reload();
-      await page.getByText('Tabs', { exact: true }).waitFor(WAIT);
+      await page.getByTestId('tab-Home').waitFor(WAIT);
       assert.equal(await page.getByTestId('login-screen').count(), 0);
     } finally {
       await context.close();
@@ -83,7 +83,7 @@ describe('signing in', () => {
       await page.getByTestId('login-email').fill('olivia.tsang@example.com');
       await page.getByTestId('login-password').fill('Agent#2468');
       await page.getByTestId('login-submit').click();
-      await page.getByText('Tabs', { exact: true }).waitFor(WAIT);
+      await page.getByTestId('tab-Home').waitFor(WAIT);
       const signIn = h.sandbox.log().find((r) => r.path === '/auth/login');
       assert.equal((signIn?.body as Record<string, unknown>).Email, 'olivia.tsang@example.com');
       await page.waitForTimeout(300);
@@ -122,7 +122,7 @@ describe('biometric sign-in', () => {
       await page.evaluate((value) => window.localStorage.setItem('e2e.biometrics', value), JSON.stringify(keyStore));
       await startUsing(page);
       await page.getByTestId('login-biometric').click(WAIT);
-      await page.getByText('Tabs', { exact: true }).waitFor(WAIT);
+      await page.getByTestId('tab-Home').waitFor(WAIT);
 
       const sent = h.sandbox.log().find((r) => r.path === '/auth/biometric')?.body as Record<string, string>;
       assert.match(sent.Payload, /^\d+$/);

@@ -10,6 +10,9 @@ after(async () => {
   await h?.close();
 });
 
+/** What each first screen shows once it is there. */
+const screenOf: Record<string, string> = { Tabs: 'tab-Home', TenancyAddressAdd: 'tenancy-address-add', PropertyAdd: 'property-add-screen' };
+
 const device = { uniqueID: 'device-e2e', DeviceColorMode: 'dark', fontScale: 'medium', BioAuthEnabled: false };
 
 /** A stored session as an earlier run left it: the record in storage, the token in the secure side. */
@@ -34,7 +37,7 @@ describe('a stored session', () => {
       const { stored, secrets } = storedSession(user, token);
       const { context, page } = await openPhone(h, stored, secrets);
       try {
-        await page.getByText(route, { exact: true }).waitFor({ timeout: 20_000 });
+        await page.getByTestId(screenOf[route]).waitFor({ timeout: 20_000 });
         const translation = h.sandbox.log().find((r) => r.path === '/translation/public/all');
         assert.equal(translation?.query.EstateKey, user.EstateKey, 'the translation request carries the estate');
         if (user.UserRole === 'RESIDENT') {

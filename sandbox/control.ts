@@ -93,6 +93,11 @@ export async function startControl(target: ControlTarget, port: number): Promise
       }
       case 'GET /sockets':
         return send(res, 200, target.sockets());
+      case 'GET /otp': {
+        const mobile = new URL(req.url ?? '/', `http://${HOST}`).searchParams.get('mobile');
+        if (!mobile) return send(res, 400, { error: 'mobile is required' });
+        return send(res, 200, { OTP: target.lastOtp(mobile) });
+      }
       default:
         return send(res, 404, { error: `Unknown control endpoint ${key}` });
     }

@@ -6,6 +6,7 @@ import { Server as SocketServer } from 'socket.io';
 import { startControl } from './control';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
 import { serveStatic } from './static';
 
@@ -37,6 +38,8 @@ export interface Sandbox {
   issueToken(userKey: string): string;
   revoke(token: string): void;
   sockets(): SocketsInfo;
+  /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
+  lastOtp(mobile: string): string | null;
 }
 
 const HOST = '127.0.0.1';
@@ -82,7 +85,7 @@ function masked(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(masked);
   if (value === null || typeof value !== 'object') return value;
   return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k, /password/i.test(k) && v != null ? '[hidden]' : masked(v)]),
+    Object.entries(value).map(([k, v]) => [k, /password|^otp$/i.test(k) && v != null ? '[hidden]' : masked(v)]),
   );
 }
 
@@ -234,6 +237,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     issueToken: (userKey) => state.issueToken(userKey),
     revoke: (token) => state.revoke(token),
     sockets,
+    lastOtp: (mobile) => lastOtp(state, mobile),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;

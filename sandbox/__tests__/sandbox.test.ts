@@ -110,7 +110,9 @@ describe('envelope and rights', () => {
 
   it('refuses a staff token on a resident endpoint and serves the resident', async () => {
     const staff = (await control('/session', { UserKey: 'USR-STAFF' })).body.AccessToken;
-    expect((await api('/resident/list/address?IsAll=1', { token: staff })).body.Code).toBe('ERR_PERMISSION');
+    expect((await api('/resident/address/default', { token: staff, body: { UserAddressKey: 'UA-X' } })).body.Code).toBe('ERR_PERMISSION');
+    // Any signed-in account may list its own units; staff have none.
+    expect((await api('/resident/list/address?IsAll=1', { token: staff })).body.data.AddressList).toEqual([]);
     expect((await api('/access/estate', { token: staff })).body.data.BlockList[0].FloorList.length).toBeGreaterThan(0);
 
     const owner = sb.issueToken('USR-OWNER');

@@ -4,10 +4,12 @@ import { accessRoutes } from './access';
 import { accountRoutes } from './account';
 import { biometricRoutes } from './biometric';
 import { cardRoutes } from './cards';
+import { directoryRoutes } from './directory';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { locklyRoutes } from './lockly';
 import { publicRoutes } from './public';
+import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
 import { userRoutes } from './user';
@@ -15,6 +17,8 @@ import { userRoutes } from './user';
 export const routes: readonly Route[] = [
   ...publicRoutes,
   ...sessionRoutes,
+  ...registrationRoutes,
+  ...directoryRoutes,
   ...biometricRoutes,
   ...userRoutes,
   ...residentRoutes,

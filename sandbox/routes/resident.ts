@@ -24,7 +24,8 @@ export const residentRoutes: Route[] = [
   {
     method: 'GET',
     path: '/resident/list/address',
-    auth: ['RESIDENT'],
+    // The activation wizard lists the units of staff accounts too (none).
+    auth: 'user',
     handler: ({ state, user, query }) => {
       const estate = findEstate(state.world, user.Profile.EstateKey);
       return ok({
