@@ -12,7 +12,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { trans, transformTranslation } from '@/util/translation';
 import { SectionHeading, flashFailure, isRecord, textFor, useAlive } from './accountKit';
-import { notifPermissionGranted } from './notifPermission';
+import { notifPermissionGranted } from '@/platform/pushPermission';
 
 export interface NotificationSettingRecord {
   type?: string;

@@ -13,6 +13,7 @@ import { GeneralMenuLine } from '@/components/ComponentKit';
 import { Button, Header, Switch, Text } from '@/ui';
 import { useColorMode, useTheme } from '@/ui/ThemeProvider';
 import { hasModule } from '@/util/features';
+import { inAppBrowserAvailable, openInAppBrowser } from '@/platform/inAppBrowser';
 import { openExternalLink } from '@/util/links';
 import { hasRoles, isSet } from '@/util/roles';
 import { transformTranslation } from '@/util/translation';
@@ -143,10 +144,15 @@ export function SettingScreen() {
       if (!isHttpsUrl(page) || !alive.current) return;
       const url = page.trim();
       navigate('UrlFileView', { type: 'url', customTitle: t('BTN_CONNECT', ''), fileItem: { Url: url, Symbol: 'Lockly' } });
-      lockPageTimer.current = setTimeout(() => {
-        lockPageTimer.current = null;
-        void openExternalLink(url);
-      }, LOCK_PAGE_DELAY_MS);
+      const openLater = () => {
+        lockPageTimer.current = setTimeout(() => {
+          lockPageTimer.current = null;
+          void openExternalLink(url);
+        }, LOCK_PAGE_DELAY_MS);
+      };
+      // At the same time as the viewer: in the in-app browser where there is one, else by the system.
+      if (inAppBrowserAvailable) openInAppBrowser(url).catch(() => alive.current && openLater());
+      else openLater();
     } finally {
       pairingRef.current = false;
     }

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openAppSettings } from '@/platform/linking';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
-import { notifPermissionGranted } from '../notifPermission';
+import { notifPermissionGranted } from '@/platform/pushPermission';
 import { NotifSettingScreen } from '../NotifSettingScreen';
 import { bodyOf, openScreen, pause, signedInStore, until, withTestServer } from './settingsHarness';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
-jest.mock('../notifPermission', () => ({ notifPermissionGranted: jest.fn() }));
+jest.mock('@/platform/pushPermission', () => ({ notifPermissionGranted: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ openUrl: jest.fn(), openAppSettings: jest.fn(async () => true), launchApp: jest.fn(), linkPlatform: 'ios' }));
 
 const h = withTestServer();

@@ -14,6 +14,13 @@ jest.mock('@/platform/linking', () => ({
   launchApp: jest.fn(async () => false),
   linkPlatform: 'ios',
 }));
+const mockBrowser = { available: false, open: jest.fn(async (_url: string) => undefined) };
+jest.mock('@/platform/inAppBrowser', () => ({
+  get inAppBrowserAvailable() {
+    return mockBrowser.available;
+  },
+  openInAppBrowser: (url: string) => mockBrowser.open(url),
+}));
 jest.mock('../biometricKey', () => ({ enrolBiometric: jest.fn(), removeBiometric: jest.fn() }));
 
 const h = withTestServer();
@@ -80,7 +87,13 @@ describe('the smart-lock pairing line', () => {
     expect(h.sent('/lockly/exchange')).toHaveLength(0);
   });
 
-  it('opens the viewer and, a moment later, the https link page of the lock service', async () => {
+  it.each([
+    ['without an in-app browser, a moment later by the system', false],
+    ['in the in-app browser at once, where there is one', true],
+  ])('opens the viewer and the https link page of the lock service: %s', async (_name, inApp) => {
+    mockBrowser.available = inApp;
+    mockBrowser.open.mockClear();
+    opened.mockClear();
     h.answer('/lockly/exchange', { body: { data: 'https://lock.example.com/link?s=1' } });
     await open(RESIDENT, { BTN_CONNECT: 'Connect' } as never);
     await until(() => screen.getByTestId('line-lockly'));
@@ -89,8 +102,10 @@ describe('the smart-lock pairing line', () => {
     expect(screen.getByText(/^params:/).props.children).toBe(
       `params:${JSON.stringify({ type: 'url', customTitle: 'Connect', fileItem: { Url: 'https://lock.example.com/link?s=1', Symbol: 'Lockly' } })}`,
     );
+    if (inApp) expect(mockBrowser.open).toHaveBeenCalledWith('https://lock.example.com/link?s=1');
     await pause(LOCK_PAGE_DELAY_MS + 50);
-    expect(opened).toHaveBeenCalledWith('https://lock.example.com/link?s=1');
+    expect(opened.mock.calls).toEqual(inApp ? [] : [['https://lock.example.com/link?s=1']]);
+    mockBrowser.available = false;
   });
 
   it.each([['http://lock.example.com/link'], ['javascript:alert(1)'], [42]])('never opens a link page that is not https (%s)', async (page) => {
