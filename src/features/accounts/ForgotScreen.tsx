@@ -10,7 +10,7 @@ import type { ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
 import type { RootState } from '@/app/store/types';
 import { MyWheelPicker } from '@/components/form/MyWheelPicker';
-import { Button, Header, Icon, Input, Text } from '@/ui';
+import { Button, Header, Icon, Input, PasswordInput, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useTheme } from '@/ui/ThemeProvider';
 import { formattedErr, lookup, transformTranslation } from '@/util/translation';
@@ -29,24 +29,10 @@ export const forgotChannelKeys = (otpMode: unknown) =>
     : { willSend: 'MOB_LBL_WILL_SEND_WHATSAPP_OTP', sentTo: 'MOB_LBL_WHATSAPP_OTP_WAS_SENT_TO' };
 
 function Secret({ label, value, onChange, testID }: { label: string; value: string; onChange: (v: string) => void; testID: string }) {
-  const [shown, setShown] = useState(false);
   return (
     <>
       <Text style={styles.label}>{label}</Text>
-      <Input
-        testID={testID}
-        value={value}
-        onChangeText={onChange}
-        secureTextEntry={!shown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        containerStyle={styles.field}
-        InputRightElement={
-          <Pressable onPress={() => setShown((s) => !s)} testID={`${testID}-eye`} accessibilityRole="button" style={styles.eye} hitSlop={8}>
-            <Icon type="ionicon" name={shown ? 'eye-outline' : 'eye-off-outline'} size={20} />
-          </Pressable>
-        }
-      />
+      <PasswordInput testID={testID} value={value} onChangeText={onChange} containerStyle={styles.field} />
     </>
   );
 }

@@ -14,7 +14,7 @@ import { MyWheelPicker } from '@/components/form/MyWheelPicker';
 import { TCModal } from '@/components/viewers/TCModal';
 import { getDeviceUniqueId } from '@/platform/device';
 import { showFlash } from '@/ui/flash';
-import { Button, ConfirmPopup, Icon, Input, Text } from '@/ui';
+import { Button, ConfirmPopup, Icon, Input, PasswordInput, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { checkAppVer, navAppStore } from '@/util/appUpdate';
 import { formatDate } from '@/util/format';
@@ -53,7 +53,6 @@ export function LoginScreen() {
   const [mobileNumber, setMobileNumber] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [passwordStep, setPasswordStep] = useState(() => initialRole(record) === 'EXTERNAL');
   const [busy, setBusyState] = useState(false);
   const [bioBusy, setBioBusyState] = useState(false);
@@ -264,20 +263,13 @@ export function LoginScreen() {
 
         {passwordStep ? (
           <>
-            <Input
+            <PasswordInput
               testID="login-password"
+              eyeTestID="login-eye"
               placeholder={t('MOB_FRM_PASSWORD')}
-              secureTextEntry={!showPassword}
-              autoCapitalize="none"
-              autoCorrect={false}
               value={password}
               onChangeText={setPassword}
               containerStyle={styles.field}
-              InputRightElement={
-                <Pressable onPress={() => setShowPassword((s) => !s)} testID="login-eye" accessibilityRole="button" style={styles.eye} hitSlop={8}>
-                  <Icon type="ionicon" name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} />
-                </Pressable>
-              }
             />
             <Pressable
               onPress={() => (navigation?.navigate as Navigate | undefined)?.('Forgot', { RoleCode: role, Email: email })}

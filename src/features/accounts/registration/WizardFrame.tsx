@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StepBox } from '@/components/ComponentKit';
 import { MyWheelPicker } from '@/components/form/MyWheelPicker';
-import { Button, Divider, Header, Icon, Input, Text } from '@/ui';
+import { Button, Divider, Header, Icon, Input, PasswordInput, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { formatUserUnit } from '@/util/format';
 import { fieldMap } from '@/util/translation';
@@ -34,26 +34,6 @@ export function AddressCard({ address, CulCode }: { address: AnyRecord; CulCode:
   );
 }
 
-function PasswordInput({ value, onChange, placeholder, testID }: { value: string; onChange: (v: string) => void; placeholder: string; testID: string }) {
-  const [shown, setShown] = useState(false);
-  return (
-    <Input
-      testID={testID}
-      value={value}
-      onChangeText={onChange}
-      placeholder={placeholder}
-      secureTextEntry={!shown}
-      autoCapitalize="none"
-      autoCorrect={false}
-      containerStyle={styles.field}
-      InputRightElement={
-        <Pressable onPress={() => setShown((s) => !s)} testID={`${testID}-eye`} accessibilityRole="button" style={styles.eye} hitSlop={8}>
-          <Icon type="ionicon" name={shown ? 'eye-outline' : 'eye-off-outline'} size={20} />
-        </Pressable>
-      }
-    />
-  );
-}
 
 export function WizardFrame({ w, step2, step0Extra, readOnly }: { w: Wizard; step2: Step2; step0Extra?: React.ReactNode; readOnly?: Partial<Record<'FirstName' | 'LastName' | 'Email', boolean>> }) {
   const theme = useTheme();
@@ -129,8 +109,8 @@ export function WizardFrame({ w, step2, step0Extra, readOnly }: { w: Wizard; ste
           <>
             <Text bold fontSize="lg">{t('MOB_LBL_WELCOME_SET_PASSWORD').replace('{NAME}', values.FirstName)}</Text>
             <Text style={styles.line}>{t('MOB_LBL_EACH_TIME_USE_APP')}</Text>
-            <PasswordInput testID="wizard-password" placeholder={t('MOB_FRM_PASSWORD')} value={values.Password} onChange={(Password) => w.update({ Password })} />
-            <PasswordInput testID="wizard-confirm-password" placeholder={t('MOB_FRM_CONFIRM_PASSWORD')} value={values.ConfirmPassword} onChange={(ConfirmPassword) => w.update({ ConfirmPassword })} />
+            <PasswordInput containerStyle={styles.field} testID="wizard-password" placeholder={t('MOB_FRM_PASSWORD')} value={values.Password} onChangeText={(Password) => w.update({ Password })} />
+            <PasswordInput containerStyle={styles.field} testID="wizard-confirm-password" placeholder={t('MOB_FRM_CONFIRM_PASSWORD')} value={values.ConfirmPassword} onChangeText={(ConfirmPassword) => w.update({ ConfirmPassword })} />
             {passwordValidList(values.Password).map((rule) => (
               <Text key={rule.message} fontSize="sm" style={{ color: rule.valid ? green : red }}>{`- ${t(rule.message, rule.messageLabel)}`}</Text>
             ))}
