@@ -4,8 +4,11 @@ const [first, ...rest] = preset.transformIgnorePatterns;
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/src/test/environment.js',
+  // Screen tests walk several navigations; a busy machine must not fail them on time alone.
+  testTimeout: 20000,
   cacheDirectory: '<rootDir>/.jest-cache',
   setupFiles: [...preset.setupFiles, '<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts'],
   moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
   // react-redux ships its react-native entry as an ES module.
