@@ -83,7 +83,7 @@ describe('device settings chosen in the settings tab', () => {
       await waitForTabs(page);
       assert.equal(await settingsLookLikeTheChoices(page), largeSize, 'after a reload');
 
-      // Sign out from the drawer, then come back with a new session of the same account.
+      // Sign out from the drawer, then sign in again as the same account.
       await page.getByTestId('header-menu').click();
       await page.getByTestId('drawer-logout').click();
       await page.getByTestId('confirm-popup-confirm').click();
@@ -93,17 +93,12 @@ describe('device settings chosen in the settings tab', () => {
       assert.equal(signedOut?.generalState?.fontScale, 'large');
       assert.equal(signedOut?.languageState?.CulCode, 'CHT');
 
-      const token = h.sandbox.issueToken('USR-OWNER');
-      await page.evaluate(
-        ([key, user, secret]) => {
-          const state = JSON.parse(localStorage.getItem(key as string) ?? '{}');
-          state.generalState = { ...state.generalState, User: user };
-          localStorage.setItem(key as string, JSON.stringify(state));
-          sessionStorage.setItem(`${key}.secrets`, JSON.stringify({ 'generalState.User.AccessToken': secret }));
-        },
-        [STORE_KEY, OWNER, token] as const,
-      );
-      await page.reload();
+      // Back in through the sign-in screen, which the sign-out left on top (now in Chinese).
+      await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+      await page.getByTestId('login-mobile').fill('91000001');
+      await page.getByTestId('login-continue').click();
+      await page.getByTestId('login-password').fill('Owner#2468', { timeout: 20_000 });
+      await page.getByTestId('login-submit').click();
       await waitForTabs(page);
       assert.equal(await settingsLookLikeTheChoices(page), largeSize, 'after signing out and in');
     } finally {
