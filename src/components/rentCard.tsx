@@ -2,7 +2,8 @@
 // of the viewer's side. The card sends the receipt and removal requests itself and tells the
 // rent list to reload through app events.
 import dayjs from 'dayjs';
-import React, { useEffect, useRef, useState } from 'react';
+import { useBusyFlag } from '@/ui/hooks';
+import React from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { StatusTextColors } from '@/app/config';
 import type { TranslationTable, User } from '@/app/store/types';
@@ -86,29 +87,6 @@ export function rentTitle(item: AnyRecord, showAGN: boolean | undefined, LangDat
 // ---------------------------------------------------------------------------------------------
 // Buttons with their own busy state
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/** A busy flag that a double tap cannot slip past, with its state for drawing. */
-function useBusy() {
-  const mounted = useMounted();
-  const ref = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const set = (value: boolean) => {
-    ref.current = value;
-    if (mounted.current) setBusy(value);
-  };
-  return { ref, busy, set };
-}
-
 const buttonWidth = () => Dimensions.get('window').width * 0.48;
 
 export interface ViewInvoiceBtnProps {
@@ -117,7 +95,7 @@ export interface ViewInvoiceBtnProps {
 }
 
 export function ViewInvoiceBtn({ LangData, viewInvoice }: ViewInvoiceBtnProps) {
-  const busy = useBusy();
+  const busy = useBusyFlag();
   const press = async () => {
     if (busy.ref.current) return;
     busy.set(true);
@@ -144,7 +122,7 @@ interface KeyedBtnProps {
 
 export function ReceiptUploadBtn({ LangData, apiProps, RentalPaymentKey }: KeyedBtnProps) {
   const theme = useTheme();
-  const busy = useBusy();
+  const busy = useBusyFlag();
   const press = async () => {
     if (busy.ref.current) return;
     busy.set(true);
@@ -183,7 +161,7 @@ interface ConfirmedActionProps extends KeyedBtnProps {
 
 /** Asks first; on yes sends the request once, then tells the list and the tenancy summary to reload. */
 function ConfirmedActionBtn({ LangData, apiProps, RentalPaymentKey, path, label, message, variant, testID }: ConfirmedActionProps) {
-  const busy = useBusy();
+  const busy = useBusyFlag();
   const press = async () => {
     if (busy.ref.current) return;
     const answer = await showAlert('', message, [

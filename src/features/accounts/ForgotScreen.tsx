@@ -1,7 +1,7 @@
 // `Forgot`: a signed-out user sets a new password. Agents get a reset link by e-mail;
 // residents and staff get a one-time code on their number and set the password here.
 import { useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -12,6 +12,7 @@ import type { RootState } from '@/app/store/types';
 import { MyWheelPicker } from '@/components/form/MyWheelPicker';
 import { Button, Header, Icon, Input, PasswordInput, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
+import { useBusyFlag, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { formattedErr, lookup, transformTranslation } from '@/util/translation';
 import { isEmailValid, isValidPhoneNumber } from '@/util/validation';
@@ -55,21 +56,10 @@ export function ForgotScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusyState] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const token = useRef<string | null>(null);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const setBusy = (on: boolean) => {
-    busyRef.current = on;
-    if (mounted.current) setBusyState(on);
-  };
+  const { busy, ref: busyRef, set: setBusy } = useBusyFlag();
+  const mounted = useMounted();
 
   const liveProps = useCallback((): ScreenProps => {
     const s = store.getState();

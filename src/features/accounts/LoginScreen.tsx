@@ -14,6 +14,7 @@ import { MyWheelPicker } from '@/components/form/MyWheelPicker';
 import { TCModal } from '@/components/viewers/TCModal';
 import { getDeviceUniqueId } from '@/platform/device';
 import { showFlash } from '@/ui/flash';
+import { useBusyFlag } from '@/ui/hooks';
 import { Button, ConfirmPopup, Icon, Input, PasswordInput, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { checkAppVer, navAppStore } from '@/util/appUpdate';
@@ -54,23 +55,13 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordStep, setPasswordStep] = useState(() => initialRole(record) === 'EXTERNAL');
-  const [busy, setBusyState] = useState(false);
-  const [bioBusy, setBioBusyState] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [updatePrompt, setUpdatePrompt] = useState(false);
 
   // The flags that refuse a second press are refs: a double tap lands before a re-render.
-  const busyRef = useRef(false);
-  const bioBusyRef = useRef(false);
+  const { busy, ref: busyRef, set: setBusy } = useBusyFlag();
+  const { busy: bioBusy, ref: bioBusyRef, set: setBioBusy } = useBusyFlag();
   const mounted = useRef(true);
-  const setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  }, []);
-  const setBioBusy = useCallback((value: boolean) => {
-    bioBusyRef.current = value;
-    if (mounted.current) setBioBusyState(value);
-  }, []);
 
   /** The screen's properties over the live store, for actions that run after awaits. */
   const liveProps = useCallback((): ScreenProps => {

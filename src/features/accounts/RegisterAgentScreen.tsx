@@ -1,6 +1,6 @@
 // `RegisterAgent`: a property agent registers with e-mail, names and a password, then signs
 // in on the sign-in screen.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -11,6 +11,7 @@ import { Form } from '@/components/form/Form';
 import type { FieldDefinition } from '@/components/form/types';
 import { Button, Header, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
+import { useBusyFlag, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { retriveForm, type FormValue } from '@/util/formValues';
 import { formattedErr, lookup, transformTranslation } from '@/util/translation';
@@ -42,19 +43,8 @@ export function RegisterAgentScreen() {
   const table = transformTranslation(props.languageState);
   const t = (key: string, fallback?: string) => lookup(table, key) ?? fallback ?? '';
   const [value, setValue] = useState<FormValue>(() => retriveForm(fields));
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const setBusy = (on: boolean) => {
-    busyRef.current = on;
-    if (mounted.current) setBusyState(on);
-  };
+  const { busy, ref: busyRef, set: setBusy } = useBusyFlag();
+  const mounted = useMounted();
 
   const submit = async () => {
     if (busyRef.current) return;

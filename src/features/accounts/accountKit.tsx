@@ -1,6 +1,6 @@
 // Small pieces the account and settings screens share: the translated-text helper, the
 // unmount guard, the danger flash of a failure and the section heading of a menu.
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Table } from '@/util/translation';
 import { formattedErr, lookup } from '@/util/translation';
@@ -11,16 +11,7 @@ import { Divider, Text } from '@/ui';
 export const textFor = (table: Table) => (key: string, fallback?: string) => lookup(table, key) ?? fallback ?? key;
 
 /** True while the screen is mounted; late answers check it before touching state. */
-export function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
+export { useMounted as useAlive } from '@/ui/hooks';
 
 export function flashFailure(failure: unknown, table: Table) {
   showFlash(formattedErr(failure, table), 'danger');

@@ -1,0 +1,23 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useBusyFlag, useMounted } from '../hooks';
+
+describe('screen-state hooks', () => {
+  it('a busy flag is readable at once through its ref, drawn through its state, and safe after unmount', () => {
+    const { result, unmount } = renderHook(() => useBusyFlag());
+    act(() => result.current.set(true));
+    expect(result.current.ref.current).toBe(true);
+    expect(result.current.busy).toBe(true);
+    const { ref, set } = result.current;
+    unmount();
+    set(false);
+    expect(ref.current).toBe(false);
+  });
+
+  it('useMounted turns false on unmount', () => {
+    const { result, unmount } = renderHook(() => useMounted());
+    const mounted = result.current;
+    expect(mounted.current).toBe(true);
+    unmount();
+    expect(mounted.current).toBe(false);
+  });
+});

@@ -1,0 +1,32 @@
+// Screen-state hooks shared by components and screens.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** True while the component is mounted; late answers check it before touching state. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * A busy flag that a double tap cannot slip past: `ref` is read by handlers (it changes at
+ * once), `busy` is drawn. Setting it after unmount only updates the ref.
+ */
+export function useBusyFlag() {
+  const mounted = useMounted();
+  const ref = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const set = useCallback(
+    (value: boolean) => {
+      ref.current = value;
+      if (mounted.current) setBusy(value);
+    },
+    [mounted],
+  );
+  return { ref, busy, set };
+}
