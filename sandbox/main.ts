@@ -1,12 +1,12 @@
 // Starts the sandbox from the command line:
-//   tsx sandbox/main.ts [--port N] [--control-port N] [--web DIR]
+//   tsx sandbox/main.ts [--port N] [--control-port N] [--web DIR] [--announce]
 // prints one JSON line with its addresses, then runs until SIGINT or SIGTERM.
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox, type SandboxOptions } from './server';
 
-function parseArgs(argv: string[]): SandboxOptions {
-  const opts: SandboxOptions = {};
+function parseArgs(argv: string[]): SandboxOptions & { announce?: boolean } {
+  const opts: SandboxOptions & { announce?: boolean } = {};
   const portOf = (flag: string, value: string | undefined) => {
     const n = Number(value);
     if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${flag} needs a port number (0 for any free port)`);
@@ -14,6 +14,10 @@ function parseArgs(argv: string[]): SandboxOptions {
   };
   for (let i = 0; i < argv.length; i += 1) {
     const [flag, value] = [argv[i], argv[i + 1]];
+    if (flag === '--announce') {
+      opts.announce = true;
+      continue;
+    }
     if (flag === '--port') opts.port = portOf(flag, value);
     else if (flag === '--control-port') opts.controlPort = portOf(flag, value);
     else if (flag === '--web') {
@@ -27,8 +31,10 @@ function parseArgs(argv: string[]): SandboxOptions {
 }
 
 async function main() {
-  const sandbox = await startSandbox(parseArgs(process.argv.slice(2)));
+  const { announce, ...options } = parseArgs(process.argv.slice(2));
+  const sandbox = await startSandbox(options);
   process.stdout.write(`${JSON.stringify({ url: sandbox.url, apiUrl: sandbox.apiUrl, controlUrl: sandbox.controlUrl })}\n`);
+  if (announce) process.stdout.write(`\nThe app is running: open ${sandbox.url} in a browser (seeded accounts: sandbox/README.md).\n`);
   const stop = () => {
     sandbox.close().then(
       () => process.exit(0),
