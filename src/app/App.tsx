@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import React, { useSyncExternalStore } from 'react';
-import { Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { AppState, Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -33,6 +33,16 @@ export function useStoreFontScale(store: AppStore): FontScale {
   return useSyncExternalStore(store.subscribe, () => store.getState().generalState?.fontScale ?? 'small');
 }
 
+/** Writes gathered changes at once when the app goes to the background, so none is lost. */
+export function useFlushWhenLeaving(persistor: Persistor) {
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void persistor.flush();
+    });
+    return () => subscription.remove();
+  }, [persistor]);
+}
+
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
@@ -42,6 +52,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
   const fontScale = useStoreFontScale(store);
   // The bundled faces load first, so that no screen is drawn in the system font and redrawn.
   const fontsReady = useAppFonts();
+  useFlushWhenLeaving(persistor);
   const statusBarHeight = Platform.OS === 'ios' ? undefined : window.height * 0.07;
   return (
     <View style={{ flex: 1 }}>

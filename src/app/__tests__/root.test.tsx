@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { createAppStore } from '@/app/store';
 import { SET_FONT_SCALE } from '@/app/store/actionTypes';
@@ -13,7 +13,8 @@ import { FLASH_DURATION_MS, showFlash } from '@/ui/flash';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { fontSizesFor } from '@/ui/theme';
-import { useStoreFontScale } from '../App';
+import type { Persistor } from 'redux-persist';
+import { useFlushWhenLeaving, useStoreFontScale } from '../App';
 
 describe('route stack', () => {
   it('registers 101 routes once each, in the counts of each area', () => {
@@ -85,6 +86,30 @@ describe('flash messages', () => {
       expect(screen.queryByText('Saved')).toBeNull();
     } finally {
       jest.useRealTimers();
+    }
+  });
+});
+
+describe('leaving the app', () => {
+  it('writes the gathered changes when the app goes to the background, not when it becomes active', () => {
+    const flush = jest.fn(async () => undefined);
+    const listeners: Array<(state: string) => void> = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    function Probe() {
+      useFlushWhenLeaving({ flush } as unknown as Persistor);
+      return null;
+    }
+    try {
+      render(<Probe />);
+      act(() => listeners.forEach((l) => l('active')));
+      expect(flush).not.toHaveBeenCalled();
+      act(() => listeners.forEach((l) => l('background')));
+      expect(flush).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
     }
   });
 });
