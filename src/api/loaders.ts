@@ -6,10 +6,10 @@ import type { AppThunk } from '@/app/store/types';
 import { get, post } from './request';
 import { liveSessionToken, sessionStillLive } from './session';
 import type { Query, ScreenProps } from './types';
+import { isRecord } from '@/util/records';
 
 export const MAIL_STAT_UNKNOWN = 5;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function getAppInfo(props: ScreenProps, query?: Query | null): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {

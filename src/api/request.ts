@@ -6,6 +6,7 @@ import type { AppThunk, GeneralState } from '@/app/store/types';
 import { multipartHeaders } from './multipartHeaders';
 import { logoutNow } from './session';
 import type { ApiEnvelope, Query, QueryValue, ScreenProps, TokenOverride } from './types';
+import { isRecord } from '@/util/records';
 
 export const ERR_INTERNET_CONN_NOT_AVAIL = 'ERR_INTERNET_CONN_NOT_AVAIL';
 export const MOB_DEVICE_AUTO_LOGOUT = 'MOB_DEVICE_AUTO_LOGOUT';
@@ -66,7 +67,6 @@ export function getAuthHeader(
   return headers;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The origin ("scheme://host:port") of an absolute URL, lower-cased; null when it has none. */
 export function originOf(url: string): string | null {

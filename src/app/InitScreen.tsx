@@ -20,11 +20,11 @@ import { formattedErr, lookup, transformTranslation } from '@/util/translation';
 import { Endpoint } from './config';
 import { SAVE_CONSTANTS, SAVE_NET_STATE, SAVE_TOKEN, SET_SYS_LANGUAGE, SET_UNIQ_ID } from './store/actionTypes';
 import type { Constants, RootState } from './store/types';
+import { isRecord } from '@/util/records';
 
 const coverImage = require('../../assets/images/cover_bg.png');
 const logoImage = require('../../assets/images/logo_white.png');
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The configuration as stored: every calling code gains `value`, equal to its `code`. */
 export function normaliseConstants(data: Record<string, unknown>): Constants {

@@ -3,6 +3,7 @@ import { formulateUrl } from '@/api/request';
 import type { User } from '@/app/store/types';
 import { getShownName } from './format';
 import { type AnyRecord, type Table, fieldMap, textValue, transOrEmpty } from './translation';
+import { isRecord } from './records';
 
 export interface ChatBubble {
   _id: string | number;
@@ -25,7 +26,6 @@ export interface MessageRecord {
   [field: string]: unknown;
 }
 
-const isRecord = (v: unknown): v is AnyRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 const MEDIA = ['IMAGE', 'VIDEO', 'AUDIO'];
 
 /** Media of every kind is fetched through the image view path. */

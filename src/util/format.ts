@@ -8,6 +8,7 @@ import { Dimensions } from 'react-native';
 import { Config, type DateFormatKey } from '@/app/config';
 import type { User } from '@/app/store/types';
 import { type AnyRecord, type Table, fieldMap, formatName, textValue, transOrEmpty } from './translation';
+import { isRecord } from './records';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(updateLocale);
@@ -19,7 +20,6 @@ export type DateInput = string | number | Date | Dayjs | null | undefined;
 export type Money = number | string | null | undefined;
 type Currency = Pick<User, 'CurrencyCode' | 'CurrencySymbol'> | null | undefined;
 
-const isRecord = (v: unknown): v is AnyRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // ---------------------------------------------------------------------------------------------
 // Money

@@ -1,6 +1,7 @@
 // Text side of the app: the translation table in use, key look-ups, language variants of
 // record fields, option labels and the text of a caught failure. Pure functions only.
 import type { LanguageState, TranslationTable } from '@/app/store/types';
+import { isRecord } from './records';
 
 export type AnyRecord = Record<string, unknown>;
 export type Table = TranslationTable | null | undefined;
@@ -20,7 +21,6 @@ export function textValue(value: unknown): string {
   return '';
 }
 
-const isRecord = (v: unknown): v is AnyRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The server compares such values loosely: the text "1" and the number 1 are one value. */
 // eslint-disable-next-line eqeqeq
@@ -52,6 +52,14 @@ export function trans(table: Table, key: string | null | undefined): string {
 /** The text for a key, or nothing: for keys that are shown without an English fallback. */
 export function transOrEmpty(table: Table, key: string): string {
   return lookup(table, key) ?? '';
+}
+
+/**
+ * A screen's text lookup: the table's text, else the English fallback the screen writes beside
+ * the key, else the empty text (or the key itself, for screens that show untranslated keys).
+ */
+export function translator(table: Table, whenMissing: 'empty' | 'key' = 'empty') {
+  return (key: string, fallback?: string): string => lookup(table, key) ?? fallback ?? (whenMissing === 'key' ? key : '');
 }
 
 /** The language variant of field `field` of a record. */

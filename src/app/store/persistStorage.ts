@@ -1,6 +1,8 @@
 // Storage engine of the persisted store: the whole state goes to the device's key-value
 // storage, except the secrets, which live apart in the platform's secure store and are put
 // back in when the state is read.
+import { isRecord } from '@/util/records';
+
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -23,7 +25,6 @@ export const SECRET_PATHS = [
 
 type Tree = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Tree => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readPath(root: Tree, path: string[]): unknown {
   let node: unknown = root;

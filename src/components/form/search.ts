@@ -5,12 +5,12 @@ import type { ScreenProps } from '@/api/types';
 import type { Constants } from '@/app/store/types';
 import { getShownName, formatUserUnit } from '@/util/format';
 import type { FormValue } from '@/util/formValues';
-import { looseEqual, mapLabel, type AnyRecord, type Table } from '@/util/translation';
+import { looseEqual, mapLabel, type Table } from '@/util/translation';
 import type { FieldDefinition, OptionItem, Suggestion } from './types';
+import { isRecord } from '@/util/records';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
-const isRecord = (v: unknown): v is AnyRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Whether the search input takes typing. An empty text counts as a set `preField` here. */
 export function ableToEditSugField(def: FieldDefinition, value: FormValue): boolean {

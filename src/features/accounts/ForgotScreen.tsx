@@ -14,7 +14,7 @@ import { Button, Header, Icon, Input, PasswordInput, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useBusyFlag, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
-import { formattedErr, lookup, transformTranslation } from '@/util/translation';
+import { formattedErr, transformTranslation, translator } from '@/util/translation';
 import { isEmailValid, isValidPhoneNumber } from '@/util/validation';
 import { OtpInput } from './registration/OtpInput';
 import { KEYBOARD_OFFSET } from './registration/WizardFrame';
@@ -44,7 +44,7 @@ export function ForgotScreen() {
   const theme = useTheme();
   const params = (useRoute().params ?? {}) as { RoleCode?: string; Email?: string };
   const table = transformTranslation(props.languageState);
-  const t = (key: string, fallback?: string) => lookup(table, key) ?? fallback ?? '';
+  const t = translator(table);
   const constants = props.generalState.Constants as { otpMode?: unknown; mobileCodeList?: unknown } | null;
   const keys = forgotChannelKeys(constants?.otpMode);
 

@@ -19,7 +19,7 @@ import { Button, ConfirmPopup, Icon, Input, PasswordInput, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { checkAppVer, navAppStore } from '@/util/appUpdate';
 import { formatDate } from '@/util/format';
-import { fieldMap, formattedErr, lookup, transformTranslation, transOrEmpty } from '@/util/translation';
+import { fieldMap, formattedErr, transformTranslation, transOrEmpty, translator } from '@/util/translation';
 import { biometricFailureText, biometricSignIn } from './biometricKey';
 import {
   DEFAULT_MOBILE_CODE,
@@ -45,7 +45,7 @@ export function LoginScreen() {
   const theme = useTheme();
   const { dispatch, navigation, generalState, languageState } = props;
   const table = transformTranslation(languageState);
-  const t = (key: string, fallback?: string) => lookup(table, key) ?? fallback ?? '';
+  const t = translator(table);
   const dark = theme.colorMode === 'dark';
   const record = generalState.publicKeyData;
 

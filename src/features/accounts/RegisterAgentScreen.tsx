@@ -14,7 +14,7 @@ import { showFlash } from '@/ui/flash';
 import { useBusyFlag, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { retriveForm, type FormValue } from '@/util/formValues';
-import { formattedErr, lookup, transformTranslation } from '@/util/translation';
+import { formattedErr, transformTranslation, translator } from '@/util/translation';
 import { isEmailValid, passwordValidList, validateRequired } from '@/util/validation';
 import { KEYBOARD_OFFSET } from './registration/WizardFrame';
 
@@ -41,7 +41,7 @@ export function RegisterAgentScreen() {
   const store = useStore<RootState>();
   const theme = useTheme();
   const table = transformTranslation(props.languageState);
-  const t = (key: string, fallback?: string) => lookup(table, key) ?? fallback ?? '';
+  const t = translator(table);
   const [value, setValue] = useState<FormValue>(() => retriveForm(fields));
   const { busy, ref: busyRef, set: setBusy } = useBusyFlag();
   const mounted = useMounted();

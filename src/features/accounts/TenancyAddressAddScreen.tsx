@@ -14,7 +14,7 @@ import { Button, ConfirmPopup, Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
-import { formattedErr, lookup, transformTranslation } from '@/util/translation';
+import { formattedErr, transformTranslation, translator } from '@/util/translation';
 import { AddressAdd } from './address/AddressAdd';
 import { addressCompleteness, type AddressEntry } from './address/addressLogic';
 import { KEYBOARD_OFFSET } from './registration/WizardFrame';
@@ -42,7 +42,7 @@ export function TenancyAddressAddScreen() {
   const params = (useRoute().params ?? {}) as { isFromLogin?: unknown };
   const fromLogin = truthy(params.isFromLogin);
   const table = transformTranslation(props.languageState);
-  const t = (key: string, fallback?: string) => lookup(table, key) ?? fallback ?? '';
+  const t = translator(table);
   const address = useRef<Partial<AddressEntry>>({});
   const posted = useRef<string | null>(null);
   const savingRef = useRef(false);

@@ -3,12 +3,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Table } from '@/util/translation';
-import { formattedErr, lookup } from '@/util/translation';
+import { formattedErr, lookup, translator } from '@/util/translation';
 import { showFlash } from '@/ui/flash';
 import { Divider, Text } from '@/ui';
 
 /** The translation of a key, else the English fallback, else the key itself. */
-export const textFor = (table: Table) => (key: string, fallback?: string) => lookup(table, key) ?? fallback ?? key;
+export const textFor = (table: Table) => translator(table, 'key');
 
 /** True while the screen is mounted; late answers check it before touching state. */
 export { useMounted as useAlive } from '@/ui/hooks';
@@ -32,7 +32,7 @@ export function SectionHeading({ title, testID }: { title: string; testID?: stri
   );
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord } from '@/util/records';
 
 const styles = StyleSheet.create({
   heading: { marginTop: 18, marginBottom: 6 },

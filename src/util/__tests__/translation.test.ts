@@ -8,6 +8,7 @@ import {
   mapValueTo,
   trans,
   transformTranslation,
+  translator,
 } from '@/util/translation';
 
 const EN = { MOB_BTN_CONFIRM: 'Confirm', ERR_INTERNET_CONN_NOT_AVAIL: 'No connection', MON: 'Monday', WED: 'Wednesday' };
@@ -129,5 +130,16 @@ describe('formattedErr', () => {
   it('gives a readable text for nothing thrown', () => {
     expect(formattedErr(null, EN)).toBe('Unknown error');
     expect(formattedErr(undefined, undefined)).toBe('Unknown error');
+  });
+});
+
+describe('translator', () => {
+  it.each([
+    ['the table text wins over the fallback', 'empty', 'MOB_BTN_CONFIRM', 'OK', 'Confirm'],
+    ['the fallback when the table lacks the key', 'empty', 'MOB_MISSING', 'Fallback', 'Fallback'],
+    ['the empty text without a fallback', 'empty', 'MOB_MISSING', undefined, ''],
+    ['the key itself for screens that show untranslated keys', 'key', 'MOB_MISSING', undefined, 'MOB_MISSING'],
+  ] as const)('%s', (_name, whenMissing, key, fallback, expected) => {
+    expect(translator(EN, whenMissing)(key, fallback)).toBe(expected);
   });
 });
