@@ -50,6 +50,24 @@ function failureText(failure: unknown, table: Record<string, string> | undefined
   return text && !UNTRANSLATED_KEY.test(text) ? text : lookup(table, 'MSG_START_FAILED') ?? 'The app could not start. Please try again.';
 }
 
+interface RoundButtonProps {
+  testID: string;
+  onPress: () => void;
+  text: string;
+  width: number;
+  dark: boolean;
+  color: string;
+  fontSize: number;
+}
+
+function RoundButton({ testID, onPress, text, width, dark, color, fontSize }: RoundButtonProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, { width, backgroundColor: dark ? resolveColor('dark.200') : '#FFFFFF' }]}>
+      <Text style={[styles.buttonText, { color, fontSize }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
 export function InitScreen() {
   const props = useScreenProps();
   const store = useStore<RootState>();
@@ -157,30 +175,16 @@ export function InitScreen() {
   const ready = !!lookup(table, 'LBL_LOGIN_AS') && !generalState.User?.AccessToken;
   const fg = dark ? '#FFFFFF' : theme.colors.primary[700];
 
+  const buttonLook = { width: width * 0.65, dark, color: fg, fontSize: theme.fontSizes.md };
+
   let lower: React.ReactNode;
   if (ready) {
-    lower = (
-      <Pressable
-        testID="init-start"
-        accessibilityRole="button"
-        onPress={startUsing}
-        style={[styles.button, { width: width * 0.65, backgroundColor: dark ? resolveColor('dark.200') : '#FFFFFF' }]}
-      >
-        <Text style={[styles.buttonText, { color: fg, fontSize: theme.fontSizes.md }]}>{lookup(table, 'MOB_BTN_START_USE') ?? 'Start Using'}</Text>
-      </Pressable>
-    );
+    lower = <RoundButton testID="init-start" onPress={startUsing} text={lookup(table, 'MOB_BTN_START_USE') ?? 'Start Using'} {...buttonLook} />;
   } else if (failure) {
     lower = (
       <View style={styles.failure} testID="init-failure">
         <Text style={[styles.failureText, { fontSize: theme.fontSizes.sm }]}>{failureText(failure.value, table)}</Text>
-        <Pressable
-          testID="init-retry"
-          accessibilityRole="button"
-          onPress={retry}
-          style={[styles.button, { width: width * 0.65, backgroundColor: dark ? resolveColor('dark.200') : '#FFFFFF' }]}
-        >
-          <Text style={[styles.buttonText, { color: fg, fontSize: theme.fontSizes.md }]}>{lookup(table, 'BTN_TRY_AGAIN') ?? 'Try again'}</Text>
-        </Pressable>
+        <RoundButton testID="init-retry" onPress={retry} text={lookup(table, 'BTN_TRY_AGAIN') ?? 'Try again'} {...buttonLook} />
       </View>
     );
   } else {

@@ -105,42 +105,38 @@ export function filterText(option: FilterOption, chosen: boolean, LangData: Tran
 export function FilterRow({ options, selected, changeFilter, activeTotal, isSubLevel, scrollable, LangData }: FilterRowProps) {
   const theme = useTheme();
   const share = scrollable ? null : styles.grow;
-  if (isSubLevel) {
-    return (
-      <View testID="filter-row" style={[styles.row, styles.subRow]}>
-        {options.map((option, index) => {
-          const chosen = option.value === selected;
-          return (
-            <Pressable
-              key={`${index}-${textValue(option.value)}`}
-              testID="filter-option"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => changeFilter?.(option.value)}
-              style={[styles.pill, share, { backgroundColor: theme.color(chosen ? 'orange.400' : 'gray.300') }]}
-            >
-              <Text bold fontSize="xs" textAlign="center" color="black">{filterText(option, chosen, LangData, activeTotal)}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    );
-  }
+  // Sub-levels are filled pills; the top level is large text underlined when chosen.
+  const look = (chosen: boolean, text: string) =>
+    isSubLevel
+      ? {
+          style: [styles.pill, share, { backgroundColor: theme.color(chosen ? 'orange.400' : 'gray.300') }],
+          body: <Text bold fontSize="xs" textAlign="center" color="black">{text}</Text>,
+        }
+      : {
+          style: share,
+          body: (
+            <>
+              <Text bold fontSize="2xl" fontFamily="interstate" inactive={!chosen} inactiveColor="gray.300" textAlign={scrollable ? undefined : 'center'}>
+                {text}
+              </Text>
+              {chosen ? <View testID="filter-underline" style={[styles.underline, { backgroundColor: theme.color(theme.pick('primary.700', 'white')) }]} /> : null}
+            </>
+          ),
+        };
   return (
-    <View testID="filter-row" style={[styles.row, styles.topRow]}>
+    <View testID="filter-row" style={[styles.row, isSubLevel ? styles.subRow : styles.topRow]}>
       {options.map((option, index) => {
         const chosen = option.value === selected;
+        const { style, body } = look(chosen, filterText(option, chosen, LangData, activeTotal));
         return (
           <Pressable
             key={`${index}-${textValue(option.value)}`}
             testID="filter-option"
             accessibilityState={{ selected: chosen }}
             onPress={() => changeFilter?.(option.value)}
-            style={share}
+            style={style}
           >
-            <Text bold fontSize="2xl" fontFamily="interstate" inactive={!chosen} inactiveColor="gray.300" textAlign={scrollable ? undefined : 'center'}>
-              {filterText(option, chosen, LangData, activeTotal)}
-            </Text>
-            {chosen ? <View testID="filter-underline" style={[styles.underline, { backgroundColor: theme.color(theme.pick('primary.700', 'white')) }]} /> : null}
+            {body}
           </Pressable>
         );
       })}
