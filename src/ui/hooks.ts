@@ -1,5 +1,5 @@
 // Screen-state hooks shared by components and screens.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** True while the component is mounted; late answers check it before touching state. */
 export function useMounted() {
@@ -29,4 +29,13 @@ export function useBusyFlag() {
     [mounted],
   );
   return { ref, busy, set };
+}
+
+/** A ref that always holds the value of the last render, for handlers, timers and late answers. */
+export function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
 }

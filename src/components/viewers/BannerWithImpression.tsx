@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Dimensions, View, type ViewProps } from 'react-native';
 
-import { useLatest } from './useLatest';
+import { useLatest } from '@/ui/hooks';
 import * as impression from './impression';
 import { dwellOf, IMPRESSION_CHECK_MS, isSeen } from './impression';
 

@@ -21,7 +21,7 @@ import { requestWritePermission } from '@/util/permissions';
 import { isSet } from '@/util/roles';
 import { formattedErr, lookup, transformTranslation } from '@/util/translation';
 import { AppEventBus } from '@/util/appEventBus';
-import { useLatest } from './useLatest';
+import { useLatest } from '@/ui/hooks';
 import { ShareButton } from './ShareButton';
 import {
   locklyTargetParams,

@@ -20,6 +20,7 @@ import { fieldMap, mapLabel, transformTranslation } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 import { isEmailValid, isValidPhoneNumber, validateRequired } from '@/util/validation';
 import { flashFailure, flashSuccess, isRecord, textFor, useAlive } from './accountKit';
+import { useLatest } from '@/ui/hooks';
 
 export const accountFields: FieldDefinition[] = [
   { field: 'UserKey', type: 'hidden' },
@@ -127,10 +128,7 @@ export function AccountSetScreen() {
   const [hiddenNames, setHiddenNames] = useState<string[]>([]);
   const [requiredNames, setRequiredNames] = useState<string[]>([]);
 
-  const propsRef = useRef<ScreenProps>(props);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-  });
+  const propsRef = useLatest<ScreenProps>(props);
 
   const setAccount = (v: FormValue | null) => {
     accountRef.current = v;
@@ -195,7 +193,7 @@ export function AccountSetScreen() {
       }
     });
     void start.then(() => loadRef.current());
-  }, [alive, dispatch]);
+  }, [alive, dispatch, propsRef]);
 
   const shownAccountFields = useMemo(() => drawnAccountFields(accountSnap, resident), [accountSnap, resident]);
   const shownEstateFields = useMemo(() => drawnEstateFields(estateSnap, hiddenNames, requiredNames), [estateSnap, hiddenNames, requiredNames]);

@@ -19,6 +19,7 @@ import { hasRoles, isRoleAgent } from '@/util/roles';
 import { fieldMap, transformTranslation } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 import { flashFailure, flashSuccess, isRecord, textFor, useAlive } from './accountKit';
+import { useLatest } from '@/ui/hooks';
 
 export interface EstateListRecord {
   EstateKey?: string;
@@ -65,12 +66,8 @@ export function EstatesScreen() {
   const defaultLatest = useRef(createLatest());
   const defaultChain = useRef<Promise<void>>(Promise.resolve());
 
-  const propsRef = useRef<ScreenProps>(props);
-  const tableRef = useRef(table);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-    tableRef.current = table;
-  });
+  const propsRef = useLatest<ScreenProps>(props);
+  const tableRef = useLatest(table);
 
   const setSelected = (key: string | undefined) => {
     selectedRef.current = key;

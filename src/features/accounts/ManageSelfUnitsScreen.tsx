@@ -15,6 +15,7 @@ import { fieldMap, transformTranslation } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 import { flashFailure, isRecord, textFor, useAlive } from './accountKit';
 import { REFRESH_END_DELAY_MS } from './EstatesScreen';
+import { useLatest } from '@/ui/hooks';
 
 export const ownUnits = (list: unknown): UserAddress[] =>
   Array.isArray(list) ? (list.filter((a) => isRecord(a) && Number(a.RoleId) === 1) as UserAddress[]) : [];
@@ -37,12 +38,8 @@ export function ManageSelfUnitsScreen() {
   const [confirmFor, setConfirmFor] = useState<string | null>(null);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const propsRef = useRef<ScreenProps>(props);
-  const tableRef = useRef(table);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-    tableRef.current = table;
-  });
+  const propsRef = useLatest<ScreenProps>(props);
+  const tableRef = useLatest(table);
 
   const load = async () => {
     if (refreshingRef.current) return;

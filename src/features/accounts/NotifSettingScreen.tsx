@@ -1,6 +1,6 @@
 // Notification settings: the device's push permission (changed only in the system settings)
 // and the account's server-side switches, whose list and texts come from the server.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
@@ -13,6 +13,7 @@ import { AppEventBus } from '@/util/appEventBus';
 import { trans, transformTranslation } from '@/util/translation';
 import { SectionHeading, flashFailure, isRecord, textFor, useAlive } from './accountKit';
 import { notifPermissionGranted } from '@/platform/pushPermission';
+import { useLatest } from '@/ui/hooks';
 
 export interface NotificationSettingRecord {
   type?: string;
@@ -34,14 +35,8 @@ export function NotifSettingScreen() {
   const [settings, setSettings] = useState<NotificationSettingRecord[]>([]);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const propsRef = useRef<ScreenProps>(props);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-  });
-  const tableRef = useRef(table);
-  useLayoutEffect(() => {
-    tableRef.current = table;
-  });
+  const propsRef = useLatest<ScreenProps>(props);
+  const tableRef = useLatest(table);
 
   const readPermission = useCallback(async () => {
     try {
@@ -50,7 +45,7 @@ export function NotifSettingScreen() {
     } catch (err) {
       if (alive.current) flashFailure(err, tableRef.current);
     }
-  }, [alive]);
+  }, [alive, tableRef]);
 
   const loadSettings = useCallback(async () => {
     try {
@@ -59,7 +54,7 @@ export function NotifSettingScreen() {
     } catch (err) {
       if (alive.current) flashFailure(err, tableRef.current);
     }
-  }, [alive, dispatch]);
+  }, [alive, dispatch, propsRef, tableRef]);
 
   useEffect(() => {
     // Both start from the effect but store their answers only when those arrive.

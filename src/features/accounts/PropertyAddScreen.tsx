@@ -1,7 +1,7 @@
 // Attaches an estate to a user who is not a resident: a district, then an estate of the
 // directory or, when it is missing there, its typed name. After sign-in it is the only way on.
 import { useRoute } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
@@ -16,6 +16,7 @@ import { isSet } from '@/util/roles';
 import { fieldMap, transformTranslation } from '@/util/translation';
 import { validateRequired } from '@/util/validation';
 import { flashFailure, isRecord, textFor, useAlive } from './accountKit';
+import { useLatest } from '@/ui/hooks';
 
 export const propertyFields: FieldDefinition[] = [
   { field: 'Districts', type: 'hidden', initial: [] },
@@ -77,10 +78,7 @@ export function PropertyAddScreen() {
   const searchBox = useRef<SearchController | null>(null);
   const districtLoads = useRef(createLatest());
 
-  const propsRef = useRef<ScreenProps>(props);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-  });
+  const propsRef = useLatest<ScreenProps>(props);
   useEffect(() => {
     const loads = districtLoads.current;
     return () => loads.cancel();

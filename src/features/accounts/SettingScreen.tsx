@@ -1,6 +1,6 @@
 // The settings tab: account, security and app settings of the signed-in user. Colour mode,
 // language and font size are device settings; they apply at once and outlive a sign-out.
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Endpoint } from '@/app/config';
 import { get } from '@/api/request';
@@ -19,6 +19,7 @@ import { hasRoles, isSet } from '@/util/roles';
 import { transformTranslation } from '@/util/translation';
 import { SectionHeading, flashFailure, isRecord, textFor, useAlive } from './accountKit';
 import { enrolBiometric, removeBiometric } from './biometricKey';
+import { useLatest } from '@/ui/hooks';
 
 export const LANG_BUTTONS: ReadonlyArray<[Lang, string]> = [
   ['EN', 'EN'],
@@ -72,10 +73,7 @@ export function SettingScreen() {
   const lockPageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Requests carry the props of the moment they are sent.
-  const propsRef = useRef<ScreenProps>(props);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-  });
+  const propsRef = useLatest<ScreenProps>(props);
 
   const lockCheck = async () => {
     try {

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { useBusyFlag, useMounted } from '../hooks';
+import { useBusyFlag, useLatest, useMounted } from '../hooks';
 
 describe('screen-state hooks', () => {
   it('a busy flag is readable at once through its ref, drawn through its state, and safe after unmount', () => {
@@ -11,6 +11,14 @@ describe('screen-state hooks', () => {
     unmount();
     set(false);
     expect(ref.current).toBe(false);
+  });
+
+  it('useLatest holds the value of the last render', () => {
+    const { result, rerender } = renderHook(({ value }: { value: number }) => useLatest(value), { initialProps: { value: 1 } });
+    const ref = result.current;
+    rerender({ value: 2 });
+    expect(ref.current).toBe(2);
+    expect(result.current).toBe(ref);
   });
 
   it('useMounted turns false on unmount', () => {
