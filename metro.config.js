@@ -1,22 +1,24 @@
-// Test builds (EXPO_PUBLIC_E2E=1) get the preview routes and the navigation hook that the
-// browser journeys use; every other build resolves the same import to an empty module, so
-// production bundles never contain them.
+// Test builds (EXPO_PUBLIC_E2E=1) get the preview routes, the navigation hook and the software
+// biometric key that the browser journeys use; every other build resolves the same imports to
+// empty modules, so production bundles never contain them.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
 const config = getDefaultConfig(__dirname);
-const seamIndex = path.join(__dirname, 'src/app/testSeams/index.ts');
-const seamFile = path.join(
-  __dirname,
-  'src/app/testSeams',
-  process.env.EXPO_PUBLIC_E2E === '1' ? 'enabled.tsx' : 'disabled.ts',
+const e2e = process.env.EXPO_PUBLIC_E2E === '1';
+// Each seam folder's index.ts stands for enabled.* in test builds and disabled.ts otherwise.
+const seams = new Map(
+  [
+    ['src/testSeams', 'enabled.tsx'],
+    ['src/app/previews', 'enabled.ts'],
+  ].map(([dir, enabled]) => [path.join(__dirname, dir, 'index.ts'), path.join(__dirname, dir, e2e ? enabled : 'disabled.ts')]),
 );
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-  if (resolved && resolved.type === 'sourceFile' && resolved.filePath === seamIndex) {
-    return { type: 'sourceFile', filePath: seamFile };
+  if (resolved && resolved.type === 'sourceFile' && seams.has(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: seams.get(resolved.filePath) };
   }
   return resolved;
 };

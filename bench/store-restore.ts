@@ -2,8 +2,8 @@
 // keys each plus 500 notification records, and the storage writes caused by a burst of
 // 100 dispatches. Run: npm run bench
 import { performance } from 'node:perf_hooks';
-import { createPersistedStore } from '../src/app/store/createStore';
-import { SET_SYS_LANGUAGE, SAVE_NOTIF_LIST, SAVE_USER, UPDATE_NOTIF_BADGES } from '../src/app/store/actionTypes';
+import { createPersistedStore } from '../src/state/createStore';
+import { SET_SYS_LANGUAGE, SAVE_NOTIF_LIST, SAVE_USER, UPDATE_NOTIF_BADGES } from '../src/state/actionTypes';
 
 function memoryStorage() {
   const data = new Map<string, string>();

@@ -1,8 +1,8 @@
 // Small loaders that fetch one server record into the store. They never fail: a failed
 // load keeps what is stored, and an answer that arrives after the session it was asked
 // for has ended is dropped, so nothing of a signed-out user comes back.
-import { SET_APP_CUSTOM_DATA, SET_MAIL_STAT, SET_STAFF_OFFLINE_ACCESS } from '@/app/store/actionTypes';
-import type { AppThunk } from '@/app/store/types';
+import { SET_APP_CUSTOM_DATA, SET_MAIL_STAT, SET_STAFF_OFFLINE_ACCESS } from '@/state/actionTypes';
+import type { AppThunk } from '@/state/types';
 import { get, post } from './request';
 import { liveSessionToken, sessionStillLive } from './session';
 import type { Query, ScreenProps } from './types';

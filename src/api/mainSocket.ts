@@ -1,8 +1,8 @@
 // The main socket: one Socket.IO connection that keeps the notification and message
 // badges of the current estate up to date while the home lives.
 import { io, type Socket } from 'socket.io-client';
-import { UPDATE_MSG_BADGES, UPDATE_NOTIF_BADGES } from '@/app/store/actionTypes';
-import type { AppThunk, GeneralState } from '@/app/store/types';
+import { UPDATE_MSG_BADGES, UPDATE_NOTIF_BADGES } from '@/state/actionTypes';
+import type { AppThunk, GeneralState } from '@/state/types';
 import type { ScreenProps } from './types';
 
 export interface UnreadCountEntry {

@@ -1,8 +1,8 @@
 // The user's tag at the push service: registered after sign-in, removed after sign-out.
 // The service reports no failures, so each loop repeats until the tags read back as wanted.
-import { Endpoint } from '@/app/config';
-import { UPDATE_ONESIGNAL_REG_STATUS } from '@/app/store/actionTypes';
-import type { AppThunk, OnesignalReg } from '@/app/store/types';
+import { Endpoint } from '@/config';
+import { UPDATE_ONESIGNAL_REG_STATUS } from '@/state/actionTypes';
+import type { AppThunk, OnesignalReg } from '@/state/types';
 import { push, type PushTags } from '@/platform/push';
 
 export const REGISTER_EVERY_MS = 3000;

@@ -1,5 +1,5 @@
 // Sends a fresh session to its first screen.
-import type { AppThunk, User, UserAddress } from '@/app/store/types';
+import type { AppThunk, User, UserAddress } from '@/state/types';
 import { get } from './request';
 import { liveSessionToken, sessionStillLive } from './session';
 import type { ScreenProps } from './types';

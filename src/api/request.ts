@@ -1,8 +1,8 @@
 // The one way the app talks to the estate API: common query and headers, the status and
 // error rules, the sign-out on "ERR_AUTH" and the network flag.
-import { Config, Endpoint } from '@/app/config';
-import { SAVE_NET_STATE } from '@/app/store/actionTypes';
-import type { AppThunk, GeneralState } from '@/app/store/types';
+import { Config, Endpoint } from '@/config';
+import { SAVE_NET_STATE } from '@/state/actionTypes';
+import type { AppThunk, GeneralState } from '@/state/types';
 import { multipartHeaders } from './multipartHeaders';
 import { logoutNow } from './session';
 import type { ApiEnvelope, Query, QueryValue, ScreenProps, TokenOverride } from './types';

@@ -1,8 +1,8 @@
 // Ending a session, the session guard of late answers, the language switch and cache cleanup.
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-hk';
-import { LOG_OUT, SET_LANGUAGE } from '@/app/store/actionTypes';
-import type { AppThunk, Lang, RootState } from '@/app/store/types';
+import { LOG_OUT, SET_LANGUAGE } from '@/state/actionTypes';
+import type { AppThunk, Lang, RootState } from '@/state/types';
 import { deleteFile } from '@/platform/files';
 import { disconnectSocket } from './mainSocket';
 import { clearOsInterval, removeOnesignalTags } from './pushTags';

@@ -1,4 +1,4 @@
-import type { AppDispatch, GeneralState, LanguageState } from '@/app/store/types';
+import type { AppDispatch, GeneralState, LanguageState } from '@/state/types';
 
 /** The navigation handle a screen passes along; only what the services use of it. */
 export interface NavigationLike {

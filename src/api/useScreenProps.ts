@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch, RootState } from '@/app/store/types';
+import type { AppDispatch, RootState } from '@/state/types';
 import type { NavigationLike, ScreenProps } from './types';
 
 /** The store-connected properties of a screen: what requests and session services read. */

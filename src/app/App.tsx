@@ -8,10 +8,11 @@ import { DialogHost } from '@/platform/dialogs';
 import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
 import { ThemeProvider } from '@/ui/ThemeProvider';
-import { createAppStore, type AppStore } from './store';
-import type { FontScale } from './store/types';
+import { secretStore } from '@/platform/secureStore';
+import { createAppStore, type AppStore } from '@/state';
+import type { FontScale } from '@/state/types';
 import { RootStack } from './navigation/RootStack';
-import { testSeams } from './testSeams';
+import { testSeams } from '@/testSeams';
 import type { Persistor } from 'redux-persist';
 
 const window = Dimensions.get('window');
@@ -23,7 +24,7 @@ LogBox.ignoreAllLogs(true);
 
 let shared: { store: AppStore; persistor: Persistor } | null = null;
 function appStore() {
-  shared ??= createAppStore();
+  shared ??= createAppStore({ secrets: secretStore });
   return shared;
 }
 

@@ -17,9 +17,9 @@ import { useColorMode, useTheme } from '@/ui/ThemeProvider';
 import { resolveColor } from '@/ui/theme';
 import { formatDate } from '@/util/format';
 import { formattedErr, lookup, transformTranslation } from '@/util/translation';
-import { Endpoint } from './config';
-import { SAVE_CONSTANTS, SAVE_NET_STATE, SAVE_TOKEN, SET_SYS_LANGUAGE, SET_UNIQ_ID } from './store/actionTypes';
-import type { Constants, RootState } from './store/types';
+import { Endpoint } from '@/config';
+import { SAVE_CONSTANTS, SAVE_NET_STATE, SAVE_TOKEN, SET_SYS_LANGUAGE, SET_UNIQ_ID } from '@/state/actionTypes';
+import type { Constants, RootState } from '@/state/types';
 import { isRecord } from '@/util/records';
 
 const coverImage = require('../../assets/images/cover_bg.png');

@@ -2,8 +2,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { StatusTextColors } from '@/app/config';
-import type { TranslationTable } from '@/app/store/types';
+import { StatusTextColors } from '@/config';
+import type { TranslationTable } from '@/state/types';
 import { Header } from '@/ui/Header';
 import { Button, Checkbox, Divider, Icon, Input, Switch, Text, TextArea } from '@/ui/primitives';
 import { ConfirmPopup } from '@/ui/ConfirmPopup';

@@ -3,7 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Dimensions, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { TranslationTable } from '@/app/store/types';
+import type { TranslationTable } from '@/state/types';
 import { lookup, transOrEmpty } from '@/util/translation';
 import { Button, Divider, Text, TextArea } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';

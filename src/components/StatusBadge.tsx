@@ -1,7 +1,7 @@
 // A record's status as a badge (bookings, passes) or as a coloured dot with its label.
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { TranslationTable } from '@/app/store/types';
+import type { TranslationTable } from '@/state/types';
 import { transOrEmpty } from '@/util/translation';
 import { Text } from '@/ui/primitives';
 import type { SizeToken } from '@/ui/theme';

@@ -2,7 +2,7 @@
 // the translation table and everything they show.
 import React from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import type { TranslationTable } from '@/app/store/types';
+import type { TranslationTable } from '@/state/types';
 import { trans, transOrEmpty } from '@/util/translation';
 import { Button, Divider, Icon, Text } from '@/ui/primitives';
 import { css } from '@/ui/styles';

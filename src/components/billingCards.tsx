@@ -2,8 +2,8 @@
 // its items, and the totals block of an invoice down to the balance due.
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { StatusTextColors } from '@/app/config';
-import type { TranslationTable, User } from '@/app/store/types';
+import { StatusTextColors } from '@/config';
+import type { TranslationTable, User } from '@/state/types';
 import { formatDate, formatPrice, type Money } from '@/util/format';
 import { fieldMap, textValue, trans, transOrEmpty, type AnyRecord } from '@/util/translation';
 import { Text } from '@/ui/primitives';

@@ -2,7 +2,7 @@
 // the host keeps the chosen day and slots, the limits and the pricing.
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { TranslationTable, User } from '@/app/store/types';
+import type { TranslationTable, User } from '@/state/types';
 import { formatDate, formateRangeTime, slotPrice, toDayjs } from '@/util/format';
 import { fieldMap, textValue, trans, type AnyRecord } from '@/util/translation';
 import { Text } from '@/ui/primitives';

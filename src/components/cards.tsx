@@ -2,8 +2,8 @@
 import dayjs from 'dayjs';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
-import { StatusTextColors } from '@/app/config';
-import type { Constants, TranslationTable } from '@/app/store/types';
+import { StatusTextColors } from '@/config';
+import type { Constants, TranslationTable } from '@/state/types';
 import { bookingSlots, formatDate, formateRangeTime, formatTime, getShownName } from '@/util/format';
 import { fieldMap, formatDayOfWeek, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
 import { isSet } from '@/util/roles';

@@ -2,8 +2,8 @@
 // the rating itself through the host screen's properties.
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { StatusTextColors } from '@/app/config';
-import type { Constants, TranslationTable, User } from '@/app/store/types';
+import { StatusTextColors } from '@/config';
+import type { Constants, TranslationTable, User } from '@/state/types';
 import { post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
 import { formatDate, formatPrice, imageHeight, type Money } from '@/util/format';

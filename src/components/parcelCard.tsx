@@ -2,7 +2,7 @@
 // the valid / invalid banner of the staff scanners.
 import React, { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Constants, TranslationTable } from '@/app/store/types';
+import type { Constants, TranslationTable } from '@/state/types';
 import { formatDate, getShownName } from '@/util/format';
 import { mapLabel, textValue, trans, transOrEmpty, type AnyRecord } from '@/util/translation';
 import { Button, Icon, Text } from '@/ui/primitives';

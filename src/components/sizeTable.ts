@@ -1,6 +1,6 @@
 // Tile sizes by the user's font-size setting.
 import { Dimensions } from 'react-native';
-import type { FontScale } from '@/app/store/types';
+import type { FontScale } from '@/state/types';
 
 export interface KitSizes {
   serviceSide: number;

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isLoadableUrl } from './webView.shared';
+import { isLoadableUrl } from './webView/shared';
 
 export interface PdfViewProps {
   uri: string | undefined;

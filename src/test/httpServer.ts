@@ -1,7 +1,7 @@
 // A real HTTP server on 127.0.0.1 for request-layer tests: scripted answers and a log.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Endpoint } from '@/app/config';
+import { Endpoint } from '@/config';
 
 export interface Received {
   method: string;

@@ -6,7 +6,7 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import type { AppStore } from '@/app/store';
+import type { AppStore } from '@/state';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 
 type ScreenComponent = React.ComponentType<object>;

@@ -1,6 +1,6 @@
 // Screen properties for service tests: a real store and a navigation stand-in that records resets.
-import { createAppStore } from '@/app/store';
-import type { GeneralState, LanguageState } from '@/app/store/types';
+import { createPersistedStore } from '@/state';
+import type { GeneralState, LanguageState } from '@/state/types';
 import type { NavigationLike, ScreenProps } from '@/api/types';
 
 export function memoryStorage() {
@@ -18,7 +18,7 @@ export function memoryStorage() {
 }
 
 export function testStore() {
-  return createAppStore({ kv: memoryStorage(), secrets: memoryStorage(), storeKey: 'test', throttle: 0 });
+  return createPersistedStore({ kv: memoryStorage(), secrets: memoryStorage(), storeKey: 'test', throttle: 0 });
 }
 
 export interface FakeNavigation extends NavigationLike {

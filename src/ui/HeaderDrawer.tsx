@@ -2,7 +2,7 @@
 // allow, and the logout button. Each entry closes the drawer before it navigates.
 import React, { useEffect, useState } from 'react';
 import { Animated, Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { TranslationTable, User } from '@/app/store/types';
+import type { TranslationTable, User } from '@/state/types';
 import { hasModule } from '@/util/features';
 import { formatUserUnit, getShownName } from '@/util/format';
 import { fieldMap, transOrEmpty } from '@/util/translation';

@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useMemo, useState } from 'react';
-import type { ColorMode, FontScale } from '@/app/store/types';
+import type { ColorMode, FontScale } from '@/state/types';
 import { colors, fonts, fontSizesFor, resolveColor, type SizeToken } from './theme';
 
 export interface Theme {

@@ -18,7 +18,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import { Config } from '@/app/config';
+import { Config } from '@/config';
 import { fontStyle, type FontFamilyToken } from './fonts';
 import { iconFamily, resolveGlyph } from './icons';
 import type { SizeToken } from './theme';

@@ -1,6 +1,6 @@
 // Layout classes that screens share, computed once from the platform and the window size.
 import { Dimensions, Platform, StyleSheet } from 'react-native';
-import { Config } from '@/app/config';
+import { Config } from '@/config';
 
 /** Status-bar allowance: 22 on iOS, 2 elsewhere. */
 export const HEADER_P = Platform.OS === 'ios' ? 22 : 2;

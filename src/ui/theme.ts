@@ -1,6 +1,6 @@
 // Colour tokens, font faces and the three size scales of the app's theme.
-import { Config } from '@/app/config';
-import type { FontScale } from '@/app/store/types';
+import { Config } from '@/config';
+import type { FontScale } from '@/state/types';
 
 type Scale = Record<string, string>;
 

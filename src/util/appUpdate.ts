@@ -1,7 +1,7 @@
 // The check for a newer version of the app and the update action behind the upgrade prompt.
 import { get } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
-import { Config } from '@/app/config';
+import { Config } from '@/config';
 import { type InstallSource, getInstallInfo } from '@/platform/appVersion';
 import { type DownloadOutcome, downloadFile } from './downloads';
 import { type FileRecordLike, fileUri } from './links';

@@ -1,6 +1,6 @@
 // Removal of the device's biometric sign-in enrolment.
 import type { ScreenProps } from '@/api/types';
-import { SET_BIO_AUTH } from '@/app/store/actionTypes';
+import { SET_BIO_AUTH } from '@/state/actionTypes';
 
 /**
  * Deletes the device's biometric key pair (with the key store's `deleteKeys`) and clears the

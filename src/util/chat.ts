@@ -1,6 +1,6 @@
 // Server threads and messages in the shapes the message list and the chat view draw.
 import { formulateUrl } from '@/api/request';
-import type { User } from '@/app/store/types';
+import type { User } from '@/state/types';
 import { getShownName } from './format';
 import { type AnyRecord, type Table, fieldMap, textValue, transOrEmpty } from './translation';
 import { isRecord } from './records';

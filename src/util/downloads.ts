@@ -2,7 +2,7 @@
 // offered to the system only after it was verified; anything else ends on the store page.
 import { showMessage } from 'react-native-flash-message';
 
-import { Config } from '@/app/config';
+import { Config } from '@/config';
 import { deleteFile, downloadToAppFolder } from '@/platform/files';
 import { installPackage, verifyPackage } from '@/platform/installer';
 import { isWebUrl } from './links';

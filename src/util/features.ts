@@ -1,5 +1,5 @@
 // Which features the signed-in user's estate offers.
-import type { User } from '@/app/store/types';
+import type { User } from '@/state/types';
 import { isRoleAgent } from './roles';
 
 /** `EstateModules` decides when present (even empty); agents carry their features in `UserRoleList`. */

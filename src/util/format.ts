@@ -5,8 +5,8 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 import updateLocale from 'dayjs/plugin/updateLocale';
 import { Dimensions } from 'react-native';
 
-import { Config, type DateFormatKey } from '@/app/config';
-import type { User } from '@/app/store/types';
+import { Config, type DateFormatKey } from '@/config';
+import type { User } from '@/state/types';
 import { type AnyRecord, type Table, fieldMap, formatName, textValue, transOrEmpty } from './translation';
 import { isRecord } from './records';
 

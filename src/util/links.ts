@@ -1,7 +1,7 @@
 // In-app links from server tiles, outside links, and the addresses of server files.
 // Server text decides only what the rules below allow: in-app links open routes on an
 // allow-list; outside links open only as web pages, phone calls, e-mails or WhatsApp chats.
-import type { RouteName } from '@/app/navigation/routeNames';
+import type { RouteName } from '@/config/routeNames';
 import { formulateUrl } from '@/api/request';
 import type { NavigationLike } from '@/api/types';
 import { launchApp, openUrl } from '@/platform/linking';

@@ -1,2 +1,2 @@
-/** A plain record (not null, not a list): the shape every server record is checked against. */
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+// The record check lives with the store, the lowest floor, so that the store's own restore can use it.
+export { isRecord } from '@/state/records';

@@ -1,5 +1,5 @@
 // The role the signed-in user plays.
-import type { User } from '@/app/store/types';
+import type { User } from '@/state/types';
 
 /** A flag the server sends as 1, "1" or true. */
 export const isSet = (flag: unknown): boolean => flag === true || flag === 1 || flag === '1';

@@ -1,7 +1,7 @@
 // Service tiles: the resident's fixed tiles and the tiles the server configures.
 import { formulateUrl } from '@/api/request';
 import type { NavigationLike } from '@/api/types';
-import type { ServiceStatusItem, User } from '@/app/store/types';
+import type { ServiceStatusItem, User } from '@/state/types';
 import { type LinkPlatform, linkPlatform } from '@/platform/linking';
 import { hasModule } from './features';
 import { type LinkOutcome, type LinkParams, handleDeepLink, isAllowedInAppRoute, safeInAppLink } from './links';

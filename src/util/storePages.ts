@@ -1,5 +1,5 @@
 // The app's pages in the two stores.
-import { Config } from '@/app/config';
+import { Config } from '@/config';
 import type { InstallSource } from '@/platform/appVersion';
 import { openUrl } from '@/platform/linking';
 

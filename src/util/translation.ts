@@ -1,6 +1,6 @@
 // Text side of the app: the translation table in use, key look-ups, language variants of
 // record fields, option labels and the text of a caught failure. Pure functions only.
-import type { LanguageState, TranslationTable } from '@/app/store/types';
+import type { LanguageState, TranslationTable } from '@/state/types';
 import { isRecord } from './records';
 
 export type AnyRecord = Record<string, unknown>;

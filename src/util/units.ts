@@ -1,5 +1,5 @@
 // The user's units: the current one and the rented ones.
-import type { User, UserAddress } from '@/app/store/types';
+import type { User, UserAddress } from '@/state/types';
 import { formatUserUnit } from './format';
 import { isSet } from './roles';
 

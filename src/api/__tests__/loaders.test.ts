@@ -1,5 +1,5 @@
 // The loaders against a real HTTP server: what each stores, keeps, and drops.
-import { LOG_OUT, SAVE_USER, SET_APP_CUSTOM_DATA, SET_MAIL_STAT, SET_STAFF_OFFLINE_ACCESS } from '@/app/store/actionTypes';
+import { LOG_OUT, SAVE_USER, SET_APP_CUSTOM_DATA, SET_MAIL_STAT, SET_STAFF_OFFLINE_ACCESS } from '@/state/actionTypes';
 import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import { getAppInfo, getStaffAccess, getStatus } from '../loaders';

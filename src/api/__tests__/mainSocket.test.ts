@@ -2,8 +2,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import { SAVE_USER } from '@/app/store/actionTypes';
-import type { GeneralState } from '@/app/store/types';
+import { SAVE_USER } from '@/state/actionTypes';
+import type { GeneralState } from '@/state/types';
 import { screenProps, testStore } from '@/test/screenProps';
 import {
   assignSocketCallback,

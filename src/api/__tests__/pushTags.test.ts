@@ -33,7 +33,7 @@ function phoneHarness(): Harness {
 }
 
 function webHarness(): Harness {
-  const actual: typeof import('@/platform/push') = jest.requireActual('@/platform/push.ts');
+  const actual: typeof import('@/platform/push') = jest.requireActual('@/platform/push/index.ts');
   const memory = actual.createMemoryPush();
   let sends = 0;
   let deletes = 0;

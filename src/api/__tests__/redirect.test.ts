@@ -1,6 +1,6 @@
 // The redirect of a fresh session, against a real HTTP server, with the 300 ms wait on fake timers.
-import { LOG_OUT, SAVE_USER } from '@/app/store/actionTypes';
-import type { User } from '@/app/store/types';
+import { LOG_OUT, SAVE_USER } from '@/state/actionTypes';
+import type { User } from '@/state/types';
 import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import { redirectBasedOnUnit } from '../redirect';

@@ -1,5 +1,5 @@
-import { Endpoint } from '@/app/config';
-import { SAVE_USER } from '@/app/store/actionTypes';
+import { Endpoint } from '@/config';
+import { SAVE_USER } from '@/state/actionTypes';
 import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import {

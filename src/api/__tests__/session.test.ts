@@ -1,6 +1,6 @@
 // The sign-out, its safety when many requests end the session at once, and the language switch.
 import dayjs from 'dayjs';
-import { SAVE_TOKEN, SAVE_USER, SET_UNIQ_ID, UPDATE_NOTIF_BADGES } from '@/app/store/actionTypes';
+import { SAVE_TOKEN, SAVE_USER, SET_UNIQ_ID, UPDATE_NOTIF_BADGES } from '@/state/actionTypes';
 import { fakeOneSignalModule } from '@/test/fakeOneSignal';
 import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';

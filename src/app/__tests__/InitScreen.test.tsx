@@ -2,9 +2,9 @@
 // is pointed at it), inside the real store, theme and navigation.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Endpoint } from '@/app/config';
-import { SAVE_COLOR_MODE, SAVE_CONSTANTS, SAVE_TOKEN, SAVE_USER, SET_SYS_LANGUAGE } from '@/app/store/actionTypes';
-import type { User } from '@/app/store/types';
+import { Endpoint } from '@/config';
+import { SAVE_COLOR_MODE, SAVE_CONSTANTS, SAVE_TOKEN, SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
+import type { User } from '@/state/types';
 import { fakeOneSignalModule } from '@/test/fakeOneSignal';
 import { withApiTestServer } from '@/test/httpServer';
 import { renderWithStore, restored } from '@/test/renderWithStore';

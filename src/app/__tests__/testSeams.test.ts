@@ -2,9 +2,9 @@
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '../../..');
-const seamIndex = path.join(root, 'src/app/testSeams/index.ts');
 
-function resolveSeams(e2e: string | undefined): string {
+function resolveSeam(seamDir: string, e2e: string | undefined): string {
+  const seamIndex = path.join(root, seamDir, 'index.ts');
   let filePath = '';
   jest.isolateModules(() => {
     const saved = process.env.EXPO_PUBLIC_E2E;
@@ -14,21 +14,23 @@ function resolveSeams(e2e: string | undefined): string {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const config = require(path.join(root, 'metro.config.js'));
       const context = { resolveRequest: () => ({ type: 'sourceFile', filePath: seamIndex }) };
-      filePath = config.resolver.resolveRequest(context, '@/app/testSeams', 'web').filePath;
+      filePath = config.resolver.resolveRequest(context, seamDir, 'web').filePath;
     } finally {
       if (saved === undefined) delete process.env.EXPO_PUBLIC_E2E;
       else process.env.EXPO_PUBLIC_E2E = saved;
     }
   });
-  return path.basename(filePath);
+  return path.relative(root, filePath);
 }
 
 describe('test seams in builds', () => {
   it.each([
-    [undefined, 'disabled.ts'],
-    ['0', 'disabled.ts'],
-    ['1', 'enabled.tsx'],
-  ])('EXPO_PUBLIC_E2E=%s resolves the seams to %s', (flag, file) => {
-    expect(resolveSeams(flag)).toBe(file);
+    ['src/testSeams', undefined, 'src/testSeams/disabled.ts'],
+    ['src/testSeams', '0', 'src/testSeams/disabled.ts'],
+    ['src/testSeams', '1', 'src/testSeams/enabled.tsx'],
+    ['src/app/previews', undefined, 'src/app/previews/disabled.ts'],
+    ['src/app/previews', '1', 'src/app/previews/enabled.ts'],
+  ])('%s with EXPO_PUBLIC_E2E=%s resolves to %s', (dir, flag, file) => {
+    expect(resolveSeam(dir, flag)).toBe(file);
   });
 });

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { testSeams } from '@/app/testSeams';
-import type { RootStackParamList } from './routeNames';
+import type { RootStackParamList } from '@/config/routeNames';
+import { previewRoutes } from '../previews';
 import { routeScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -15,7 +15,7 @@ export function RootStack() {
       {routeScreens.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}
-      {testSeams.routes.map(([name, component]) => (
+      {previewRoutes.map(([name, component]) => (
         <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
       ))}
     </Stack.Navigator>

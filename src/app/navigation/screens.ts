@@ -18,7 +18,7 @@ import { PasswordScreen } from '@/features/accounts/PasswordScreen';
 import { PropertyAddScreen } from '@/features/accounts/PropertyAddScreen';
 import { ServicesSettingScreen } from '@/features/accounts/ServicesSettingScreen';
 import { TabsPlaceholder } from '@/features/accounts/TabsPlaceholder';
-import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from './routeNames';
+import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from '@/config/routeNames';
 
 type ScreenComponent = React.ComponentType<object>;
 

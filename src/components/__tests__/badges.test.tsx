@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { StatusTextColors } from '@/app/config';
+import { StatusTextColors } from '@/config';
 import { resolveColor } from '@/ui/theme';
 import { StatusBadge, StatusDot, badgeScheme } from '../StatusBadge';
 import { noticeDate, postThumbUri, showsAccessTile } from '../cards';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Endpoint } from '@/app/config';
+import { Endpoint } from '@/config';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import { openUrl } from '@/platform/linking';

@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import dayjs from 'dayjs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Endpoint } from '@/app/config';
-import type { User } from '@/app/store/types';
+import { Endpoint } from '@/config';
+import type { User } from '@/state/types';
 import { showAlert } from '@/platform/dialogs';
 import { setMediaPickerForTests, type MediaPicker } from '@/platform/mediaPicker';
 import { startTestServer, type TestServer } from '@/test/httpServer';

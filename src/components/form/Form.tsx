@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenProps } from '@/api/types';
-import type { AppDispatch, RootState } from '@/app/store/types';
+import type { AppDispatch, RootState } from '@/state/types';
 import { showAlert } from '@/platform/dialogs';
 import { mediaPicker } from '@/platform/mediaPicker';
 import { showFlash } from '@/ui/flash';

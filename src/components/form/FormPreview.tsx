@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { RootState } from '@/app/store/types';
+import type { RootState } from '@/state/types';
 import { showFlash } from '@/ui/flash';
 import { Button, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';

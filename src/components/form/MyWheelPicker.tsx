@@ -2,7 +2,7 @@
 // wheel settles on is reported at once; the confirm text only closes the sheet.
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { TranslationTable } from '@/app/store/types';
+import type { TranslationTable } from '@/state/types';
 import { css } from '@/ui/styles';
 import { lookup } from '@/util/translation';
 import { DUMMY_VALUE, getList, rowIndexOf } from './wheel';

@@ -1,7 +1,7 @@
 // What the field controls get from the engine that draws them.
 import type { MutableRefObject } from 'react';
 import type { ScreenProps } from '@/api/types';
-import type { GeneralState } from '@/app/store/types';
+import type { GeneralState } from '@/state/types';
 import type { FormValue } from '@/util/formValues';
 import { lookup, type Table } from '@/util/translation';
 import type { FieldDefinition, UpdateForm } from './types';

@@ -2,7 +2,7 @@
 // (filtered on the device), and the unit options of a chosen user.
 import { get } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
-import type { Constants } from '@/app/store/types';
+import type { Constants } from '@/state/types';
 import { getShownName, formatUserUnit } from '@/util/format';
 import type { FormValue } from '@/util/formValues';
 import { looseEqual, mapLabel, type Table } from '@/util/translation';

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '@/app/store/types';
+import type { RootState } from '@/state/types';
 import type { NavigationLike } from '@/api/types';
 import { Divider, Icon, Text } from '@/ui/primitives';
 import { mediaImageUri, RemoteImage } from '@/ui/RemoteImage';

@@ -4,8 +4,8 @@
 import React, { useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, Text as RNText, View, type TextStyle } from 'react-native';
 
-import { Config } from '@/app/config';
-import type { FontScale } from '@/app/store/types';
+import { Config } from '@/config';
+import type { FontScale } from '@/state/types';
 import type { NavigationLike } from '@/api/types';
 import { HtmlFrame } from '@/platform/webView';
 import { fontStyle } from '@/ui/fonts';

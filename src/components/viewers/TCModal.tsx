@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { FontScale } from '@/app/store/types';
+import type { FontScale } from '@/state/types';
 import { Button, Divider, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
 import { HtmlRender } from './HtmlRender';

@@ -8,7 +8,7 @@ import { useStore } from 'react-redux';
 import { post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
-import type { RootState } from '@/app/store/types';
+import type { RootState } from '@/state/types';
 import { MyWheelPicker } from '@/components/form/MyWheelPicker';
 import { Button, Header, Icon, Input, PasswordInput, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';

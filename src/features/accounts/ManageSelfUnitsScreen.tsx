@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
-import type { UserAddress } from '@/app/store/types';
+import type { UserAddress } from '@/state/types';
 import { EmptyBox } from '@/components/ComponentKit';
 import { Button, ConfirmPopup, Header, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';

@@ -4,7 +4,7 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { post } from '@/api/request';
 import { useScreenProps } from '@/api/useScreenProps';
-import { UPDATE_USER } from '@/app/store/actionTypes';
+import { UPDATE_USER } from '@/state/actionTypes';
 import { Form, type FieldDefinition, type FormValue } from '@/components/form';
 import { Button, Header, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';

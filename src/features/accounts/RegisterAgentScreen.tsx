@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 import { post } from '@/api/request';
 import { useScreenProps } from '@/api/useScreenProps';
-import type { RootState } from '@/app/store/types';
+import type { RootState } from '@/state/types';
 import { Form } from '@/components/form/Form';
 import type { FieldDefinition } from '@/components/form/types';
 import { Button, Header, Text } from '@/ui';

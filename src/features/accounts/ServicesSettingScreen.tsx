@@ -3,8 +3,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useScreenProps } from '@/api/useScreenProps';
-import { SET_SERVICES_STATUS } from '@/app/store/actionTypes';
-import type { ServiceStatusItem, User } from '@/app/store/types';
+import { SET_SERVICES_STATUS } from '@/state/actionTypes';
+import type { ServiceStatusItem, User } from '@/state/types';
 import { EmptyBox, GeneralMenuLine } from '@/components/ComponentKit';
 import { Header, Switch, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';

@@ -2,13 +2,13 @@
 // language and font size are device settings; they apply at once and outlive a sign-out.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Endpoint } from '@/app/config';
+import { Endpoint } from '@/config';
 import { get } from '@/api/request';
 import { changeToLang } from '@/api/session';
 import type { ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
-import { SAVE_COLOR_MODE, SET_FONT_SCALE } from '@/app/store/actionTypes';
-import type { FontScale, Lang, TermsRecord } from '@/app/store/types';
+import { SAVE_COLOR_MODE, SET_FONT_SCALE } from '@/state/actionTypes';
+import type { FontScale, Lang, TermsRecord } from '@/state/types';
 import { GeneralMenuLine } from '@/components/ComponentKit';
 import { Button, Header, Switch, Text } from '@/ui';
 import { useColorMode, useTheme } from '@/ui/ThemeProvider';

@@ -5,7 +5,7 @@ import { useIsFocused, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { RootState, User } from '@/app/store/types';
+import type { RootState, User } from '@/state/types';
 import { Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { hasModule } from '@/util/features';

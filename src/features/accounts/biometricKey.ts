@@ -2,8 +2,8 @@
 // another user signs in, and the sign-in by a signature over the current time.
 import { post } from '@/api/request';
 import type { ApiEnvelope, ScreenProps, TokenOverride } from '@/api/types';
-import { SET_BIO_AUTH } from '@/app/store/actionTypes';
-import type { PublicKeyData } from '@/app/store/types';
+import { SET_BIO_AUTH } from '@/state/actionTypes';
+import type { PublicKeyData } from '@/state/types';
 import { KEY_NOT_FOUND, USER_CANCELLATION, biometrics } from '@/platform/biometrics';
 import { rmvBioInfo } from '@/util/bioInfo';
 import { formattedErr, lookup, transformTranslation } from '@/util/translation';

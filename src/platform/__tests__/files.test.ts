@@ -1,5 +1,5 @@
 import { deleteFile, downloadToAppFolder, safeFileName } from '@/platform/files';
-import * as web from '@/platform/files.web';
+import * as web from '@/platform/files/index.web';
 import { installPackage, verifyPackage } from '@/platform/installer';
 import * as webInstaller from '@/platform/installer.web';
 import { getInstallInfo } from '@/platform/appVersion';

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { SAVE_USER, SET_APP_CUSTOM_DATA, SET_SYS_LANGUAGE, UPDATE_NOTIF_BADGES } from '@/app/store/actionTypes';
-import type { User } from '@/app/store/types';
+import { SAVE_USER, SET_APP_CUSTOM_DATA, SET_SYS_LANGUAGE, UPDATE_NOTIF_BADGES } from '@/state/actionTypes';
+import type { User } from '@/state/types';
 import { testStore } from '@/test/screenProps';
 import { clearDelInterval, clearOsInterval } from '@/api/pushTags';
 import { Header, type HeaderProps } from '../Header';

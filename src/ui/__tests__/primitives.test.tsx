@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Config } from '@/app/config';
+import { Config } from '@/config';
 import { resolveColor } from '../theme';
 import { ThemeProvider } from '../ThemeProvider';
 import { hasGlyph, iconFamilies, resolveGlyph } from '../icons';

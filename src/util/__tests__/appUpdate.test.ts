@@ -13,7 +13,7 @@ let server: TestServer;
 let m: {
   appUpdate: typeof import('@/util/appUpdate');
   downloads: typeof import('@/util/downloads');
-  config: typeof import('@/app/config');
+  config: typeof import('@/config');
   screenProps: typeof import('@/test/screenProps');
   appVersion: { getInstallInfo: jest.Mock };
   files: { downloadToAppFolder: jest.Mock; deleteFile: jest.Mock };
@@ -32,7 +32,7 @@ beforeAll(async () => {
     m = {
       appUpdate: require('@/util/appUpdate'),
       downloads: require('@/util/downloads'),
-      config: require('@/app/config'),
+      config: require('@/config'),
       screenProps: require('@/test/screenProps'),
       appVersion: require('@/platform/appVersion'),
       files: require('@/platform/files'),

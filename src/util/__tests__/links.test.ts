@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { allRouteNames } from '@/app/navigation/routeNames';
+import { allRouteNames } from '@/config/routeNames';
 import { formulateUrl } from '@/api/request';
 import {
   IN_APP_ROUTES,

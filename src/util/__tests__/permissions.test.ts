@@ -1,4 +1,4 @@
-import { SET_BIO_AUTH } from '@/app/store/actionTypes';
+import { SET_BIO_AUTH } from '@/state/actionTypes';
 import { rmvBioInfo } from '@/util/bioInfo';
 import {
   checkOpenBle,

@@ -1,4 +1,4 @@
-import type { User } from '@/app/store/types';
+import type { User } from '@/state/types';
 import { hasModule, mapAgentModules } from '@/util/features';
 import { retriveForm, randName } from '@/util/formValues';
 import { appendData, isCloseToBottom, wait } from '@/util/lists';

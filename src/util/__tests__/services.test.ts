@@ -1,5 +1,5 @@
 import { formulateUrl } from '@/api/request';
-import type { User } from '@/app/store/types';
+import type { User } from '@/state/types';
 import { applyServicesStatus, filterServices, formattedRemoteServices, openServiceTile, tileTitle } from '@/util/services';
 
 const ALL = ['VISIT', 'FEEDBACK', 'EQUIPMENT_RENTAL', 'FACILITY', 'PARCEL', 'ACTIVITY', 'BILLING', 'MESSAGES', 'POST',

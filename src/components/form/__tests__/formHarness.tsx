@@ -3,7 +3,7 @@
 import { render } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Provider } from 'react-redux';
-import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/app/store/actionTypes';
+import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import { testStore } from '@/test/screenProps';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import type { FormValue } from '@/util/formValues';

@@ -5,9 +5,8 @@ import React from 'react';
 import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Endpoint } from '@/app/config';
-import { screenFor } from '@/app/navigation/screens';
-import { SAVE_USER, SET_SYS_LANGUAGE } from '@/app/store/actionTypes';
+import { Endpoint } from '@/config';
+import { SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 import { testStore } from '@/test/screenProps';
 import { ThemeProvider } from '@/ui/ThemeProvider';
@@ -88,10 +87,6 @@ const lockChecks = () => server.received.filter((r) => r.url.startsWith('/api/lo
 describe('the viewer screen', () => {
   beforeEach(() => {
     server.received.length = 0;
-  });
-
-  it('is the screen of its route', () => {
-    expect(screenFor('UrlFileView')).toBe(UrlFileView);
   });
 
   it('shows files in the web view on iOS, with the share button under it', async () => {

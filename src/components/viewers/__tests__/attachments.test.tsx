@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { SET_SYS_LANGUAGE } from '@/app/store/actionTypes';
+import { SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import { testStore } from '@/test/screenProps';
 import { Attachments, type AttachmentsProps } from '../Attachments';
 

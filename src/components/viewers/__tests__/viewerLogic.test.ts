@@ -1,4 +1,4 @@
-import { Endpoint } from '@/app/config';
+import { Endpoint } from '@/config';
 import {
   LOCKLY_MAX_CHECKS,
   LOCKLY_PAUSE_MS,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { User } from '@/app/store/types';
+import type { User } from '@/state/types';
 import { setMediaPickerForTests } from '@/platform/mediaPicker';
 import { showFlash } from '@/ui/flash';
 import { AccountSetScreen, birthDateText, parseBirthDate } from '../AccountSetScreen';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { User } from '@/app/store/types';
+import type { User } from '@/state/types';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { EstatesScreen } from '../EstatesScreen';

@@ -3,8 +3,8 @@
 // with a real key pair.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearOsInterval, isRegistering } from '@/api/pushTags';
-import { SAVE_CONSTANTS, SET_BIO_AUTH, SET_SYS_LANGUAGE, SET_UNIQ_ID } from '@/app/store/actionTypes';
-import type { PublicKeyData } from '@/app/store/types';
+import { SAVE_CONSTANTS, SET_BIO_AUTH, SET_SYS_LANGUAGE, SET_UNIQ_ID } from '@/state/actionTypes';
+import type { PublicKeyData } from '@/state/types';
 import { withApiTestServer, type Answer } from '@/test/httpServer';
 import { renderWithStore, restored } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';

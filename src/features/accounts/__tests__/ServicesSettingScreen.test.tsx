@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { User } from '@/app/store/types';
-import { SET_SERVICES_STATUS } from '@/app/store/actionTypes';
+import type { User } from '@/state/types';
+import { SET_SERVICES_STATUS } from '@/state/actionTypes';
 import { applyServicesStatus, filterServices } from '@/util/services';
 import { ServicesSettingScreen, servicesStatusFor } from '../ServicesSettingScreen';
 import { openScreen, signedInStore } from './settingsHarness';

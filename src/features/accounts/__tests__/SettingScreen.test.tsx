@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Endpoint } from '@/app/config';
-import type { User } from '@/app/store/types';
+import { Endpoint } from '@/config';
+import type { User } from '@/state/types';
 import { showFlash } from '@/ui/flash';
 import { openUrl } from '@/platform/linking';
 import { enrolBiometric, removeBiometric } from '../biometricKey';

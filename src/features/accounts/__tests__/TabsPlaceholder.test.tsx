@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import type { User } from '@/app/store/types';
+import type { User } from '@/state/types';
 import { TabsPlaceholder, tabsFor } from '../TabsPlaceholder';
 import { openScreen, signedInStore, until, withTestServer } from './settingsHarness';
 

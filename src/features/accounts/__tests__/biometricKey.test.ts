@@ -3,9 +3,9 @@
 // with a real key pair (the module boundary), so signatures are real.
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { post } from '@/api/request';
-import { Endpoint } from '@/app/config';
-import { SAVE_USER, SET_BIO_AUTH, SET_SYS_LANGUAGE } from '@/app/store/actionTypes';
-import type { PublicKeyData } from '@/app/store/types';
+import { Endpoint } from '@/config';
+import { SAVE_USER, SET_BIO_AUTH, SET_SYS_LANGUAGE } from '@/state/actionTypes';
+import type { PublicKeyData } from '@/state/types';
 import { KEY_NOT_FOUND, USER_CANCELLATION, biometricErrorText } from '@/platform/biometrics';
 import { screenProps, testStore } from '@/test/screenProps';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';

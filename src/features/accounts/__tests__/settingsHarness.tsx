@@ -2,10 +2,10 @@
 // app pointed at a loopback server, the screen inside a stack with probes for its targets.
 import { act, waitFor } from '@testing-library/react-native';
 import type React from 'react';
-import { Endpoint } from '@/app/config';
-import type { AppStore } from '@/app/store';
-import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/app/store/actionTypes';
-import type { Constants, User } from '@/app/store/types';
+import { Endpoint } from '@/config';
+import type { AppStore } from '@/state';
+import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
+import type { Constants, User } from '@/state/types';
 import { startTestServer, type Answer, type Received, type TestServer } from '@/test/httpServer';
 import { renderWithStore } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';

@@ -3,7 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { SAVE_CONSTANTS, SET_SYS_LANGUAGE } from '@/app/store/actionTypes';
+import { SAVE_CONSTANTS, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import type { Received } from '@/test/httpServer';
 import { renderWithStore } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';

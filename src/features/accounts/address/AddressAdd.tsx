@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import type { ScreenProps } from '@/api/types';
-import type { AppDispatch, RootState } from '@/app/store/types';
+import type { AppDispatch, RootState } from '@/state/types';
 import { Loader } from '@/components/ComponentKit';
 import { Form } from '@/components/form/Form';
 import type { SearchController } from '@/components/form/engine';

@@ -2,8 +2,8 @@
 // check and how it leaves at the end.
 import { get, post } from '@/api/request';
 import type { NavigationLike, ScreenProps } from '@/api/types';
-import { SAVE_USER } from '@/app/store/actionTypes';
-import type { User } from '@/app/store/types';
+import { SAVE_USER } from '@/state/actionTypes';
+import type { User } from '@/state/types';
 import { removeLocalBiometric } from '../biometricKey';
 import type { AnyRecord, LoadsResult, WizardVariant } from './useWizard';
 

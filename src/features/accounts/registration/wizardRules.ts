@@ -1,7 +1,7 @@
 // The rules of the seven-step registration wizard that need no screen: when each step's main
 // button may be pressed, the texts of the code channel, the resend countdown and the finish.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Constants } from '@/app/store/types';
+import type { Constants } from '@/state/types';
 import { isEmailValid, isValidPhoneNumber } from '@/util/validation';
 
 export const STEP_COUNT = 7;

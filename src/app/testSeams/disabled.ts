@@ -1,3 +1,0 @@
-import type { TestSeams } from './types';
-
-export const testSeams: TestSeams = { routes: [], install: () => undefined };

@@ -1,0 +1,56 @@
+// Downloads into a folder the app owns. Names from the server never become paths as they are.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { safeFileName } from './shared';
+
+export { safeFileName };
+
+export type DownloadResult =
+  | { status: 'done'; uri: string; contentUri?: string }
+  | { status: 'timeout' }
+  | { status: 'failed'; error: unknown };
+
+const FOLDER = 'downloads';
+
+function downloadsFolder(): Directory {
+  const folder = new Directory(Paths.document, FOLDER);
+  folder.create({ intermediates: true, idempotent: true });
+  return folder;
+}
+
+/** A plain GET of `url` (no session headers) into the app's downloads folder. */
+export async function downloadToAppFolder(url: string, fileName: string, timeoutMs: number): Promise<DownloadResult> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  let target: File | null = null;
+  try {
+    target = new File(downloadsFolder(), safeFileName(fileName));
+    const file = await File.downloadFileAsync(url, target, { idempotent: true, signal: controller.signal });
+    let contentUri: string | undefined;
+    try {
+      contentUri = file.contentUri;
+    } catch {
+      contentUri = undefined;
+    }
+    return { status: 'done', uri: file.uri, contentUri };
+  } catch (error) {
+    // A half-written file is never left behind for someone to open.
+    if (target) await deleteFile(target.uri);
+    return timedOut ? { status: 'timeout' } : { status: 'failed', error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function deleteFile(uri: string): Promise<void> {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Already gone, or never written.
+  }
+}

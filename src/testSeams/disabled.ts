@@ -1,0 +1,3 @@
+import type { TestSeams } from './types';
+
+export const testSeams: TestSeams = { install: () => undefined };
