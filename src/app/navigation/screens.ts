@@ -1,52 +1,38 @@
-// Which component serves each route. Routes whose screens are not built yet show the placeholder.
-import type React from 'react';
+// Which component serves each route. The start and sign-in screens are in the start bundle;
+// every other screen is fetched when its route first opens. Routes whose screens are not built
+// yet show the placeholder.
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
-import { InitScreen } from '../InitScreen';
-import { UrlFileView } from '@/components/viewers/UrlFileView';
-import { LoginScreen } from '@/features/accounts/LoginScreen';
-import { ForgotScreen } from '@/features/accounts/ForgotScreen';
-import { RegisterAgentScreen } from '@/features/accounts/RegisterAgentScreen';
-import { RegisterPublicScreen } from '@/features/accounts/RegisterPublicScreen';
-import { RegisterScreen } from '@/features/accounts/RegisterScreen';
-import { RegisterSelectScreen } from '@/features/accounts/RegisterSelectScreen';
-import { TenancyAddressAddScreen } from '@/features/accounts/TenancyAddressAddScreen';
-import { AccountSetScreen } from '@/features/accounts/AccountSetScreen';
-import { EstatesScreen } from '@/features/accounts/EstatesScreen';
-import { ManageSelfUnitsScreen } from '@/features/accounts/ManageSelfUnitsScreen';
-import { NotifSettingScreen } from '@/features/accounts/NotifSettingScreen';
-import { PasswordScreen } from '@/features/accounts/PasswordScreen';
-import { PropertyAddScreen } from '@/features/accounts/PropertyAddScreen';
-import { ServicesSettingScreen } from '@/features/accounts/ServicesSettingScreen';
-import { TabsPlaceholder } from '@/features/accounts/TabsPlaceholder';
 import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from '@/config/routeNames';
-
-type ScreenComponent = React.ComponentType<object>;
+import { InitScreen } from '../InitScreen';
+import { LoginScreen } from '@/features/accounts/LoginScreen';
+import { lazyScreen, type ScreenComponent } from './lazyScreen';
 
 // One screen each for the scanner routes and the two parcel-list routes.
 const ScannerScreen: ScreenComponent = PlaceholderScreen;
 const ParcelListScreen: ScreenComponent = PlaceholderScreen;
 
-const built: Partial<Record<RouteName, ScreenComponent>> = {};
+const built: Partial<Record<RouteName, ScreenComponent>> = {
+  Init: InitScreen,
+  Login: LoginScreen,
+  UrlFileView: lazyScreen(() => import('@/components/viewers/UrlFileView'), (m) => m.UrlFileView),
+  Forgot: lazyScreen(() => import('@/features/accounts/ForgotScreen'), (m) => m.ForgotScreen),
+  RegisterSelect: lazyScreen(() => import('@/features/accounts/RegisterSelectScreen'), (m) => m.RegisterSelectScreen),
+  RegisterAgent: lazyScreen(() => import('@/features/accounts/RegisterAgentScreen'), (m) => m.RegisterAgentScreen),
+  RegisterPublic: lazyScreen(() => import('@/features/accounts/RegisterPublicScreen'), (m) => m.RegisterPublicScreen),
+  Register: lazyScreen(() => import('@/features/accounts/RegisterScreen'), (m) => m.RegisterScreen),
+  TenancyAddressAdd: lazyScreen(() => import('@/features/accounts/TenancyAddressAddScreen'), (m) => m.TenancyAddressAddScreen),
+  Tabs: lazyScreen(() => import('@/features/accounts/TabsPlaceholder'), (m) => m.TabsPlaceholder),
+  Estates: lazyScreen(() => import('@/features/accounts/EstatesScreen'), (m) => m.EstatesScreen),
+  PropertyAdd: lazyScreen(() => import('@/features/accounts/PropertyAddScreen'), (m) => m.PropertyAddScreen),
+  ManageSelfUnits: lazyScreen(() => import('@/features/accounts/ManageSelfUnitsScreen'), (m) => m.ManageSelfUnitsScreen),
+  AccountSet: lazyScreen(() => import('@/features/accounts/AccountSetScreen'), (m) => m.AccountSetScreen),
+  Password: lazyScreen(() => import('@/features/accounts/PasswordScreen'), (m) => m.PasswordScreen),
+  NotifSetting: lazyScreen(() => import('@/features/accounts/NotifSettingScreen'), (m) => m.NotifSettingScreen),
+  ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
+};
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;
 for (const name of parcelListRoutes) built[name] = ParcelListScreen;
-built.Init = InitScreen;
-built.UrlFileView = UrlFileView;
-built.Login = LoginScreen;
-built.Forgot = ForgotScreen;
-built.RegisterSelect = RegisterSelectScreen;
-built.RegisterAgent = RegisterAgentScreen;
-built.RegisterPublic = RegisterPublicScreen;
-built.Register = RegisterScreen;
-built.TenancyAddressAdd = TenancyAddressAddScreen;
-built.Tabs = TabsPlaceholder;
-built.Estates = EstatesScreen;
-built.PropertyAdd = PropertyAddScreen;
-built.ManageSelfUnits = ManageSelfUnitsScreen;
-built.AccountSet = AccountSetScreen;
-built.Password = PasswordScreen;
-built.NotifSetting = NotifSettingScreen;
-built.ServicesSetting = ServicesSettingScreen;
 
 export const screenFor = (name: RouteName): ScreenComponent => built[name] ?? PlaceholderScreen;
 

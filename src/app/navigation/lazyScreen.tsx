@@ -1,0 +1,60 @@
+// A route's screen whose code is fetched the first time the route opens: the web build puts
+// each `import()` in a file of its own, so the start bundle holds only the first screens.
+import React, { Suspense, useState } from 'react';
+import { ScreenLoading } from '@/ui/ScreenLoading';
+
+export type ScreenComponent = React.ComponentType<object>;
+
+class LoadFailure extends React.Component<{ onRetry: () => void; children: React.ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <ScreenLoading
+        failed
+        onRetry={() => {
+          this.setState({ failed: false });
+          this.props.onRetry();
+        }}
+      />
+    );
+  }
+}
+
+/** `load` imports the screen's module; `pick` names the screen in it. */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => React.ComponentType<never>): ScreenComponent {
+  let loaded: ScreenComponent | null = null;
+  // A failed fetch (offline) is not kept: the next try loads afresh.
+  const makeLazy = () =>
+    React.lazy(() =>
+      load().then((module) => {
+        loaded = pick(module) as ScreenComponent;
+        return { default: loaded };
+      }),
+    );
+  let Lazy = makeLazy();
+
+  function LazyScreen(props: object) {
+    const [, setTry] = useState(0);
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    return (
+      <LoadFailure
+        onRetry={() => {
+          Lazy = makeLazy();
+          setTry((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<ScreenLoading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  return LazyScreen;
+}
