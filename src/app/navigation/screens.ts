@@ -6,6 +6,7 @@ import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from '
 import { InitScreen } from '../InitScreen';
 import { LoginScreen } from '@/features/accounts/LoginScreen';
 import { lazyScreen, type ScreenComponent } from './lazyScreen';
+import { TabsRoute } from './tabScreens';
 
 // One screen each for the scanner routes and the two parcel-list routes.
 const ScannerScreen: ScreenComponent = PlaceholderScreen;
@@ -21,7 +22,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   RegisterPublic: lazyScreen(() => import('@/features/accounts/RegisterPublicScreen'), (m) => m.RegisterPublicScreen),
   Register: lazyScreen(() => import('@/features/accounts/RegisterScreen'), (m) => m.RegisterScreen),
   TenancyAddressAdd: lazyScreen(() => import('@/features/accounts/TenancyAddressAddScreen'), (m) => m.TenancyAddressAddScreen),
-  Tabs: lazyScreen(() => import('@/features/accounts/TabsPlaceholder'), (m) => m.TabsPlaceholder),
+  Tabs: TabsRoute,
   Estates: lazyScreen(() => import('@/features/accounts/EstatesScreen'), (m) => m.EstatesScreen),
   PropertyAdd: lazyScreen(() => import('@/features/accounts/PropertyAddScreen'), (m) => m.PropertyAddScreen),
   ManageSelfUnits: lazyScreen(() => import('@/features/accounts/ManageSelfUnitsScreen'), (m) => m.ManageSelfUnitsScreen),

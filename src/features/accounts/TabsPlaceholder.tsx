@@ -1,5 +1,6 @@
-// Stands in for the signed-in tab bar until the home area builds it: the tabs by role, the
-// settings tab for real and a notice on every other tab. Opens on the `screen` parameter.
+// Stands in for the signed-in tab bar until the home area builds it: the tabs by role, each
+// served by the screen the app hands in, or a notice where it has none. Opens on the `screen`
+// parameter.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import React from 'react';
@@ -10,7 +11,6 @@ import { Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { hasModule } from '@/util/features';
 import { lookup, transformTranslation } from '@/util/translation';
-import { SettingScreen } from './SettingScreen';
 
 const Tab = createBottomTabNavigator();
 
@@ -36,26 +36,34 @@ function NotBuiltTab() {
   );
 }
 
-/** The settings tab is built afresh on each visit: it exists only while it is shown. */
-function SettingTab() {
-  const focused = useIsFocused();
-  return focused ? <SettingScreen /> : <View style={styles.fill} />;
+/** Every tab but `Home` is built afresh on each visit: it exists only while it is shown. */
+function whileFocused(Screen: React.ComponentType<object>) {
+  return function FocusedTab(props: object) {
+    const focused = useIsFocused();
+    return focused ? <Screen {...props} /> : <View style={styles.fill} />;
+  };
 }
 
-export function TabsPlaceholder() {
+export function TabsPlaceholder({ screens = {} }: { screens?: Partial<Record<string, React.ComponentType<object>>> }) {
+  const tabComponents = React.useMemo(() => {
+    const out: Record<string, React.ComponentType<object>> = {};
+    for (const [name, screen] of Object.entries(screens)) if (screen) out[name] = name === 'Home' ? screen : whileFocused(screen);
+    return out;
+  }, [screens]);
   const user = useSelector((s: RootState) => s.generalState.User);
   const languageState = useSelector((s: RootState) => s.languageState);
   const table = transformTranslation(languageState);
   const names = tabsFor(user);
   return (
     <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-      {names.map((name) =>
-        name === 'Setting' ? (
-          <Tab.Screen key={name} name={name} component={SettingTab} options={{ title: lookup(table, 'MOB_TTL_SETTING') ?? 'Setting' }} />
-        ) : (
-          <Tab.Screen key={name} name={name} component={NotBuiltTab} />
-        ),
-      )}
+      {names.map((name) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={tabComponents[name] ?? NotBuiltTab}
+          options={name === 'Setting' ? { title: lookup(table, 'MOB_TTL_SETTING') ?? 'Setting' } : undefined}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import type { User } from '@/state/types';
+import { SettingScreen } from '../SettingScreen';
 import { TabsPlaceholder, tabsFor } from '../TabsPlaceholder';
 import { openScreen, signedInStore, until, withTestServer } from './settingsHarness';
 
@@ -27,7 +28,7 @@ function Launcher({ navigation }: { navigation: { navigate: (n: string, p?: obje
 
 it('opens on the tab named by `screen`, and the settings tab is built afresh on each visit', async () => {
   const store = signedInStore({ UserKey: 'S1', UserRole: 'CLIENT', UserRoleList: ['CLIENT'] }, { MOB_TTL_SETTING: 'Settings' });
-  await openScreen(store, 'Launcher', Launcher as never, [], { Tabs: TabsPlaceholder });
+  await openScreen(store, 'Launcher', Launcher as never, [], { Tabs: (props: object) => <TabsPlaceholder {...props} screens={{ Setting: SettingScreen }} /> });
   await until(() => screen.getByTestId('setting-screen'));
   fireEvent.press(screen.getByText('Home'));
   await until(() => expect(screen.queryByTestId('setting-screen')).toBeNull());

@@ -1,0 +1,20 @@
+// Which component serves each tab of `Tabs`. The tab bar (a feature) is handed this table, since
+// the tabs' screens come from several areas and areas never import each other.
+import React from 'react';
+import { lazyScreen, type ScreenComponent } from './lazyScreen';
+
+export type TabName = 'Home' | 'Service' | 'AccessMain' | 'Me' | 'Setting';
+export type TabScreens = Partial<Record<TabName, ScreenComponent>>;
+
+export const tabScreens: TabScreens = {
+  Setting: lazyScreen(() => import('@/features/accounts/SettingScreen'), (m) => m.SettingScreen),
+};
+
+/** The `Tabs` route: the role's tab bar over the table above. */
+export const TabsRoute = lazyScreen(
+  () => import('@/features/accounts/TabsPlaceholder'),
+  (m) =>
+    function TabsWithScreens(props: object) {
+      return <m.TabsPlaceholder {...props} screens={tabScreens} />;
+    },
+);
