@@ -38,3 +38,11 @@ export async function launchApp(packageId: string): Promise<boolean> {
     return false;
   }
 }
+
+/** Links that open the app while it runs (return links of payment apps, for one). */
+export function addUrlListener(listener: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', (event: { url?: unknown }) => {
+    if (typeof event?.url === 'string') listener(event.url);
+  });
+  return () => subscription.remove();
+}

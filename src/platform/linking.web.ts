@@ -33,3 +33,20 @@ export async function openAppSettings(): Promise<boolean> {
 export async function launchApp(): Promise<boolean> {
   return false;
 }
+
+/**
+ * Links handed back to the app in the browser. A page of the app's own origin (the card
+ * page's return, opened in another tab) posts the link on this channel; a browser delivers
+ * such messages only between pages of one origin.
+ */
+export const APP_LINK_CHANNEL = 'app-links';
+
+export function addUrlListener(listener: (url: string) => void): () => void {
+  const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
+  if (typeof Channel !== 'function') return () => undefined;
+  const channel = new Channel(APP_LINK_CHANNEL);
+  channel.onmessage = (event: MessageEvent) => {
+    if (typeof event.data === 'string' && event.data.length <= 4096) listener(event.data);
+  };
+  return () => channel.close();
+}

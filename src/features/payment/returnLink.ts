@@ -54,3 +54,16 @@ export function parseReturnLink(url: unknown, appScheme: string, apiHost: string
   const params = linkParams(url);
   return { params, success: params.is_successful === '1' || params.Status === 'success' };
 }
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
+
+/**
+ * The status address may carry the session only when it is on the API's own origin, over
+ * https (plain http only for an API on this machine's loopback).
+ */
+export function isApiStatusAddress(url: unknown, apiHost: string): url is string {
+  if (typeof url !== 'string' || /\s/.test(url)) return false;
+  const origin = originOf(url);
+  if (origin === null || origin !== apiOriginOf(apiHost)) return false;
+  return origin.startsWith('https://') || LOOPBACK_ORIGIN.test(origin);
+}

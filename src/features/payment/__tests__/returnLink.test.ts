@@ -1,4 +1,4 @@
-import { linkParams, parseReturnLink } from '../returnLink';
+import { isApiStatusAddress, linkParams, parseReturnLink } from '../returnLink';
 
 const SCHEME = 'estateapp';
 const API = 'https://api.estate.example.hk/api/v2';
@@ -38,5 +38,19 @@ describe('return links', () => {
   it('reads pairs as written, a pair without "=" giving a name without a value', () => {
     expect(linkParams('x://p?a=1&b&c=x=y&&=z&d=%20')).toEqual({ a: '1', b: undefined, c: 'x=y', d: '%20' });
     expect(linkParams('x://p')).toEqual({});
+  });
+});
+
+describe('status address', () => {
+  it.each([
+    ['https on the API origin', 'https://api.estate.example.hk/payment/status', API, true],
+    ['another host', 'https://pay.example.com/payment/status', API, false],
+    ['the API host over http', 'http://api.estate.example.hk/payment/status', API, false],
+    ['credentials in the address', 'https://x@api.estate.example.hk/payment/status', API, false],
+    ['a loopback API over http', 'http://127.0.0.1:4000/api/payment/status', 'http://127.0.0.1:4000/api', true],
+    ['another loopback port', 'http://127.0.0.1:4001/api/payment/status', 'http://127.0.0.1:4000/api', false],
+    ['not text', null, API, false],
+  ])('%s', (_name, url, apiHost, want) => {
+    expect(isApiStatusAddress(url, apiHost)).toBe(want);
   });
 });

@@ -1,0 +1,96 @@
+// The kinds of payable item and the methods this screen can pay with.
+import type { RouteName } from '@/config/routeNames';
+import type { AnyRecord } from '@/util/translation';
+
+export type PaymentSymbol = 'facility' | 'event' | 'billing' | 'cart' | 'rent';
+
+/** Route params of the payment screen. */
+export interface PaymentParams {
+  Symbol?: PaymentSymbol | string;
+  InvoiceKey?: string;
+  BookingKey?: string;
+  PassKey?: string;
+  RentalPaymentKey?: string;
+  InvoiceList?: unknown;
+  PaymentMethod?: string;
+  DirectBack?: number | string;
+  [param: string]: unknown;
+}
+
+export interface SymbolRow {
+  Type: PaymentSymbol;
+  /** Header title (translation key). */
+  title: string;
+  /** Success sheet title (translation key). */
+  sucPopTitle: string;
+  /** The list route that a finished payment lands on. */
+  routeName: RouteName;
+}
+
+export const paymentSymbolList: readonly SymbolRow[] = [
+  { Type: 'facility', title: 'TTL_FACILITY_BOOKING', sucPopTitle: 'MOB_LBL_SUC_BOOKING', routeName: 'Bookings' },
+  { Type: 'event', title: 'MOB_TTL_EVENT', sucPopTitle: 'MOB_LBL_SUC_BOOKING', routeName: 'EventBookings' },
+  { Type: 'billing', title: 'MOB_LBL_E_BILLING', sucPopTitle: 'MOB_LBL_SUC_PAID_EBILL', routeName: 'EbillingList' },
+  { Type: 'cart', title: 'TTL_ORDER', sucPopTitle: 'MOB_LBL_SUC_PAID_ORDER', routeName: 'Orders' },
+  { Type: 'rent', title: 'TTL_PAYMENT', sucPopTitle: 'MOB_LBL_SUC_PAID_AMOUNT', routeName: 'RentList' },
+];
+
+export const symbolRow = (symbol: unknown): SymbolRow | undefined => paymentSymbolList.find((r) => r.Type === symbol);
+
+export type MethodType = 'HKT_FPS' | 'HKT_ALIPAY_HK' | 'HKT_ALIPAY_CN' | 'PAYME_PAY' | 'HKT_VISA_MASTERCARD';
+
+/** How a method's tile is drawn: its mark in the light and, where it differs, the dark mode. */
+export interface MethodLogo {
+  label: string;
+  color: string;
+  darkColor?: string;
+}
+
+export interface MethodRow {
+  Type: MethodType;
+  Image: MethodLogo;
+  ImageDarkMode?: MethodLogo;
+}
+
+export const paymentMethodList: readonly MethodRow[] = [
+  { Type: 'HKT_FPS', Image: { label: 'FPS', color: '#E6007E' } },
+  { Type: 'HKT_ALIPAY_HK', Image: { label: 'AlipayHK', color: '#1677FF' } },
+  { Type: 'HKT_ALIPAY_CN', Image: { label: 'Alipay', color: '#1677FF' }, ImageDarkMode: { label: 'Alipay', color: '#FFFFFF' } },
+  { Type: 'PAYME_PAY', Image: { label: 'PayMe', color: '#DB0011' } },
+  { Type: 'HKT_VISA_MASTERCARD', Image: { label: 'VISA | Mastercard', color: '#1A1F71' } },
+];
+
+export type ShownMethod = AnyRecord & MethodRow;
+
+/**
+ * The methods offered: the server's entries whose `IsEnabled` is the number 1, in its order,
+ * merged with this table (whose pictures win). A method this app cannot hand over to is not
+ * offered: it has no provider to pay with.
+ */
+export function shownMethods(list: unknown): ShownMethod[] {
+  if (!Array.isArray(list)) return [];
+  const shown: ShownMethod[] = [];
+  for (const entry of list) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const record = entry as AnyRecord;
+    if (record.IsEnabled !== 1) continue;
+    const row = paymentMethodList.find((m) => m.Type === record.Type);
+    if (!row) continue;
+    shown.push({ ...record, Type: row.Type, Image: row.Image, ...(row.ImageDarkMode ? { ImageDarkMode: row.ImageDarkMode } : {}) });
+  }
+  return shown;
+}
+
+const presentNotOne = (v: unknown) => v !== undefined && v !== null && v !== 1;
+
+/** Online payment is allowed unless the item, or its `AdditionalInfo`, says otherwise. */
+export function onlinePaymentAllowed(item: AnyRecord): boolean {
+  const info = typeof item.AdditionalInfo === 'object' && item.AdditionalInfo !== null ? (item.AdditionalInfo as AnyRecord) : {};
+  return !presentNotOne(item.IsOnlinePayment) && !presentNotOne(info.IsOnlinePayment);
+}
+
+/** The invoices of a checkout still to pay after `current`, in their order. */
+export function nextInvoices(list: unknown, current: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((k): k is string => typeof k === 'string' && k !== '' && k !== current);
+}
