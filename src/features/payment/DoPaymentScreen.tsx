@@ -304,7 +304,7 @@ export function DoPaymentScreen() {
       offBank();
       offWallet?.();
       appState.remove();
-      pollerRef.current?.stop();
+      pollerRef.current?.dispose();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };

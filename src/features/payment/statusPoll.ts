@@ -48,6 +48,7 @@ const stillProcessing = (reply: unknown) => {
 
 export function createStatusPoller(deps: PollDeps) {
   let live: PollMark | null = null;
+  let disposed = false;
 
   /** The end of a poll that was not stopped by a newer one. */
   const finish = (mark: PollMark, failure?: string) => {
@@ -58,6 +59,7 @@ export function createStatusPoller(deps: PollDeps) {
   };
 
   async function check(body: StatusBody, url: string | null | undefined, tries: number = DEFAULT_TRIES): Promise<void> {
+    if (disposed) return;
     deps.closePrompt();
     if (isEmptyBody(body)) {
       if (live) live.stopped = true;
@@ -122,8 +124,9 @@ export function createStatusPoller(deps: PollDeps) {
     check,
     /** Whether a poll is live now. */
     isLive: () => live !== null,
-    /** Stops the live poll (the screen closes). */
-    stop: () => {
+    /** Stops the live poll and every later one: the screen has closed. */
+    dispose: () => {
+      disposed = true;
       if (live) live.stopped = true;
       live = null;
     },

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { AppState } from 'react-native';
 import { Endpoint } from '@/config';
 import { SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import { startTestServer, type Answer, type Received, type TestServer } from '@/test/httpServer';
@@ -21,14 +22,18 @@ jest.mock('@/platform/linking', () => ({
   },
 }));
 
+const mockBankListeners = new Set<(value: string) => void>();
 const mockPayments = {
-  bankTransferKind: 'await',
+  bankTransferKind: 'await' as 'await' | 'handover',
   walletPay: jest.fn(),
   startBankTransfer: jest.fn(),
   awaitBankTransfer: jest.fn(),
   canOpenPaymentLink: jest.fn(async () => true),
   openPaymentLink: jest.fn(async () => true),
-  onBankTransferEvent: jest.fn(() => () => undefined),
+  onBankTransferEvent: jest.fn((listener: (value: string) => void) => {
+    mockBankListeners.add(listener);
+    return () => mockBankListeners.delete(listener);
+  }),
   onWalletStandby: jest.fn(() => null),
   appEnv: () => 'system=IOS^version=17.4',
 };
@@ -80,7 +85,9 @@ beforeEach(() => {
   server.received.length = 0;
   flash.mockClear();
   mockUrlListeners.clear();
+  mockBankListeners.clear();
   jest.clearAllMocks();
+  mockPayments.bankTransferKind = 'await';
   answer('/invoice/info', (req) => ({ body: { data: { ...BILL, InvoiceKey: new URL(req.url, 'http://x').searchParams.get('InvoiceKey') } } }));
   answer('/settings/payment', { body: { data: METHODS } });
   answer('/estate/details', { body: { data: {} } });
@@ -272,5 +279,88 @@ describe('returns and completion', () => {
     await waitFor(() => expect(screen.queryByTestId('do-payment-screen')).toBeNull());
     expect(heard).toHaveBeenCalledTimes(1);
     off();
+  });
+});
+
+describe('provider outcomes', () => {
+  const fpsStart = () => ({ body: { data: { statusUrl: statusUrl(), statusBody: { PaymentKey: 'PK-F' }, payload: { url: 'https://fps.example.com/1' } } } });
+
+  it('iOS bank transfer: the poll starts at once, and a cancel stops it and says only "cancelled"', async () => {
+    mockPayments.bankTransferKind = 'handover';
+    answer('/invoice/pay', fpsStart());
+    answer('/payment/status', { body: { data: { IsProcessing: 1 } } });
+    answer('/settings/payment', { body: { data: [{ Type: 'HKT_FPS', IsEnabled: 1 }] } });
+    await open({ Symbol: 'billing', InvoiceKey: 'INV-1' });
+    await loaded();
+    fireEvent.press(payButton());
+    await waitFor(() => expect(sent('/payment/status')).toHaveLength(1));
+    expect(mockPayments.startBankTransfer).toHaveBeenCalledWith('https://fps.example.com/1', `${Endpoint.appScheme}://payment/HKT_FPS`);
+    act(() => mockBankListeners.forEach((l) => l('FPS_FINISH_HANDLE')));
+    act(() => mockBankListeners.forEach((l) => l('FPS_CANCEL')));
+    await waitFor(() => expect(flash).toHaveBeenCalledWith('Payment cancelled', 'danger'), { timeout: 4000 });
+    const asked = sent('/payment/status').length;
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(sent('/payment/status')).toHaveLength(asked);
+    expect(flash).toHaveBeenCalledTimes(1);
+  });
+
+  it('a return link without a marker asks the server before saying failed', async () => {
+    answer('/payment/status', { body: { data: { IsProcessing: 0, IsPaymentSuccess: 0 } } });
+    await open({ Symbol: 'billing', InvoiceKey: 'INV-1' });
+    await loaded();
+    fireEvent.press(payButton());
+    await waitFor(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
+    act(() => mockUrlListeners.forEach((l) => l(`${Endpoint.appScheme}://payment?Status=SUCCESS`)));
+    await waitFor(() => expect(flash).toHaveBeenCalledWith('Payment failed', 'danger'), { timeout: 4000 });
+    expect(sent('/payment/status')).toHaveLength(1);
+    expect(screen.queryByTestId('payment-success')).toBeNull();
+  });
+
+  it('coming back to the app without a return link ends the busy state and keeps the prompt open', async () => {
+    // The test set-up's AppState is a mock already: its calls hold the screen's listener.
+    const spy = AppState.addEventListener as unknown as jest.Mock;
+    await open({ Symbol: 'billing', InvoiceKey: 'INV-1' });
+    await loaded();
+    fireEvent.press(payButton());
+    await waitFor(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
+    expect(screen.getByText('Submitting...')).toBeTruthy();
+    const listener = spy.mock.calls.slice(-1)[0][1] as (s: string) => void;
+    act(() => listener('background'));
+    act(() => listener('active'));
+    await waitFor(() => expect(screen.queryByText('Submitting...')).toBeNull());
+    expect(screen.getByText('Already finished payment?')).toBeTruthy();
+  });
+
+  it.each([
+    ['6001', 'Payment cancelled'],
+    ['4000', 'Something went wrong, please try again.'],
+  ])('the wallet answering %s is a failure: %s', async (status, message) => {
+    answer('/settings/payment', { body: { data: [{ Type: 'HKT_ALIPAY_CN', IsEnabled: 1 }] } });
+    answer('/invoice/pay', { body: { data: { statusUrl: statusUrl(), statusBody: { K: 1 }, payload: { sdkData: 'sdk-1' } } } });
+    mockPayments.walletPay.mockResolvedValueOnce({ resultStatus: status });
+    await open({ Symbol: 'billing', InvoiceKey: 'INV-1' });
+    await loaded();
+    fireEvent.press(payButton());
+    await waitFor(() => expect(flash).toHaveBeenCalledWith(message, 'danger'));
+    expect(mockPayments.walletPay).toHaveBeenCalledWith('sdk-1', Endpoint.appScheme);
+    expect(screen.queryByTestId('confirm-popup')).toBeNull();
+    expect(sent('/payment/status')).toHaveLength(0);
+  });
+
+  it("a merchant's order asks first when the estate wants the remark shown; cancel sends nothing", async () => {
+    answer('/estate/details', { body: { data: { IsShowPopupRemarksUponPayment: 1, IsShowMarketplaceRemarks: 1 } } });
+    answer('/invoice/info', { body: { data: { InvoiceKey: 'INV-M', OrderKey: 'ORD-M', StatusCode: 'PENDING', Amount: 1 } } });
+    answer('/order/info', { body: { data: { StatusCode: 'PENDING', Estate: { IsMerchant: 1 }, OrderItemList: [] } } });
+    await open({ Symbol: 'cart', InvoiceKey: 'INV-M' });
+    await waitFor(() => screen.getByTestId('merchant-remark'));
+    fireEvent.press(payButton());
+    await waitFor(() => screen.getByTestId('confirm-popup'));
+    fireEvent.press(screen.getByTestId('confirm-popup-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-popup')).toBeNull());
+    expect(sent('/invoice/pay')).toHaveLength(0);
+    fireEvent.press(payButton());
+    await waitFor(() => screen.getByTestId('confirm-popup'));
+    fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
+    await waitFor(() => expect(sent('/invoice/pay')).toHaveLength(1));
   });
 });

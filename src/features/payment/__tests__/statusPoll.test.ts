@@ -131,7 +131,7 @@ describe('status poll', () => {
     expect(t.calls).toHaveLength(4);
     expect(t.calls[3]).toMatchObject({ at: 4500, body: { K: 'second' } });
     expect(t.events).toEqual(['prompt-closed', 'prompt-closed']);
-    t.poller.stop();
+    t.poller.dispose();
     await jest.advanceTimersByTimeAsync(1200);
     await second;
   });
@@ -174,5 +174,17 @@ describe('status poll', () => {
     expect(t.calls).toHaveLength(0);
     expect(t.events).toEqual(['prompt-closed', 'failure:ERR_PAYMENT_FAILED']);
     expect(t.busy()).toBe(false);
+  });
+
+  it('after the screen closed, a running poll shows nothing and a late start sends nothing', async () => {
+    const t = setUp([processing, paid]);
+    const running = t.poller.check({ K: 1 }, URL_OK);
+    await jest.advanceTimersByTimeAsync(100);
+    t.poller.dispose();
+    await jest.advanceTimersByTimeAsync(5000);
+    await running;
+    await t.poller.check({ K: 2 }, URL_OK);
+    expect(t.calls).toHaveLength(1);
+    expect(t.events).toEqual(['prompt-closed']);
   });
 });
