@@ -65,12 +65,12 @@ function invoiceRecord(inv: SeedInvoice): Rec {
   return structuredClone(rest);
 }
 
-function ownInvoice(ctx: RouteContext, key: string): SeedInvoice | Answer {
+/** The caller's own invoice, or the refusal to send. */
+function ownInvoice(ctx: RouteContext, key: string): { inv: SeedInvoice; refusal?: undefined } | { inv?: undefined; refusal: Answer } {
   const inv = paymentsOf(ctx.state.world).invoices.find((i) => i.InvoiceKey === key);
-  if (!inv) return NOT_FOUND;
-  return inv.PayerUserKey === me(ctx) ? inv : NO_PERMISSION;
+  if (!inv) return { refusal: NOT_FOUND };
+  return inv.PayerUserKey === me(ctx) ? { inv } : { refusal: NO_PERMISSION };
 }
-const isAnswer = (v: unknown): v is Answer => typeof v === 'object' && v !== null && 'body' in v && !('InvoiceKey' in v);
 
 function ownRecord(list: Rec[], field: string, key: string, ctx: RouteContext): Answer {
   const rec = list.find((r) => r[field] === key);
@@ -85,8 +85,8 @@ function rentPayment(ctx: RouteContext, key: string): SeedRentPayment | undefine
 }
 
 function invoiceInfo(ctx: RouteContext) {
-  const inv = ownInvoice(ctx, text(ctx.query.InvoiceKey));
-  return isAnswer(inv) ? inv : ok(invoiceRecord(inv));
+  const { inv, refusal } = ownInvoice(ctx, text(ctx.query.InvoiceKey));
+  return inv ? ok(invoiceRecord(inv)) : refusal;
 }
 
 function rentInfo(ctx: RouteContext) {
@@ -97,8 +97,8 @@ function rentInfo(ctx: RouteContext) {
 }
 
 function invoiceMethods(ctx: RouteContext) {
-  const inv = ownInvoice(ctx, text(ctx.query.InvoiceKey));
-  if (isAnswer(inv)) return inv;
+  const { inv, refusal } = ownInvoice(ctx, text(ctx.query.InvoiceKey));
+  if (!inv) return refusal;
   return ok(structuredClone((inv.Methods as Rec[] | undefined) ?? paymentsOf(ctx.state.world).methods));
 }
 
@@ -135,8 +135,8 @@ function startAttempt(ctx: RouteContext, attempt: Omit<Attempt, 'PaymentKey' | '
 }
 
 function payInvoice(ctx: RouteContext) {
-  const inv = ownInvoice(ctx, text(ctx.body.InvoiceKey));
-  if (isAnswer(inv)) return inv;
+  const { inv, refusal } = ownInvoice(ctx, text(ctx.body.InvoiceKey));
+  if (!inv) return refusal;
   if (inv.StatusCode !== 'PENDING' || inv.IsOnlinePayment === 0) return NOT_PAYABLE;
   const method = text(ctx.body.PaymentMethod);
   if (!enabled((inv.Methods as Rec[] | undefined) ?? paymentsOf(ctx.state.world).methods, method)) return BAD_METHOD;
