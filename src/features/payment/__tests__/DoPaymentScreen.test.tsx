@@ -222,7 +222,8 @@ describe('payment start', () => {
 describe('returns and completion', () => {
   it('a return link with a marker polls the stored status address; success opens the sheet and OK resets to the list', async () => {
     answer('/payment/status', { body: { data: { IsProcessing: 0, IsPaymentSuccess: 1 } } });
-    await open({ Symbol: 'billing', InvoiceKey: 'INV-1' });
+    // DirectBack means nothing for a bill.
+    await open({ Symbol: 'billing', InvoiceKey: 'INV-1', DirectBack: 1 });
     await loaded();
     fireEvent.press(payButton());
     await waitFor(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
