@@ -1,5 +1,6 @@
 // Vectors worked out apart from the library (Python's hashlib and zlib on the same steps), so
 // a change to the time step, the mask, the checksum or the byte order shows up here.
+import { createHash } from 'node:crypto';
 import {
   BinToHex,
   calcQRCode,
@@ -55,8 +56,8 @@ describe('calcQRCode', () => {
 describe('the helpers', () => {
   it('md5Hash follows RFC 1321 on UTF-8 text', () => {
     expect(md5Hash('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
-    expect(md5Hash('6b324f3f')).toBe(require('node:crypto').createHash('md5').update('6b324f3f').digest('hex'));
-    expect(md5Hash('大廈')).toBe(require('node:crypto').createHash('md5').update('大廈', 'utf8').digest('hex'));
+    expect(md5Hash('6b324f3f')).toBe(createHash('md5').update('6b324f3f').digest('hex'));
+    expect(md5Hash('大廈')).toBe(createHash('md5').update('大廈', 'utf8').digest('hex'));
   });
 
   it.each([
