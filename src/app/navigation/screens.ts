@@ -30,9 +30,9 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Password: lazyScreen(() => import('@/features/accounts/PasswordScreen'), (m) => m.PasswordScreen),
   NotifSetting: lazyScreen(() => import('@/features/accounts/NotifSettingScreen'), (m) => m.NotifSettingScreen),
   ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
-  Mailbox: lazyScreen(() => import('@/features/access/MailboxScreen'), (m) => m.MailboxScreen),
-  ResidentQR: lazyScreen(() => import('@/features/access/ResidentQRScreen'), (m) => m.ResidentQRScreen),
-  MasterAccess: lazyScreen(() => import('@/features/access/MasterAccessScreen'), (m) => m.MasterAccessScreen),
+  Mailbox: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.MailboxScreen),
+  ResidentQR: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.ResidentQRScreen),
+  MasterAccess: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.MasterAccessScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;
