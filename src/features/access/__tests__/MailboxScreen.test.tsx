@@ -50,8 +50,9 @@ beforeEach(() => {
 const open = async (user: User = RESIDENT) => {
   await openScreen(accessStore(user), 'Mailbox', MailboxScreen);
 };
+// Real requests on a busy machine: allow a few seconds.
 const until = async (check: () => void) => {
-  for (let i = 0; i < 50; i += 1) {
+  for (const end = Date.now() + 5000; Date.now() < end; ) {
     try {
       return check();
     } catch {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import type { User } from '@/state/types';
 import { showFlash } from '@/ui/flash';
 import { checkOpenBle } from '@/util/permissions';
@@ -121,6 +122,18 @@ describe('tapping a unit', () => {
     expect(record().current?.uuid).toBe(uuidAt('9B27E4015CD83A6F', AT + 14_000));
   });
 
+  it('tapping the selected unit again restarts the timer and advertises the lift again', async () => {
+    await open();
+    await settle(10_000);
+    fireEvent.press(screen.getByTestId('unit-chip-UA1'));
+    await settle();
+    expect(ops().slice(-1)).toEqual(['start:Lift:1:12']);
+    await settle(10_000);
+    expect(ops().slice(-1)).toEqual(['start:Lift:1:12']);
+    await settle(4_000);
+    expect(ops().slice(-1)).toEqual(['start:Main:0:0']);
+  });
+
   it('with Bluetooth off, keeps the selection and the timer as they were', async () => {
     await open();
     checkBle.mockResolvedValueOnce(false);
@@ -138,6 +151,30 @@ describe('tapping a unit', () => {
     await settle();
     expect(flash).toHaveBeenCalledWith(expect.stringMatching(/out of range/), 'danger');
     expect(starts().map((e) => e.identifier)).toEqual(['Main']);
+  });
+});
+
+describe('the app in the background', () => {
+  it('stops advertising, and puts the door back on the air when the app returns', async () => {
+    const listeners: Array<(state: string) => void> = [];
+    const original = AppState.addEventListener;
+    AppState.addEventListener = ((_type: string, fn: (state: string) => void) => {
+      listeners.push(fn);
+      return { remove: () => undefined };
+    }) as unknown as typeof AppState.addEventListener;
+    try {
+      await open();
+      fireEvent.press(screen.getByTestId('unit-chip-UA2'));
+      await settle();
+      await act(async () => listeners.forEach((fn) => fn('background')));
+      await settle();
+      expect(record().current).toBeNull();
+      await act(async () => listeners.forEach((fn) => fn('active')));
+      await settle();
+      expect(ops().slice(-1)).toEqual(['start:Main:0:0']);
+    } finally {
+      AppState.addEventListener = original;
+    }
   });
 });
 
