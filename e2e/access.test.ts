@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, startHarness, type Harness } from './harness';
+import { STORE_KEY, openPhone, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -135,6 +135,10 @@ describe('staff offline access', () => {
       await go(page, 'Tabs', { screen: 'AccessMain' });
       await page.getByTestId('staff-qr-code').waitFor({ timeout: 15_000 });
       assert.equal(hx.sandbox.log().filter((r) => r.path === '/access/estate').length, 1);
+      const plain = await until(() => page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORE_KEY), (t) => t.includes('BlockList'), 'the record persisted');
+      for (const secret of ['"AccessCode"', '"SecretCode"', 'usr-staff-8c0e2a4d6f8b0c57', 'hvg-staff-4f9c2a71d3b8e605', '5C1E9A7734B2D08F']) {
+        assert.ok(!plain.includes(secret), `${secret} stays out of the plain store`);
+      }
       await until(() => beaconRecord(page), (r) => r.current?.identifier === 'Main', 'door advertised');
 
       await go(page, 'Tabs', { screen: 'Setting' });
