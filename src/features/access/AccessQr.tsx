@@ -1,7 +1,7 @@
 // The access QR code, drawn again only when its text changes (the screens recompute the text
 // on every tick; within one 5-second window it stays the same).
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 export interface AccessQrProps {
@@ -9,19 +9,22 @@ export interface AccessQrProps {
   /** Side of the white square; the code is drawn 32 points smaller. */
   side: number;
   testID?: string;
-  children?: React.ReactNode;
+  /** Shown in the square when there is no code. */
+  missingText?: string;
 }
 
-function AccessQrBox({ value, side, testID = 'access-qr', children }: AccessQrProps) {
+function AccessQrBox({ value, side, testID = 'access-qr', missingText }: AccessQrProps) {
   return (
     <View style={[styles.square, { width: side, height: side }]} testID={testID}>
       {value ? (
         <View testID={`${testID}-code`}>
           <QRCode value={value} size={Math.max(side - 32, 16)} ecl="M" />
         </View>
-      ) : (
-        children ?? null
-      )}
+      ) : missingText ? (
+        <Text style={styles.missing} testID={`${testID}-missing`}>
+          {missingText}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -29,5 +32,6 @@ function AccessQrBox({ value, side, testID = 'access-qr', children }: AccessQrPr
 export const AccessQr = React.memo(AccessQrBox);
 
 const styles = StyleSheet.create({
+  missing: { color: '#000000', textAlign: 'center', fontSize: 15 },
   square: { backgroundColor: '#FFFFFF', borderRadius: 16, alignItems: 'center', justifyContent: 'center', padding: 8 },
 });

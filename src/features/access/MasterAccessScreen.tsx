@@ -197,11 +197,7 @@ export function MasterAccessScreen() {
           <ActivityIndicator style={{ height: side }} testID="staff-loading" />
         ) : (
           <Pressable onPress={() => void onTap(selectedFloor)} accessibilityRole="button" testID="staff-qr-press">
-            <AccessQr value={qrText} side={side} testID="staff-qr">
-              <Text color="#000000" textAlign="center" testID="staff-qr-missing">
-                {lookup(table, 'MOB_LBL_STAFF_QR_NOT_AVAILABLE') ?? 'QR code is not available'}
-              </Text>
-            </AccessQr>
+            <AccessQr value={qrText} side={side} testID="staff-qr" missingText={lookup(table, 'MOB_LBL_STAFF_QR_NOT_AVAILABLE') ?? 'QR code is not available'} />
           </Pressable>
         )}
         {initialised ? (

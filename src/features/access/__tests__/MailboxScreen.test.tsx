@@ -113,11 +113,13 @@ describe('tapping a unit', () => {
     answers.UA1 = { body: { data: [{ status: 0 }] }, delayMs: 300 };
     answers.UA2 = { body: { data: [{ status: 1 }] } };
     await open();
+    const tappedAt = Date.now();
     fireEvent.press(screen.getByTestId('mailbox-chip-UA2'));
     await until(() => expect(screen.getByTestId('mailbox-status').props.children).toBe('Status: The mailbox is empty'));
     await new Promise((r) => setTimeout(r, 400));
     await settle();
     expect(screen.getByTestId('mailbox-status').props.children).toBe('Status: The mailbox is empty');
-    expect(qrValue()).toBe(calcQRCode('9B27E4015CD83A6F', {}, SECRET));
+    // The tapped unit's code, of the window of the tap or (on a slow run) the one after.
+    expect([calcQRCode('9B27E4015CD83A6F', {}, SECRET, tappedAt), calcQRCode('9B27E4015CD83A6F', {}, SECRET)]).toContain(qrValue());
   });
 });

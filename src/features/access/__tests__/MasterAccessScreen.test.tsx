@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { UPDATE_NOTIF_BADGES } from '@/state/actionTypes';
 import { Endpoint } from '@/config';
 import type { StaffOfflineAccess, User } from '@/state/types';
 import { startTestServer, type TestServer } from '@/test/httpServer';
@@ -15,6 +16,18 @@ jest.mock('@/platform/beacon', () => ({
 }));
 jest.mock('@/util/permissions', () => ({ checkOpenBle: jest.fn(async () => true), requestBeaconPermission: jest.fn(async () => undefined) }));
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
+// Counts how often the QR code is drawn.
+jest.mock('react-native-qrcode-svg', () => {
+  const mockReact = jest.requireActual('react');
+  const Actual = jest.requireActual('react-native-qrcode-svg').default;
+  const draws: string[] = [];
+  function CountingQRCode(props: { value: string }) {
+    draws.push(props.value);
+    return mockReact.createElement(Actual, props);
+  }
+  return { __esModule: true, default: CountingQRCode, draws };
+});
+const qrDraws = (jest.requireMock('react-native-qrcode-svg') as { draws: string[] }).draws;
 
 const AT = Date.UTC(2026, 11, 28, 12, 0, 33);
 const STAFF: User = { UserKey: 'S1', UserRole: 'CLIENT', EstateModules: ['ESTATE_ACCESS'], EstateName: 'Harbour' };
@@ -126,6 +139,20 @@ describe('working from the stored record', () => {
     await settle(1_000);
     expect(qrValue()).toBe(code(AT + 15_000));
     expect(record().current).toMatchObject({ identifier: 'Main', major: 0, minor: 0, uuid: convertToUUID(`${code(AT + 15_000)}00000000`) });
+  });
+});
+
+describe('drawing', () => {
+  it('the QR code is drawn again only when its text changes', async () => {
+    const { store } = await open(ACCESS);
+    const before = qrDraws.length;
+    await act(async () => {
+      store.dispatch({ type: UPDATE_NOTIF_BADGES, notifBadges: 3 });
+      store.dispatch({ type: UPDATE_NOTIF_BADGES, notifBadges: 4 });
+    });
+    expect(qrDraws.length).toBe(before);
+    await settle(15_000);
+    expect(qrDraws.slice(before)).toEqual([code(AT + 15_000)]);
   });
 });
 
