@@ -1,4 +1,5 @@
 // Look-ups in the seeded world and the records the API sends built from it.
+import { unitCodeOf } from './accessSeed';
 import type { SeedAddress, SeedBlock, SeedEstate, SeedFloor, SeedUnit, SeedUser, World } from './seed';
 
 export const findUser = (world: World, userKey: unknown): SeedUser | undefined =>
@@ -50,6 +51,7 @@ export function addressRecord(world: World, address: SeedAddress): Record<string
     FloorNo: floor.FloorNo,
     ...localised('FloorName', floor),
     ...localised('UnitName', unit),
+    ...(unitCodeOf(world, unit.UnitKey) ? { QrCode: unitCodeOf(world, unit.UnitKey) } : {}),
   };
 }
 

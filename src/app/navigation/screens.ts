@@ -31,6 +31,9 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   NotifSetting: lazyScreen(() => import('@/features/accounts/NotifSettingScreen'), (m) => m.NotifSettingScreen),
   ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
   DoPayment: lazyScreen(() => import('@/features/payment/DoPaymentScreen'), (m) => m.DoPaymentScreen),
+  Mailbox: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.MailboxScreen),
+  ResidentQR: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.ResidentQRScreen),
+  MasterAccess: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.MasterAccessScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

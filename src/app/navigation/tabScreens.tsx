@@ -7,6 +7,7 @@ export type TabName = 'Home' | 'Service' | 'AccessMain' | 'Me' | 'Setting';
 export type TabScreens = Partial<Record<TabName, ScreenComponent>>;
 
 export const tabScreens: TabScreens = {
+  AccessMain: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.AccessMainScreen),
   Setting: lazyScreen(() => import('@/features/accounts/SettingScreen'), (m) => m.SettingScreen),
 };
 
