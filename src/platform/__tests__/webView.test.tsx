@@ -30,7 +30,7 @@ describe('web page scripts', () => {
     ['a document runs none', false, false],
   ])('browser: %s', (_name, scripts, enabled) => {
     const view = render(<WebPageInBrowser uri="https://example.com/a.pdf" scripts={scripts} />);
-    const frame = view.UNSAFE_root.findAll((n) => (n.type as unknown) === 'iframe')[0];
+    const frame = view.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'iframe')[0];
     const sandbox = String(frame.props.sandbox);
     expect(sandbox.split(' ').includes('allow-scripts')).toBe(enabled);
     expect(sandbox).not.toContain('allow-same-origin');
