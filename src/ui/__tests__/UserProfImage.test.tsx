@@ -31,7 +31,7 @@ describe('UserProfImage', () => {
     const person = { FirstName: 'ada', LastName: 'Chan', Image: 'gone.png' };
     render(<UserProfImage uInfo={person} estateInfo={person} allowEnlarge={allowEnlarge} CulCode="EN" />);
     act(() => {
-      fireEvent(screen.getByTestId('user-picture'), 'error', { error: 'not found' });
+      fireEvent(screen.getByTestId('user-picture'), 'error', { nativeEvent: { error: 'not found' } });
     });
     expect(screen.queryByTestId('user-picture')).toBeNull();
     expect(screen.getByTestId('user-initial')).toBeTruthy();
