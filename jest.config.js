@@ -9,7 +9,7 @@ module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
   setupFiles: [...preset.setupFiles, '<rootDir>/src/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
   // react-redux ships its react-native entry as an ES module.
   transformIgnorePatterns: [first.replace('standard-navigation', 'standard-navigation|react-redux|redux-persist'), ...rest],

@@ -8,6 +8,7 @@ import { createRouter } from './router';
 import { routes } from './routes';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
+import { servePage } from './pages';
 import { serveStatic } from './static';
 
 export type { LoggedRequest, Script } from './state';
@@ -186,6 +187,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
+    if (!isApi && servePage(url.pathname, req.method, res)) return;
     const work = isApi
       ? handleApi(req, res, url)
       : opts.webDir

@@ -1,10 +1,38 @@
 #!/usr/bin/env bash
 # Exports the web build without internet. OUT defaults to dist; extra env (EXPO_PUBLIC_*) passes through.
+# A run whose sources and EXPO_PUBLIC_* settings are the same as at the last export into OUT
+# skips the export (FORCE_WEB_BUILD=1 exports anyway).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
 mkdir -p .tmp
-CI=1 EXPO_OFFLINE=1 TMPDIR="$PWD/.tmp" npx expo export --platform web --output-dir "$out" >.tmp/export-"$(basename "$out")".log 2>&1 || {
-  tail -40 .tmp/export-"$(basename "$out")".log
+name="$(basename "$out")"
+stamp_file=".tmp/web-stamp-${name}"
+
+# What the web build is made from: the app's sources and settings, the installed packages'
+# lock, and the public build settings.
+source_stamp() {
+  local inputs=()
+  for p in scripts/build-web.sh src assets public index.ts app.config.ts app.json metro.config.js babel.config.js tsconfig.json package.json package-lock.json; do
+    [ -e "$p" ] && inputs+=("$p")
+  done
+  {
+    printf '%s\n' "$out"
+    env | grep -E '^EXPO_PUBLIC_' | LC_ALL=C sort || true
+    if [ ${#inputs[@]} -gt 0 ]; then
+      find "${inputs[@]}" -type f -print0 | LC_ALL=C sort -z | xargs -0 -r sha256sum
+    fi
+  } | sha256sum | cut -d' ' -f1
+}
+
+stamp="$(source_stamp)"
+if [ -z "${FORCE_WEB_BUILD:-}" ] && [ -f "$out/index.html" ] && [ -f "$stamp_file" ] && [ "$(cat "$stamp_file")" = "$stamp" ]; then
+  echo "web build in $out is up to date (no source change since its export): not exporting again"
+  exit 0
+fi
+rm -f "$stamp_file"
+CI=1 EXPO_OFFLINE=1 TMPDIR="$PWD/.tmp" npx expo export --platform web --output-dir "$out" >.tmp/export-"$name".log 2>&1 || {
+  tail -40 .tmp/export-"$name".log
   exit 1
 }
+printf '%s\n' "$stamp" >"$stamp_file"

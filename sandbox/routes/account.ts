@@ -2,6 +2,7 @@
 // non-residents, the profile and estate profile under the estate's rules, password change,
 // notification switches and the app terms. The caller is always the token's user.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { meetsPasswordRules } from '../passwordRules';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
 import type { SeedUser, World } from '../seed';
 import { belongsTo, findEstate } from '../views';
@@ -184,7 +185,6 @@ function saveEstateProfile({ user, body }: RouteContext) {
 }
 
 const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
-const STRONG = (pw: string) => pw.length >= 8 && /[A-Z]/.test(pw) && /[a-z]/.test(pw) && /\d/.test(pw) && /[^A-Za-z0-9]/.test(pw);
 
 /** A new password ends the session of the old token and answers with a new one. */
 function changePassword({ state, user, body, headers }: RouteContext) {
@@ -192,7 +192,7 @@ function changePassword({ state, user, body, headers }: RouteContext) {
   const next = typeof body.NewPassword === 'string' ? body.NewPassword : '';
   if (!current || !next || next !== body.ConfirmPassword) return INVALID;
   if (!user.Password || !timingSafeEqual(digest(user.Password), digest(current))) return fail('ERR_PASSWORD_WRONG', 'MSG_CURRENT_PASSWORD_WRONG');
-  if (!STRONG(next)) return fail('ERR_PASSWORD_WEAK', 'MSG_PASSWORD_TOO_WEAK');
+  if (!meetsPasswordRules(next)) return fail('ERR_PASSWORD_WEAK', 'MSG_PASSWORD_TOO_WEAK');
   user.Password = next;
   const old = /^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '')?.[1];
   const Token = state.issueToken(user.Profile.UserKey);

@@ -3,9 +3,10 @@
 //
 // File answers carry `file` (type and bytes) beside the usual envelope; a server that sends
 // answers as JSON only answers them with the envelope (404 for an unknown file).
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Answer, type Route } from '../router';
+import { SEED_DIR, type World } from '../seed';
 
 export const FILES_DIR = join(__dirname, '..', 'files');
 
@@ -67,6 +68,51 @@ export function fileForPath(path: string, query: Record<string, string>): Stored
   return null;
 }
 
+const PICTURE_NAME = /^[\w.-]+\.(?:png|jpe?g|gif|webp)$/i;
+
+function collectPictures(value: unknown, names: Set<string>) {
+  if (typeof value === 'string') {
+    if (PICTURE_NAME.test(value)) names.add(value);
+  } else if (Array.isArray(value)) value.forEach((v) => collectPictures(v, names));
+  else if (value && typeof value === 'object') Object.values(value).forEach((v) => collectPictures(v, names));
+}
+
+let seedPictures: Set<string> | null = null;
+/** The picture names the seed files hold (avatars, logos, banners, receipts), read once. */
+function seedPictureNames(): Set<string> {
+  if (!seedPictures) {
+    const names = new Set<string>();
+    for (const file of readdirSync(SEED_DIR).filter((f) => f.endsWith('.json'))) {
+      try {
+        collectPictures(JSON.parse(readFileSync(join(SEED_DIR, file), 'utf8')), names);
+      } catch {
+        // A seed file that does not parse names no pictures; the world's own check reports it.
+      }
+    }
+    seedPictures = names;
+  }
+  return seedPictures;
+}
+
+// The pictures of records in the loaded world (a reset loads a new one).
+const worldPictures = new WeakMap<World, Set<string>>();
+
+/**
+ * A stored file, or for a picture that a seeded record names but that has no file of its own,
+ * the sample picture in its place: the app shows every record's picture as a real server would.
+ */
+export function servedFile(name: string | undefined, world: World): StoredFile | null {
+  const stored = storedFile(name);
+  if (stored || !name || !PICTURE_NAME.test(name)) return stored;
+  let inWorld = worldPictures.get(world);
+  if (!inWorld) {
+    inWorld = new Set();
+    collectPictures(world, inWorld);
+    worldPictures.set(world, inWorld);
+  }
+  return seedPictureNames().has(name) || inWorld.has(name) ? storedFile('notice-photo.png') : null;
+}
+
 const fileAnswer = (file: StoredFile | null): FileAnswer =>
   file ? { status: 200, body: { data: null }, file } : fail('ERR_NOT_FOUND', 'MSG_FILE_NOT_FOUND', 404);
 
@@ -75,13 +121,13 @@ export const fileRoutes: Route[] = [
     method: 'GET',
     path: '/image/view/tmp/:name',
     auth: 'none',
-    handler: ({ params }) => fileAnswer(storedFile(params.name)),
+    handler: ({ params, state }) => fileAnswer(servedFile(params.name, state.world)),
   },
   {
     method: 'GET',
     path: '/media/view/tmp/:name',
     auth: 'none',
-    handler: ({ params }) => fileAnswer(storedFile(params.name)),
+    handler: ({ params, state }) => fileAnswer(servedFile(params.name, state.world)),
   },
   {
     method: 'GET',

@@ -3,6 +3,7 @@
 // code, agent registration by e-mail and the reset link. Codes are six digits, used once,
 // refused after a few wrong tries, and never leave the sandbox but through the control path.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { meetsPasswordRules } from '../passwordRules';
 import { fail, ok, type Route, type RouteContext } from '../router';
 import type { SeedUser, World } from '../seed';
 import type { SandboxState } from '../state';
@@ -159,6 +160,7 @@ function passwordsOf(body: Record<string, unknown>, field: 'Password' | 'NewPass
   const confirm = typeof body.ConfirmPassword === 'string' ? body.ConfirmPassword : '';
   if (!password || !confirm) return fail('ERR_REQUIRED', 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS');
   if (password !== confirm) return fail('ERR_PASSWORD_MISMATCH', 'MSG_PASSWORDS_DO_NOT_MATCH');
+  if (!meetsPasswordRules(password)) return fail('ERR_PASSWORD_WEAK', 'MSG_PASSWORD_TOO_WEAK');
   return password;
 }
 

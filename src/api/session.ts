@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/zh-hk';
 import { LOG_OUT, SET_LANGUAGE } from '@/state/actionTypes';
 import type { AppThunk, Lang, RootState } from '@/state/types';
-import { deleteFile } from '@/platform/files';
+import { deleteCachedFile } from '@/platform/files';
 import { disconnectSocket } from './mainSocket';
 import { clearOsInterval, removeOnesignalTags } from './pushTags';
 import type { NavigationLike, ScreenProps } from './types';
@@ -62,15 +62,16 @@ export function changeToLang(code: Lang | string): AppThunk<Promise<void>> {
 }
 
 /**
- * Deletes the given files (ones the app shared or recorded), in order. An empty entry ends
- * the run; a file that is missing or cannot be deleted is passed over.
+ * Deletes the given files (ones the app shared or recorded), in order, when they lie in the
+ * app's cache folder. An empty entry ends the run; a file that is missing, cannot be deleted
+ * or lies elsewhere is passed over.
  */
 export function deleteFromCache(paths: ReadonlyArray<string | null | undefined>): AppThunk<Promise<void>> {
   return async () => {
     for (const path of paths ?? []) {
       if (!path) return;
       try {
-        await deleteFile(path);
+        await deleteCachedFile(path);
       } catch {
         // One entry's failure does not stop the next.
       }

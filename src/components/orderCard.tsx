@@ -9,6 +9,7 @@ import type { ScreenProps } from '@/api/types';
 import { formatDate, formatPrice, imageHeight, type Money } from '@/util/format';
 import { classifyLink, openExternalLink } from '@/util/links';
 import { isSet } from '@/util/roles';
+import { isEmailValid } from '@/util/validation';
 import { fieldMap, formattedErr, lookup, looseEqual, mapLabel, textValue, trans, transOrEmpty, type AnyRecord } from '@/util/translation';
 import { showFlash } from '@/ui/flash';
 import { Button, Divider, Icon, Text } from '@/ui/primitives';
@@ -49,7 +50,8 @@ export function sellerContact(estate: AnyRecord | null | undefined, CulCode: str
   const email = textValue(seller.ContactEmail).trim();
   const phoneText = `${name}${name && number ? ', ' : ''}${number ? `${code} ${number}` : ''}`;
   const tel = number ? `tel:${code}${number}` : undefined;
-  const mailto = email ? `mailto:${email}` : undefined;
+  // The field itself must be one address: a query after it could add hidden recipients.
+  const mailto = isEmailValid(email) ? `mailto:${email}` : undefined;
   return {
     name,
     phoneText,

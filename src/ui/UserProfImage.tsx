@@ -1,4 +1,5 @@
-// A person's round picture, or the initial of their shown name when they have none.
+// A person's round picture, or the initial of their shown name when they have none or it
+// cannot be loaded.
 import React, { useState } from 'react';
 import { Dimensions, Modal, Pressable, StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { getInitials } from '@/util/format';
@@ -20,8 +21,10 @@ const SIDE = 40;
 export function UserProfImage({ uInfo, estateInfo, allowEnlarge, CulCode, containStyle }: UserProfImageProps) {
   const theme = useTheme();
   const [enlarged, setEnlarged] = useState(false);
+  // The address that failed to load: a new picture gets its own try.
+  const [failed, setFailed] = useState<string | null>(null);
   const uri = mediaImageUri(textValue(uInfo?.Image));
-  if (!uri) {
+  if (!uri || uri === failed) {
     return (
       <View testID="user-initial" style={[styles.circle, { backgroundColor: theme.color('blue.300') }, containStyle]}>
         <Text bold fontSize="lg" color="primary.700">
@@ -30,7 +33,7 @@ export function UserProfImage({ uInfo, estateInfo, allowEnlarge, CulCode, contai
       </View>
     );
   }
-  const picture = <RemoteImage testID="user-picture" uri={uri} style={[styles.circle, containStyle as object]} />;
+  const picture = <RemoteImage testID="user-picture" uri={uri} style={[styles.circle, containStyle as object]} onError={() => setFailed(uri)} />;
   if (!allowEnlarge) return picture;
   const side = Dimensions.get('window').width * 0.75;
   return (

@@ -5,7 +5,7 @@ import { showMessage } from 'react-native-flash-message';
 import { Config } from '@/config';
 import { deleteFile, downloadToAppFolder } from '@/platform/files';
 import { installPackage, verifyPackage } from '@/platform/installer';
-import { isWebUrl } from './links';
+import { isHttpsUrl } from './links';
 import { requestWritePermission } from './permissions';
 import { openStorePage } from './storePages';
 
@@ -18,7 +18,8 @@ export async function downloadFile(fileName: string, url: string): Promise<Downl
   try {
     if (!(await requestWritePermission())) return 'no-permission';
     showMessage({ message: DOWNLOADING_TEXT, type: 'info', duration: 1600 });
-    if (!isWebUrl(url)) {
+    // An installer package comes only over https: on a plain connection anyone on the way could swap it.
+    if (!isHttpsUrl(url)) {
       await openStorePage('GOOGLE');
       return 'failed';
     }

@@ -84,6 +84,7 @@ const TEL = /^tel:\+?[0-9][0-9\-\s().]{0,30}$/i;
 const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 export const isWebUrl = (url: unknown): url is string => typeof url === 'string' && !CONTROL.test(url) && WEB.test(url);
+export const isHttpsUrl = (url: unknown): url is string => isWebUrl(url) && /^https:/i.test(url);
 
 function isMailto(url: string): boolean {
   const m = /^mailto:([^?]+)(\?\S*)?$/i.exec(url);
@@ -146,6 +147,17 @@ export async function openExternalLink(url: string | null | undefined, options: 
   return 'ignored';
 }
 
+/**
+ * A link pressed in server HTML: web pages, phone calls and e-mails only. WhatsApp chats and
+ * other installed apps open from tiles, never from text the server wrote.
+ */
+export function openHtmlLink(url: string | null | undefined, options: OpenLinkOptions = {}): Promise<LinkOutcome> {
+  const text = (url ?? '').trim();
+  const kind = classifyLink(text);
+  if (kind === 'web' || (kind === 'system' && (TEL.test(text) || isMailto(text)))) return openExternalLink(text, options);
+  return Promise.resolve('ignored');
+}
+
 export interface TileLink {
   deepPath?: string;
   Title?: string;
@@ -189,7 +201,7 @@ export function fileUri(kind: 'url' | 'file' | string, record: FileRecordLike | 
   if (isSet(record.IsImage)) return file ? formulateUrl(`/image/view/tmp/${segment(file)}`) : undefined;
   const token = textValue(record.DownloadToken);
   if (token !== '') return formulateUrl(`/media/download?Token=${encodeURIComponent(token)}`);
-  // A full PDF address is used only when it is a web address.
-  if (isSet(record.IsFilePDFUrl) && isWebUrl(record.FilePDFUrl)) return record.FilePDFUrl;
+  // A full PDF address from elsewhere is used only over https.
+  if (isSet(record.IsFilePDFUrl) && isHttpsUrl(record.FilePDFUrl)) return record.FilePDFUrl;
   return file ? formulateUrl(`/media/view/tmp/${segment(file)}`) : undefined;
 }

@@ -124,6 +124,23 @@ export function formatDayOfWeek(
 /** Shown when nothing at all was thrown. */
 export const UNKNOWN_FAILURE_TEXT = 'Unknown error';
 
+/** Shown when the server's answer carries no message of its own (an empty record, an error page). */
+export const NO_ANSWER_KEY = 'MOB_MSG_SERVER_NO_ANSWER';
+export const NO_ANSWER_TEXT = 'The server could not answer. Please try again.';
+
+/** Texts that are not a message: nothing, a JSON record or list, or a markup page. */
+function isNoMessage(text: string): boolean {
+  const t = text.trim();
+  if (t === '' || t.startsWith('<')) return true;
+  if (!t.startsWith('{') && !t.startsWith('[')) return false;
+  try {
+    JSON.parse(t);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function failureText(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (typeof failure === 'number' || typeof failure === 'boolean' || typeof failure === 'bigint') return String(failure);
@@ -138,6 +155,9 @@ function failureText(failure: unknown): string {
 /** The text of a caught failure in the table's language. */
 export function formattedErr(failure: unknown, table: Table): string {
   if (failure === undefined || failure === null) return lookup(table, UNKNOWN_FAILURE_TEXT) ?? UNKNOWN_FAILURE_TEXT;
+  const noAnswer = () => lookup(table, NO_ANSWER_KEY) ?? NO_ANSWER_TEXT;
+  // An answer that was not JSON at all (an error page in place of the record).
+  if (failure instanceof SyntaxError) return noAnswer();
   let text: string;
   if (isRecord(failure) && failure.Message !== undefined && failure.Message !== null) {
     const message = failureText(failure.Message);
@@ -149,5 +169,5 @@ export function formattedErr(failure: unknown, table: Table): string {
   // Platform and library failures carry their own lower-case `message`.
   const own = typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
   if (typeof own === 'string' && own !== '') text = lookup(table, own) ?? own;
-  return text;
+  return isNoMessage(text) ? noAnswer() : text;
 }

@@ -11,7 +11,7 @@ import { changeToLang, deleteFromCache, logoutNow, sessionStillLive } from '../s
 
 const mockDeleted: string[] = [];
 jest.mock('@/platform/files', () => ({
-  deleteFile: async (path: string) => {
+  deleteCachedFile: async (path: string) => {
     if (path.includes('locked')) throw new Error('cannot delete');
     mockDeleted.push(path);
   },

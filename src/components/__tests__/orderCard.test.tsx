@@ -78,6 +78,10 @@ describe('order card content', () => {
   it('contact lines open checked tel: and mailto: links; a malformed one opens nothing', async () => {
     expect(sellerContact(merchant, 'EN')).toMatchObject({ phoneText: 'May, +852 21234567', tel: 'tel:+85221234567', mailto: 'mailto:shop@example.com' });
     expect(sellerContact({ ContactMobileNumber: '123;evil', ContactEmail: 'javascript:alert(1)' }, 'EN')).toMatchObject({ tel: undefined, mailto: undefined });
+    // Extra recipients or a subject smuggled into the field never reach the mail app.
+    for (const ContactEmail of ['shop@x.example?cc=other@y.example', 'shop@x.example?bcc=a@b.example&subject=hi', 'a@b.example,c@d.example']) {
+      expect(sellerContact({ ContactEmail }, 'EN')).toMatchObject({ email: ContactEmail, mailto: undefined });
+    }
     render(<OrderItem item={order} apiProps={props()} LangData={table} />);
     fireEvent.press(screen.getByTestId('order-contact-phone'));
     fireEvent.press(screen.getByTestId('order-contact-email'));

@@ -3,7 +3,9 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { TranslationTable } from '@/state/types';
+import { fontStyle } from '@/ui/fonts';
 import { css } from '@/ui/styles';
+import { useTheme } from '@/ui/ThemeProvider';
 import { lookup } from '@/util/translation';
 import { DUMMY_VALUE, getList, rowIndexOf } from './wheel';
 import { WheelView } from './WheelView';
@@ -30,6 +32,7 @@ export function MyWheelPicker({
   testID = 'wheel-picker',
 }: MyWheelPickerProps) {
   const { width, height } = useWindowDimensions();
+  const theme = useTheme();
   const rows = getList(ItemsList, LangData, smallLabel);
   if (rows.length <= 1) return null;
 
@@ -43,10 +46,10 @@ export function MyWheelPicker({
     <Modal visible={showPicker} transparent animationType="fade" statusBarTranslucent onRequestClose={dismissPicker}>
       <View style={css.wheel_container} testID={testID}>
         <Pressable style={styles.backdrop} onPress={dismissPicker} testID={`${testID}-backdrop`} accessibilityLabel="Close" />
-        <View style={css.wheel_picker_cont}>
-          <View style={css.btn_row}>
+        <View style={[css.wheel_picker_cont, { backgroundColor: theme.pick(PANEL.light, PANEL.dark) }]} testID={`${testID}-panel`}>
+          <View style={[css.btn_row, { borderBottomColor: theme.pick(PANEL.lineLight, PANEL.lineDark) }]}>
             <Pressable onPress={dismissPicker} style={styles.confirm} accessibilityRole="button" testID={`${testID}-confirm`}>
-              <Text style={css.done_text}>{lookup(LangData, 'BTN_CONFIRM') ?? 'Confirm'}</Text>
+              <Text style={[css.done_text, fontStyle('body', 500)]}>{lookup(LangData, 'BTN_CONFIRM') ?? 'Confirm'}</Text>
             </Pressable>
           </View>
           {showPicker ? (
@@ -54,7 +57,8 @@ export function MyWheelPicker({
               rows={rows}
               initialIndex={rowIndexOf(rows, selectedItem)}
               width={width}
-              textStyle={{ fontSize }}
+              textStyle={{ fontSize, color: theme.pick('black', PANEL.textDark), ...fontStyle('body', 400) }}
+              bandColor={theme.pick(PANEL.lineLight, PANEL.lineDark)}
               onSettle={onSettle}
               testID={`${testID}-wheel`}
             />
@@ -65,6 +69,15 @@ export function MyWheelPicker({
     </Modal>
   );
 }
+
+// The sheet in the theme's light and dark colours.
+const PANEL = {
+  light: 'rgba(242, 242, 247, 1)',
+  dark: '#27272a',
+  textDark: '#FAFAFA',
+  lineLight: '#c7c7cc',
+  lineDark: '#52525b',
+};
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },

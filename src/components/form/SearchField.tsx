@@ -24,6 +24,24 @@ const suggestionsOf = (api: EngineApi, def: FieldDefinition): Suggestion[] => {
   return Array.isArray(list) ? (list as Suggestion[]) : [];
 };
 
+/**
+ * What a search field means: its name, kind and the fields it reads or writes. Hosts may hand
+ * the engine a fresh copy of the same definition on every drawing; only a change here starts
+ * the field's searches afresh.
+ */
+export function searchKey(def: FieldDefinition): string {
+  return JSON.stringify([
+    def.field,
+    def.type,
+    def.role ?? null,
+    def.selectionsField ?? null,
+    def.loadingField ?? null,
+    def.wholeListField ?? null,
+    def.nextField ?? null,
+    !!def.ownerOnly,
+  ]);
+}
+
 /** The search operations of one field, bound to the engine. */
 export function createSearchOps(def: FieldDefinition, api: () => EngineApi, controller: () => SearchController | null) {
   const searches = createLatest();
@@ -100,9 +118,13 @@ export function SearchField({ def, api }: { def: FieldDefinition; api: EngineApi
   });
   const controllerRef = useRef<SearchController | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const key = searchKey(def);
+  // The definition of the drawing that made the key; a fresh copy with the same meaning keeps it.
+  const [keyed, setKeyed] = useState({ key, def });
+  if (keyed.key !== key) setKeyed({ key, def });
   // The accessors are called from timers and answers only, never while drawing.
   // eslint-disable-next-line react-hooks/refs
-  const ops = useMemo(() => createSearchOps(def, () => apiRef.current, () => controllerRef.current), [def]);
+  const ops = useMemo(() => createSearchOps(keyed.def, () => apiRef.current, () => controllerRef.current), [keyed.def]);
 
   const controller = useMemo<SearchController>(
     () => ({

@@ -23,13 +23,15 @@ export interface WheelViewProps {
   initialIndex: number;
   width: number;
   textStyle?: TextStyle;
+  /** The colour of the lines around the chosen row. */
+  bandColor?: string;
   onSettle: (index: number) => void;
   testID?: string;
 }
 
 const offsetOf = (e: NativeSyntheticEvent<NativeScrollEvent>) => e.nativeEvent?.contentOffset?.y ?? 0;
 
-export function WheelView({ rows, initialIndex, width, textStyle, onSettle, testID = 'wheel' }: WheelViewProps) {
+export function WheelView({ rows, initialIndex, width, textStyle, bandColor, onSettle, testID = 'wheel' }: WheelViewProps) {
   const scroller = useRef<ScrollView>(null);
   const settleRef = useRef(onSettle);
   useLayoutEffect(() => {
@@ -68,7 +70,7 @@ export function WheelView({ rows, initialIndex, width, textStyle, onSettle, test
 
   return (
     <View style={[styles.frame, { width }]} testID={testID}>
-      <View pointerEvents="none" style={styles.band} />
+      <View pointerEvents="none" style={[styles.band, bandColor ? { borderColor: bandColor } : null]} />
       <ScrollView
         ref={scroller}
         testID={`${testID}-scroll`}

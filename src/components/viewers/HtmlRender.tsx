@@ -11,7 +11,7 @@ import { HtmlFrame } from '@/platform/webView';
 import { fontStyle } from '@/ui/fonts';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { useTheme } from '@/ui/ThemeProvider';
-import { isWebUrl, openExternalLink } from '@/util/links';
+import { isWebUrl, openHtmlLink } from '@/util/links';
 import { inlineStyle, parseHtml, tableDocument, textOf, type HtmlElement, type HtmlNode, type TableLook } from './htmlTree';
 
 export interface HtmlNavObj {
@@ -44,12 +44,12 @@ export function bodyTextStyle(fontScale: unknown, isSmallText: boolean | undefin
   };
 }
 
-/** A pressed link: nothing for an empty address; every address goes through the link helper. */
+/** A pressed link: nothing for an empty address; every address goes through the HTML link rule. */
 export function pressLink(href: string | null | undefined, navObj: HtmlNavObj | null | undefined) {
   const url = (href ?? '').trim();
   if (url === '') return Promise.resolve('ignored' as const);
-  if (navObj && isWebUrl(url)) return openExternalLink(url, { viewer: { navigation: navObj.navigation, title: navObj.customTitle } });
-  return openExternalLink(url);
+  if (navObj && isWebUrl(url)) return openHtmlLink(url, { viewer: { navigation: navObj.navigation, title: navObj.customTitle } });
+  return openHtmlLink(url);
 }
 
 const BLOCKS = new Set(['p', 'div', 'section', 'article', 'header', 'footer', 'blockquote', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'table', 'img', 'pre', 'figure', 'center', 'main', 'aside', 'nav', 'dl', 'dt', 'dd', 'body', 'html']);

@@ -161,7 +161,7 @@ export function UrlFileView() {
       <Header navigation={props.navigation} title={viewerTitle(params.type, params.customTitle, table)} backIcon hideRight narrowHeaderBottom />
       <View style={styles.body} testID={`viewer-body-${body}`}>
         {body === 'lockly' ? <Loader loadingText={lookup(table, 'LBL_PROCESSING') ?? ''} /> : null}
-        {body === 'web' ? <WebPage uri={address} onOtherLink={(url) => void openExternalLink(url)} testID="viewer-web" /> : null}
+        {body === 'web' ? <WebPage uri={address} scripts={params.type !== 'file'} onOtherLink={(url) => void openExternalLink(url)} testID="viewer-web" /> : null}
         {body === 'image' ? <ZoomImage uri={address} /> : null}
         {body === 'pdf' ? <PdfView uri={address} testID="viewer-pdf" /> : null}
         {body === 'download' ? (

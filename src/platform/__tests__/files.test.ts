@@ -1,4 +1,4 @@
-import { deleteFile, downloadToAppFolder, safeFileName } from '@/platform/files';
+import { deleteCachedFile, deleteFile, downloadToAppFolder, safeFileName } from '@/platform/files';
 import * as web from '@/platform/files/index.web';
 import { installPackage, verifyPackage } from '@/platform/installer';
 import * as webInstaller from '@/platform/installer.web';
@@ -34,7 +34,7 @@ jest.mock('expo-file-system', () => {
     }
     static downloadFileAsync = (...args: unknown[]) => mockDownload(...args);
   }
-  return { Directory, File, Paths: { document: { uri: 'file:///app' } } };
+  return { Directory, File, Paths: { document: { uri: 'file:///app' }, cache: { uri: 'file:///app/cache/' } } };
 });
 
 describe('safeFileName', () => {
@@ -101,6 +101,26 @@ describe('downloadToAppFolder', () => {
     await deleteFile('file:///app/downloads/a.apk');
     await expect(deleteFile('file:///app/downloads/none.apk')).resolves.toBeUndefined();
     expect(mockDisk.size).toBe(0);
+  });
+
+  it('clearing cached files deletes only files inside the cache folder', async () => {
+    const inside = ['file:///app/cache/share-1/a.jpg', 'file:///app/cache/b.m4a'];
+    const outside = [
+      'file:///app/downloads/a.apk',
+      'file:///app/cache',
+      'file:///app/cache-other/x',
+      'file:///app/cache/../downloads/a.apk',
+      'file:///app/cache/%2e%2e/downloads/a.apk',
+      'file:///etc/passwd',
+      'content://app/cache/a.jpg',
+    ];
+    for (const uri of [...inside, ...outside]) mockDisk.set(uri, 'x');
+    for (const uri of [...inside, ...outside]) await deleteCachedFile(uri);
+    // A bare path to a cached file counts as its file address.
+    mockDisk.set('file:///app/cache/c.jpg', 'x');
+    await deleteCachedFile('/app/cache/c.jpg');
+    expect([...mockDisk.keys()].sort()).toEqual([...outside].sort());
+    await expect(web.deleteCachedFile('/app/cache/c.jpg')).resolves.toBeUndefined();
   });
 
   it('the web implementation downloads nothing', async () => {

@@ -46,6 +46,30 @@ export async function downloadToAppFolder(url: string, fileName: string, timeout
   }
 }
 
+/**
+ * The file address of `path` when it lies inside the app's cache folder, else nothing. A bare
+ * path counts as its file address; a path that climbs out ("..", also encoded) is refused.
+ */
+export function cachedFileUri(path: string | null | undefined, cacheUri: string = Paths.cache.uri): string | undefined {
+  if (typeof path !== 'string' || path === '' || /[\u0000-\u001f\u007f\\]/.test(path)) return undefined;
+  const uri = path.startsWith('/') ? `file://${path}` : path;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(uri);
+  } catch {
+    return undefined;
+  }
+  if (decoded.split('/').some((part) => part === '..' || part === '.')) return undefined;
+  const folder = cacheUri.endsWith('/') ? cacheUri : `${cacheUri}/`;
+  return uri.startsWith(folder) && uri.length > folder.length ? uri : undefined;
+}
+
+/** Deletes a file the app put in its cache; any other path is left alone. */
+export async function deleteCachedFile(path: string): Promise<void> {
+  const uri = cachedFileUri(path);
+  if (uri) await deleteFile(uri);
+}
+
 export async function deleteFile(uri: string): Promise<void> {
   try {
     const file = new File(uri);

@@ -10,3 +10,8 @@ export async function downloadToAppFolder(): Promise<DownloadResult> {
 }
 
 export async function deleteFile(): Promise<void> {}
+
+/** Browsers keep no cache folder of the app's: nothing to delete. */
+export async function deleteCachedFile(path: string): Promise<void> {
+  void path;
+}

@@ -39,7 +39,7 @@ const lockedDown = {
   originWhitelist: ['*'],
 };
 
-export function WebPage({ uri, onOtherLink, testID }: WebPageProps) {
+export function WebPage({ uri, onOtherLink, scripts = true, testID }: WebPageProps) {
   const [loading, setLoading] = useState(true);
   const onRequest = useCallback(
     (req: WebViewNavigation) => {
@@ -56,7 +56,7 @@ export function WebPage({ uri, onOtherLink, testID }: WebPageProps) {
         {...lockedDown}
         source={{ uri }}
         style={styles.fill}
-        javaScriptEnabled
+        javaScriptEnabled={scripts}
         onShouldStartLoadWithRequest={onRequest}
         onLoadStart={() => setLoading(true)}
         onLoadEnd={() => setLoading(false)}

@@ -11,7 +11,7 @@ export type { HtmlFrameProps, WebPageProps };
 
 const frameStyle: React.CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };
 
-export function WebPage({ uri, testID }: WebPageProps) {
+export function WebPage({ uri, scripts = true, testID }: WebPageProps) {
   const [loading, setLoading] = useState(true);
   if (!isLoadableUrl(uri)) return <View style={styles.fill} testID={testID} />;
   return (
@@ -20,7 +20,7 @@ export function WebPage({ uri, testID }: WebPageProps) {
         title="web-page"
         src={uri}
         style={frameStyle}
-        sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+        sandbox={scripts ? 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox' : ''}
         referrerPolicy="no-referrer"
         onLoad={() => setLoading(false)}
       />

@@ -16,6 +16,8 @@ export interface WebPageProps {
   uri: string | undefined;
   /** A navigation to an address that is not a web page (tel:, mailto:, …); never loaded. */
   onOtherLink?: (url: string) => void;
+  /** Whether the page may run scripts; off for documents, which only need to be shown. */
+  scripts?: boolean;
   testID?: string;
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { UserProfImage } from '../UserProfImage';
 
@@ -25,5 +25,16 @@ describe('UserProfImage', () => {
     expect(screen.getByTestId('user-picture-overlay')).toBeTruthy();
     fireEvent.press(screen.getByTestId('user-picture-overlay'));
     expect(screen.queryByTestId('user-picture-overlay')).toBeNull();
+  });
+
+  it.each([false, true])('a picture that fails to load gives way to the initial (allowEnlarge %s)', (allowEnlarge) => {
+    const person = { FirstName: 'ada', LastName: 'Chan', Image: 'gone.png' };
+    render(<UserProfImage uInfo={person} estateInfo={person} allowEnlarge={allowEnlarge} CulCode="EN" />);
+    act(() => {
+      fireEvent(screen.getByTestId('user-picture'), 'error', { nativeEvent: { error: 'not found' } });
+    });
+    expect(screen.queryByTestId('user-picture')).toBeNull();
+    expect(screen.getByTestId('user-initial')).toBeTruthy();
+    expect(screen.getByText('A')).toBeTruthy();
   });
 });

@@ -160,21 +160,34 @@ describe('navAppStore', () => {
 
   it('downloads the offered package by its name and installs it once verified', async () => {
     sideloaded();
-    offer({ Version: '1.10.0-b7', File: 'estate app.apk' });
+    offer({ Version: '1.10.0-b7', IsFilePDFUrl: 1, FilePDFUrl: 'https://cdn.example.com/estate%20app.apk', File: 'estate app.apk' });
     m.files.downloadToAppFolder.mockResolvedValue({ status: 'done', uri: 'file:///d/x.apk', contentUri: 'content://d/x.apk' });
     m.installer.verifyPackage.mockResolvedValue(true);
     m.installer.installPackage.mockResolvedValue(true);
     await expect(m.appUpdate.navAppStore(props())).resolves.toBe('installing');
-    expect(m.files.downloadToAppFolder).toHaveBeenCalledWith(`${server.origin}/api/media/view/tmp/estate%20app.apk`, apkName(), 180000);
+    expect(m.files.downloadToAppFolder).toHaveBeenCalledWith('https://cdn.example.com/estate%20app.apk', apkName(), 180000);
     expect(m.flash.showMessage).toHaveBeenCalledWith(expect.objectContaining({ message: '下載中/Downloading...', type: 'info' }));
     expect(m.installer.verifyPackage).toHaveBeenCalledWith('file:///d/x.apk', m.config.Config.googleStoreId);
     expect(m.installer.installPackage).toHaveBeenCalledWith('content://d/x.apk');
     expect(openURL).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the media address of a plain http server', { Version: '1.10.0', File: 'a.apk' }],
+    ['a plain http package address', { Version: '1.10.0', IsFilePDFUrl: 1, FilePDFUrl: 'http://cdn.example.com/a.apk', File: 'a.apk' }],
+  ])('never downloads a package over plain http (%s): the store page opens', async (_name, apk) => {
+    sideloaded();
+    offer(apk);
+    await expect(m.appUpdate.navAppStore(props())).resolves.toBe('failed');
+    expect(m.files.downloadToAppFolder).not.toHaveBeenCalled();
+    expect(openURL.mock.calls).toEqual([[`market://details?id=${m.config.Config.googleStoreId}`]]);
+    await expect(m.downloads.downloadFile('a.apk', 'http://example.com/a.apk')).resolves.toBe('failed');
+    expect(m.files.downloadToAppFolder).not.toHaveBeenCalled();
+  });
+
   it('never offers a package that fails the check: it is deleted and the store page opens', async () => {
     sideloaded();
-    offer({ Version: '1.10.0', DownloadToken: 'tok' });
+    offer({ Version: '1.10.0', IsFilePDFUrl: 1, FilePDFUrl: 'https://cdn.example.com/a.apk' });
     m.files.downloadToAppFolder.mockResolvedValue({ status: 'done', uri: 'file:///d/x.apk', contentUri: 'content://d/x.apk' });
     m.installer.verifyPackage.mockResolvedValue(false);
     await expect(m.appUpdate.navAppStore(props())).resolves.toBe('rejected');
@@ -185,7 +198,7 @@ describe('navAppStore', () => {
 
   it.each(['timeout', 'failed'] as const)('a download that ends in %s opens the store page, not the package address', async (status) => {
     sideloaded();
-    offer({ Version: '1.10.0', File: 'a.apk' });
+    offer({ Version: '1.10.0', IsFilePDFUrl: 1, FilePDFUrl: 'https://cdn.example.com/a.apk' });
     m.files.downloadToAppFolder.mockResolvedValue({ status, error: new Error('x') });
     await expect(m.appUpdate.navAppStore(props())).resolves.toBe(status);
     expect(openURL.mock.calls).toEqual([[`market://details?id=${m.config.Config.googleStoreId}`]]);

@@ -142,6 +142,7 @@ describe('fileUri', () => {
     ['full PDF address', { IsFilePDFUrl: 1, FilePDFUrl: 'https://cdn.example.com/a.pdf', File: 'x.pdf' }, 'https://cdn.example.com/a.pdf'],
     ['empty PDF address falls back to the media path', { IsFilePDFUrl: 1, FilePDFUrl: '', File: 'x.pdf' }, `${base}/media/view/tmp/x.pdf`],
     ['a PDF address that is not a web address is not used', { IsFilePDFUrl: 1, FilePDFUrl: 'javascript:alert(1)', File: 'x.pdf' }, `${base}/media/view/tmp/x.pdf`],
+    ['a plain http PDF address is not used', { IsFilePDFUrl: 1, FilePDFUrl: 'http://cdn.example.com/a.pdf', File: 'x.pdf' }, `${base}/media/view/tmp/x.pdf`],
     ['a file name cannot leave its path', { File: '../../user/profile?x=1' }, `${base}/media/view/tmp/..%2F..%2Fuser%2Fprofile%3Fx%3D1`],
     ['no file name', { IsImage: 0 }, undefined],
   ])('file: %s', (_name, record, expected) => {

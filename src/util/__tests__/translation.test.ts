@@ -127,6 +127,17 @@ describe('formattedErr', () => {
     expect(formattedErr(failure, tbl)).toBe(expected);
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['an envelope whose Message is the record itself', { Code: 'ERR_X', Message: '{"Code":"ERR_X"}' }],
+    ['an empty Message', { Message: '' }],
+    ['an envelope holding an HTML error page', { Message: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
+    ['an HTML page that could not be read as JSON', new SyntaxError("JSON Parse error: Unexpected character: '<'")],
+  ])('a failure without a message of its own gives the generic text: %s', (_name, failure) => {
+    expect(formattedErr(failure, EN)).toBe('The server could not answer. Please try again.');
+    expect(formattedErr(failure, { MOB_MSG_SERVER_NO_ANSWER: '伺服器未能回應，請再試。' })).toBe('伺服器未能回應，請再試。');
+  });
+
   it('gives a readable text for nothing thrown', () => {
     expect(formattedErr(null, EN)).toBe('Unknown error');
     expect(formattedErr(undefined, undefined)).toBe('Unknown error');

@@ -40,7 +40,10 @@ export function formStore() {
 
 type HostProps = Omit<FormProps, 'onUpdate'>;
 
-export function renderForm(fields: FieldDefinition[], options: { store?: ReturnType<typeof formStore>; initial?: FormValue; props?: Partial<FormProps> } = {}) {
+export function renderForm(
+  fields: FieldDefinition[],
+  options: { store?: ReturnType<typeof formStore>; initial?: FormValue; props?: Partial<FormProps>; freshFields?: boolean } = {},
+) {
   const store = options.store ?? formStore();
   const reports: Report[] = [];
   let setHostValue: (v: FormValue) => void = () => undefined;
@@ -50,6 +53,8 @@ export function renderForm(fields: FieldDefinition[], options: { store?: ReturnT
     return (
       <Form
         {...hostProps}
+        // Some hosts build their field list anew on every drawing.
+        fields={options.freshFields ? hostProps.fields?.map((f) => ({ ...f })) : hostProps.fields}
         defaultValue={value}
         onUpdate={(v, keys) => {
           reports.push({ value: v, keys });

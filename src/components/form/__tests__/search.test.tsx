@@ -110,6 +110,17 @@ describe('user search field', () => {
   });
 });
 
+describe('a host that hands fresh copies of its fields on every drawing', () => {
+  it('keeps the search in flight: its answer arrives and the busy flag goes off', async () => {
+    server.answer('/api/user/list', { delayMs: 100, body: { data: { data: [user('USR-A', 'Ada')] } } });
+    const r = renderForm(fields, { freshFields: true });
+    fireEvent.changeText(screen.getByTestId('field-UserKey'), 'ad');
+    await waitFor(() => expect(r.last()?.value.UserLoading).toBe(true), { timeout: 1000 });
+    await waitFor(() => expect(screen.getByTestId('field-UserKey-option-USR-A')).toBeTruthy(), { timeout: 1500 });
+    expect(r.last().value.UserLoading).toBe(false);
+  });
+});
+
 describe('suggestion field', () => {
   const estates = [
     { id: 'E1', title: 'Tai Koo Shing', Name: 'Tai Koo Shing', NameCHT: '太古城', NameCHS: '太古城' },

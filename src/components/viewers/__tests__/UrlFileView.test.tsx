@@ -16,7 +16,9 @@ import type { ViewerParams } from '../viewerLogic';
 jest.mock('@/platform/webView', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
-    WebPage: ({ uri }: { uri?: string }) => <MockText testID="web-page">{`page:${uri ?? ''}`}</MockText>,
+    WebPage: ({ uri, scripts }: { uri?: string; scripts?: boolean }) => (
+      <MockText testID="web-page" accessibilityHint={scripts === false ? 'no-scripts' : 'scripts'}>{`page:${uri ?? ''}`}</MockText>
+    ),
     HtmlFrame: () => null,
     dismissInAppBrowser: jest.fn(async () => undefined),
   };
@@ -92,6 +94,8 @@ describe('the viewer screen', () => {
   it('shows files in the web view on iOS, with the share button under it', async () => {
     await openViewer({ type: 'file', fileItem: { File: 'rules.pdf', IsPDF: 1 } });
     expect(screen.getByTestId('web-page').props.children).toBe(`page:${server.origin}/api/media/view/tmp/rules.pdf`);
+    // A document is shown, not run: its scripts stay off.
+    expect(screen.getByTestId('web-page').props.accessibilityHint).toBe('no-scripts');
     expect(screen.getByText('Share')).toBeTruthy();
     expect(screen.getByText('View file')).toBeTruthy();
   });
@@ -156,6 +160,7 @@ describe('the viewer screen', () => {
     try {
       await openViewer({ type: 'url', customTitle: 'Agreement', fileItem: { Url: 'https://sign.example.com/form', Symbol: 'TenancySign' } });
       expect(screen.getByTestId('web-page').props.children).toBe('page:https://sign.example.com/form');
+      expect(screen.getByTestId('web-page').props.accessibilityHint).toBe('scripts');
       expect(heard).not.toHaveBeenCalled();
       await act(async () => {
         fireEvent.press(screen.getByTestId('header-back'));

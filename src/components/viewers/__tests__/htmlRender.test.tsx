@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { openUrl } from '@/platform/linking';
+import { launchApp, openUrl } from '@/platform/linking';
 import { HtmlRender, bodyTextStyle } from '../HtmlRender';
 import { inlineStyle, parseHtml, tableDocument, type HtmlElement } from '../htmlTree';
 
@@ -16,6 +16,7 @@ jest.mock('@/platform/webView', () => ({
 }));
 
 const opened = openUrl as jest.Mock;
+const launched = launchApp as jest.Mock;
 
 function nav() {
   return { navigate: jest.fn() };
@@ -23,6 +24,7 @@ function nav() {
 
 beforeEach(() => {
   opened.mockClear();
+  launched.mockClear();
   mockFrames.length = 0;
 });
 
@@ -45,6 +47,11 @@ describe('links in server HTML', () => {
     ['file:///etc/passwd', true, 'nothing'],
     ['data:text/html,<b>x</b>', false, 'nothing'],
     ['domivaliteprodalipay://payment?ok=1', true, 'nothing'],
+    // Chats and other installed apps open from tiles only, never from server HTML.
+    ['whatsapp://send?phone=85291234567', true, 'nothing'],
+    ['com.example.otherapp', true, 'nothing'],
+    ['mailto:office@example.com?cc=other@example.net', true, 'system'],
+    ['mailto:not-an-address', true, 'nothing'],
     ['', true, 'nothing'],
   ];
   it.each(table)('%j with a navigation object: %s → %s', async (href, withNav, outcome) => {
@@ -58,6 +65,7 @@ describe('links in server HTML', () => {
       expect(navigation.navigate).not.toHaveBeenCalled();
     } else {
       expect(opened).not.toHaveBeenCalled();
+      expect(launched).not.toHaveBeenCalled();
       expect(navigation.navigate).not.toHaveBeenCalled();
     }
   });
@@ -74,6 +82,9 @@ describe('links in server HTML', () => {
     await act(async () => frame.onLinkPress('javascript:alert(document.cookie)'));
     await act(async () => frame.onLinkPress('https://example.com/t'));
     await act(async () => frame.onLinkPress('tel:+85221234567'));
+    await act(async () => frame.onLinkPress('whatsapp://send?phone=85291234567'));
+    await act(async () => frame.onLinkPress('com.example.otherapp'));
+    expect(launched).not.toHaveBeenCalled();
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledWith('UrlFileView', { type: 'url', customTitle: 'T', fileItem: { Url: 'https://example.com/t' } });
     expect(opened).toHaveBeenCalledTimes(1);

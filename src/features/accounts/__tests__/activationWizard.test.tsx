@@ -98,6 +98,25 @@ describe('the activation wizard', () => {
     expect(bodyOf(server.received, '/auth/check/mobile')).toEqual({ RoleCode: 'CLIENT', MobileCode: '+852', MobileNumber: '92000009' });
   });
 
+  it('a refused code is checked once: NEXT shows the refusal again without spending another try', async () => {
+    server.answer('/api/auth/otp', (req) =>
+      JSON.parse(req.body).OTP === '123456' ? { body: { data: { Token: 'access-1' } } } : { body: { Code: 'ERR_OTP_INVALID', Message: 'Wrong code' } },
+    );
+    openScreen('Register', RegisterScreen, proceed);
+    await screen.findByTestId('wizard-step-1');
+    typeCode('111111');
+    await waitFor(() => expect(flash).toHaveBeenCalledWith('Wrong code', 'danger'));
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent.press(screen.getByTestId('wizard-next'));
+      await waitFor(() => expect(flash).toHaveBeenCalledTimes(i + 2));
+    }
+    expect(flash.mock.calls.every((c) => c[0] === 'Wrong code')).toBe(true);
+    expect(calls(server.received)).toEqual(['POST /auth/otp']);
+    typeCode('123456');
+    await screen.findByTestId('wizard-step-2');
+    expect(calls(server.received).filter((c) => c === 'POST /auth/otp')).toHaveLength(2);
+  });
+
   it('a resend during the countdown sends nothing', async () => {
     openScreen('Register', RegisterScreen, proceed);
     await screen.findByTestId('wizard-step-1');

@@ -235,3 +235,39 @@ describe('the landlord wizard', () => {
     expect(calls(server.received)).toHaveLength(3);
   });
 });
+
+describe('a landlord who needs a second code', () => {
+  // Like the estate server: the sign-in's code token verifies only at "/auth/otp", a token of
+  // "/register/request/otp" only at "/register/exchange/otp".
+  const accepts = (token: string) => (req: Received) =>
+    JSON.parse(req.body).Token === token ? { body: { data: { Token: 'access-1' } } } : { body: { Code: 'ERR_OTP_INVALID', Message: 'MSG_OTP_INVALID' } };
+
+  it.each([
+    ['the first code from the sign-in screen', false, 'POST /auth/otp', 'ct'],
+    ['a resent code', true, 'POST /register/exchange/otp', 'resent'],
+  ])('opened from sign-in, %s verifies where it was issued', async (_name, resend, verifyCall, token) => {
+    server.answer('/api/auth/otp', accepts('ct'));
+    server.answer('/api/register/exchange/otp', accepts('resent'));
+    server.answer('/api/register/request/otp', { body: { data: { Token: 'resent' } } });
+    server.answer('/api/user/profile', { body: { data: { UserKey: 'USR-X', EstateKey: 'EST-HARBOUR' } } });
+    openScreen('RegisterPublic', RegisterPublicScreen, { IsProceed: 1, MobileCode: '+852', MobileNumber: '98880002', RoleCode: 'RESIDENT', Data: { Token: 'ct' } });
+    await screen.findByTestId('wizard-step-1');
+    if (resend) {
+      // The resend waits for its countdown: let it run out.
+      const now = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockImplementation(() => now + 61_000);
+      try {
+        await screen.findByText('Resend', {}, { timeout: 3000 });
+      } finally {
+        clock.mockRestore();
+      }
+      fireEvent.press(screen.getByTestId('wizard-resend'));
+      await waitFor(() => expect(calls(server.received)).toContain('POST /register/request/otp'));
+    }
+    fireEvent.changeText(screen.getByTestId('otp-input'), '222222');
+    await screen.findByTestId('wizard-step-2');
+    const verifies = calls(server.received).filter((c) => c.endsWith('/otp') && c !== 'POST /register/request/otp');
+    expect(verifies).toEqual([verifyCall]);
+    expect(bodyOf(server.received, verifyCall.slice(5))).toMatchObject({ Token: token, OTP: '222222' });
+  });
+});

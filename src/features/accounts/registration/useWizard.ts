@@ -43,7 +43,8 @@ export interface WizardVariant {
   sendPath: string;
   /** Whether a send answer ends the wizard (the account is already set up). */
   endsOnSend?: (data: AnyRecord | undefined) => boolean;
-  verifyPath: (isProceed: boolean) => string;
+  /** Where a code is checked: `fromSignIn` when it is the code the sign-in screen had sent. */
+  verifyPath: (fromSignIn: boolean) => string;
   loads: (props: ScreenProps, accessToken: string) => Promise<LoadsResult>;
   /** Runs after "/resident/setup" with the new token, before the enrolment step. */
   afterSetup?: (props: ScreenProps, accessToken: string) => Promise<void>;
@@ -91,9 +92,16 @@ export function useWizard(variant: WizardVariant) {
   const busyRef = useRef(false);
   const mounted = useRef(true);
   const codeToken = useRef<string | null>(isProceed ? (params.Data?.Token ?? null) : null);
+  /** The current code token came from the sign-in screen (a resend replaces it by one of our own). */
+  const signInToken = useRef(isProceed);
   const accessToken = useRef<string | null>(null);
   /** The verify request has succeeded: a retry repeats only the loads, not the spent code. */
   const verified = useRef(false);
+  /**
+   * The code the server last refused for the current code token, with its answer: the same code
+   * is never sent again (each check spends one of its few tries), its refusal is shown instead.
+   */
+  const refused = useRef<{ token: string | null; code: string; answer: unknown } | null>(null);
   /** "/resident/setup" has succeeded: a retry repeats only what follows it. */
   const setUp = useRef(false);
   const codeInput = useRef<TextInput | null>(null);
@@ -177,6 +185,7 @@ export function useWizard(variant: WizardVariant) {
           return;
         }
         codeToken.current = (answer?.data?.Token as string | undefined) ?? null;
+        signInToken.current = false;
         countdown.start();
         if (fromStep0) {
           setStep(1);
@@ -196,9 +205,17 @@ export function useWizard(variant: WizardVariant) {
       run(async () => {
         if (!verified.current) {
           if (typed === '') throw 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS';
-          const answer: ApiEnvelope<{ Token?: string }> = await dispatch(
-            post<{ Token?: string }>(variant.verifyPath(isProceed), liveProps(), { RoleCode: roleRef.current, Token: codeToken.current, OTP: typed }),
-          );
+          const token = codeToken.current;
+          const last = refused.current;
+          if (last && last.token === token && last.code === typed) throw last.answer;
+          let answer: ApiEnvelope<{ Token?: string }>;
+          try {
+            answer = await dispatch(post<{ Token?: string }>(variant.verifyPath(signInToken.current), liveProps(), { RoleCode: roleRef.current, Token: token, OTP: typed }));
+          } catch (err) {
+            // Only the server's own refusal settles a code; a lost connection may be retried.
+            if (err !== null && typeof err === 'object' && !(err instanceof Error)) refused.current = { token, code: typed, answer: err };
+            throw err;
+          }
           accessToken.current = answer?.data?.Token ?? null;
           verified.current = true;
         }
@@ -213,7 +230,7 @@ export function useWizard(variant: WizardVariant) {
         }
         setStep(2);
       }),
-    [dispatch, isProceed, liveProps, run, setAddressList, setStep, update, variant],
+    [dispatch, liveProps, run, setAddressList, setStep, update, variant],
   );
 
   const changeCode = useCallback(

@@ -45,7 +45,8 @@ export const activationVariant: WizardVariant = {
 export const landlordVariant: WizardVariant = {
   route: 'RegisterPublic',
   sendPath: '/register/request/otp',
-  verifyPath: (isProceed) => (isProceed ? '/auth/otp' : '/register/exchange/otp'),
+  // The sign-in screen's code is checked where it was sent; a code of our own, at the exchange.
+  verifyPath: (fromSignIn) => (fromSignIn ? '/auth/otp' : '/register/exchange/otp'),
   loads: async (props, token): Promise<LoadsResult> => {
     const profile = await loadProfile(props, token);
     dropForeignKey(props, profile);
