@@ -8,6 +8,7 @@ import { directoryRoutes } from './directory';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { locklyRoutes } from './lockly';
+import { newsRoutes } from './news';
 import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
@@ -28,4 +29,5 @@ export const routes: readonly Route[] = [
   ...formRoutes,
   ...accountRoutes,
   ...locklyRoutes,
+  ...newsRoutes,
 ];

@@ -30,6 +30,14 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Password: lazyScreen(() => import('@/features/accounts/PasswordScreen'), (m) => m.PasswordScreen),
   NotifSetting: lazyScreen(() => import('@/features/accounts/NotifSettingScreen'), (m) => m.NotifSettingScreen),
   ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
+  WeatherDetails: lazyScreen(() => import('@/features/news/WeatherDetailsScreen'), (m) => m.WeatherDetailsScreen),
+  FAQ: lazyScreen(() => import('@/features/news/FAQScreen'), (m) => m.FAQScreen),
+  PropertyInfo: lazyScreen(() => import('@/features/news/PropertyInfoScreen'), (m) => m.PropertyInfoScreen),
+  Notices: lazyScreen(() => import('@/features/news/NoticesScreen'), (m) => m.NoticesScreen),
+  NoticeView: lazyScreen(() => import('@/features/news/NoticeViewScreen'), (m) => m.NoticeViewScreen),
+  Promotions: lazyScreen(() => import('@/features/news/PromotionsScreen'), (m) => m.PromotionsScreen),
+  PromotionView: lazyScreen(() => import('@/features/news/PromotionViewScreen'), (m) => m.PromotionViewScreen),
+  MyCalendar: lazyScreen(() => import('@/features/news/MyCalendarScreen'), (m) => m.MyCalendarScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

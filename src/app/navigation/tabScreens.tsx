@@ -7,6 +7,8 @@ export type TabName = 'Home' | 'Service' | 'AccessMain' | 'Me' | 'Setting';
 export type TabScreens = Partial<Record<TabName, ScreenComponent>>;
 
 export const tabScreens: TabScreens = {
+  Service: lazyScreen(() => import('@/features/news/ServiceScreen'), (m) => m.ServiceScreen),
+  Me: lazyScreen(() => import('@/features/news/MeScreen'), (m) => m.MeScreen),
   Setting: lazyScreen(() => import('@/features/accounts/SettingScreen'), (m) => m.SettingScreen),
 };
 
