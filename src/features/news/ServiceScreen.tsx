@@ -85,7 +85,7 @@ export function ServiceScreen() {
         contentContainerStyle={styles.body}
         renderItem={({ item }) => (
           <ServiceTileBox
-            testID={`service-tile-${item.path ?? 'link'}`}
+            testID={`launcher-tile-${item.path ?? 'link'}`}
             tile={item}
             CulCode={code}
             LangData={table}
