@@ -48,6 +48,15 @@ async function signedIn(extra: Record<string, unknown> = {}, fixedClock = true) 
 const go = (page: Page, name: string, params?: object) =>
   page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
 
+/** Polls until the check holds (answers arrive from the app at its own pace). */
+async function eventually(check: () => boolean, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 const log = (path: string, method?: string) => h.sandbox.log().filter((r) => r.path === path && (!method || r.method === method));
 
 describe('service launcher', () => {
@@ -80,6 +89,13 @@ describe('notices', () => {
       await page.getByText('Water supply suspension').waitFor({ timeout: 10_000 });
       assert.equal(await page.getByTestId('notice-line').count(), 15);
       assert.deepEqual(log('/notice/list')[0]?.query, { appVersion: log('/notice/list')[0]?.query.appVersion, cc: 'EN', page: '1', size: '15', CategoryKey: '', IsSkipTracking: '1' });
+      // Rows that stayed on screen are reported once each; fetching reported nothing.
+      const impressions = () => log('/metrics/event').map((r) => r.body as { Type: string; TypeKey: string; Action: string }).filter((b) => b.Action === 'IMPRESSION');
+      await eventually(() => impressions().some((b) => b.TypeKey === 'NTC-WATER'));
+      const reported = impressions().map((b) => b.TypeKey);
+      assert.equal(new Set(reported).size, reported.length, 'one impression per notice');
+      assert.ok(impressions().every((b) => b.Type === 'NOTICE'));
+
       // The end of the list brings page 2.
       await page.getByTestId('notice-list').evaluate((el) => {
         el.scrollTop = el.scrollHeight;
