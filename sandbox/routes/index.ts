@@ -9,6 +9,7 @@ import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { locklyRoutes } from './lockly';
 import { paymentRoutes } from './payment';
+import { newsRoutes } from './news';
 import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
@@ -30,4 +31,5 @@ export const routes: readonly Route[] = [
   ...accountRoutes,
   ...locklyRoutes,
   ...paymentRoutes,
+  ...newsRoutes,
 ];

@@ -34,6 +34,14 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Mailbox: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.MailboxScreen),
   ResidentQR: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.ResidentQRScreen),
   MasterAccess: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.MasterAccessScreen),
+  WeatherDetails: lazyScreen(() => import('@/features/news/WeatherDetailsScreen'), (m) => m.WeatherDetailsScreen),
+  FAQ: lazyScreen(() => import('@/features/news/FAQScreen'), (m) => m.FAQScreen),
+  PropertyInfo: lazyScreen(() => import('@/features/news/PropertyInfoScreen'), (m) => m.PropertyInfoScreen),
+  Notices: lazyScreen(() => import('@/features/news/NoticesScreen'), (m) => m.NoticesScreen),
+  NoticeView: lazyScreen(() => import('@/features/news/NoticeViewScreen'), (m) => m.NoticeViewScreen),
+  Promotions: lazyScreen(() => import('@/features/news/PromotionsScreen'), (m) => m.PromotionsScreen),
+  PromotionView: lazyScreen(() => import('@/features/news/PromotionViewScreen'), (m) => m.PromotionViewScreen),
+  MyCalendar: lazyScreen(() => import('@/features/news/MyCalendarScreen'), (m) => m.MyCalendarScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

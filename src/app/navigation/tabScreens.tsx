@@ -8,6 +8,8 @@ export type TabScreens = Partial<Record<TabName, ScreenComponent>>;
 
 export const tabScreens: TabScreens = {
   AccessMain: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.AccessMainScreen),
+  Service: lazyScreen(() => import('@/features/news/ServiceScreen'), (m) => m.ServiceScreen),
+  Me: lazyScreen(() => import('@/features/news/MeScreen'), (m) => m.MeScreen),
   Setting: lazyScreen(() => import('@/features/accounts/SettingScreen'), (m) => m.SettingScreen),
 };
 

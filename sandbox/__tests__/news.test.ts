@@ -1,0 +1,71 @@
+/** @jest-environment node */
+import { request } from 'node:http';
+import { startSandbox, type Sandbox } from '../server';
+
+type Envelope = { data?: any; Code?: string; Message?: string };
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({});
+});
+afterAll(async () => {
+  await sb.close();
+});
+beforeEach(() => sb.reset());
+
+// A plain node:http request: the test set-up replaces `fetch`.
+function api(path: string, token?: string, body?: unknown): Promise<Envelope> {
+  const { hostname, port, pathname } = new URL(sb.apiUrl);
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'Content-Type': 'application/json' } : {}) };
+    const req = request({ hostname, port, path: `${pathname}${path}`, method: body ? 'POST' : 'GET', headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve(JSON.parse(text) as Envelope));
+    });
+    req.on('error', reject);
+    req.end(body ? JSON.stringify(body) : undefined);
+  });
+}
+
+const keys = (env: Envelope, field: string) => (env.data?.data ?? []).map((r: Record<string, unknown>) => r[field]);
+
+describe('news endpoints', () => {
+  it('lists the caller estate notices by category (a top-level key covers its sub-categories) in pages', async () => {
+    const owner = sb.issueToken('USR-OWNER');
+    const all = await api('/notice/list?page=1&size=15&CategoryKey=', owner);
+    expect(all.data.totalData).toBe(17);
+    expect(all.data.data).toHaveLength(15);
+    expect(keys(all, 'NoticeKey')).not.toContain('NTC-GREEN');
+    expect((await api('/notice/list?page=2&size=15&CategoryKey=', owner)).data.data).toHaveLength(2);
+    expect(keys(await api('/notice/list?page=1&size=15&CategoryKey=CAT-N-LIFT', owner), 'NoticeKey')).toEqual(['NTC-LIFT-A']);
+    expect((await api('/notice/list?page=1&size=15&CategoryKey=CAT-N-MAINT', owner)).data.totalData).toBe(16);
+    expect((await api('/notice/list?page=0&size=15', owner)).Code).toBe('ERR_BAD_REQUEST');
+    expect((await api('/notice/list?page=1&size=15')).Code).toBe('ERR_AUTH');
+  });
+
+  it('gives the calendar only what falls in the window, and only the caller own bookings and passes', async () => {
+    const owner = sb.issueToken('USR-OWNER');
+    const window = 'EffectiveStart=2027-01-20%2000%3A00%3A00&EffectiveEnd=2027-01-20%2023%3A59%3A59';
+    expect(keys(await api(`/notice/list?page=1&size=199&IsCalendar=1&${window}`, owner), 'NoticeKey')).toEqual(['NTC-LIFT-A']);
+    const feb = 'StartRange=2027-02-01%2000%3A00%3A00&EndRange=2027-02-28%2023%3A59%3A59';
+    expect(keys(await api(`/booking/list?page=1&size=199&StatusCode=CONFIRMED&${feb}`, owner), 'BookingKey')).toEqual(['BKG-ROOM']);
+    expect(keys(await api(`/pass/list?page=1&size=199&PassType=ACTIVITY&${feb}`, owner), 'PassKey')).toEqual(['PAS-YOGA']);
+    expect((await api('/pass/list?page=1&size=2&PassType=FACILITY&UserKey=USR-OWNER', owner)).data.totalData).toBe(0);
+    expect((await api('/pass/list?page=1&size=2&PassType=ACTIVITY&UserKey=USR-OWNER', sb.issueToken('USR-TENANT'))).Code).toBe('ERR_PERMISSION');
+    expect((await api(`/booking/list?page=1&size=199&${feb}`, sb.issueToken('USR-TENANT'))).data.totalData).toBe(0);
+  });
+
+  it('records well-formed metrics only, and gives FAQ answers only with the detail', async () => {
+    const owner = sb.issueToken('USR-OWNER');
+    expect((await api('/metrics/event', owner, { Type: 'NOTICE', TypeKey: 'NTC-LIFT-A', Action: 'VIEW' })).Code).toBeUndefined();
+    expect((await api('/metrics/event', owner, { Type: 'NOTICE', TypeKey: '', Action: 'VIEW' })).Code).toBe('ERR_BAD_REQUEST');
+    expect((await api('/metrics/event', owner, { Type: 'USER', TypeKey: 'x', Action: 'DELETE' })).Code).toBe('ERR_BAD_REQUEST');
+    const list = await api('/general/faq/list?page=1&size=99', owner);
+    expect(list.data.data[0]).not.toHaveProperty('Content');
+    expect((await api('/general/faq/info?GeneralKey=FAQ-PARK', owner)).data.FileList).toHaveLength(1);
+    expect((await api('/estate/information', owner)).data.EstateInfo.TitleCHT).toBe('關於海港景花園');
+    expect((await api('/public/weather')).data.Temperature).toEqual({ value: 18, unit: 'C' });
+  });
+});
