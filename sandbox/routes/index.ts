@@ -13,6 +13,7 @@ import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
 import { userRoutes } from './user';
+import { visitorRoutes } from './visitors';
 
 export const routes: readonly Route[] = [
   ...publicRoutes,
@@ -28,4 +29,5 @@ export const routes: readonly Route[] = [
   ...formRoutes,
   ...accountRoutes,
   ...locklyRoutes,
+  ...visitorRoutes,
 ];
