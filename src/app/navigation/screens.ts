@@ -30,6 +30,12 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Password: lazyScreen(() => import('@/features/accounts/PasswordScreen'), (m) => m.PasswordScreen),
   NotifSetting: lazyScreen(() => import('@/features/accounts/NotifSettingScreen'), (m) => m.NotifSettingScreen),
   ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
+  Visitors: lazyScreen(() => import('@/features/visitors/VisitorsScreen'), (m) => m.VisitorsScreen),
+  VisitorAdd: lazyScreen(() => import('@/features/visitors/VisitorAddScreen'), (m) => m.VisitorAddScreen),
+  VisitorView: lazyScreen(() => import('@/features/visitors/VisitorViewScreen'), (m) => m.VisitorViewScreen),
+  BookingVisitorAdd: lazyScreen(() => import('@/features/visitors/BookingVisitorAddScreen'), (m) => m.BookingVisitorAddScreen),
+  VisitorScanner: lazyScreen(() => import('@/features/visitors/VisitorScannerScreen'), (m) => m.VisitorScannerScreen),
+  VisitorList: lazyScreen(() => import('@/features/visitors/VisitorListScreen'), (m) => m.VisitorListScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

@@ -3,7 +3,7 @@
 // arrival and the estate's visitor terms. A save replaces the form with the pass.
 import { useRoute } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { get, post } from '@/api/request';
@@ -62,7 +62,7 @@ export function VisitorAddScreen() {
   const saving = useBusyFlag();
   const gate = useTermsGate('visitor', props, visitKey !== null);
   const formRef = useLatest(form);
-  const units = useRef<UserAddress[]>([]);
+  const [units, setUnits] = useState<UserAddress[]>([]);
 
   const change = (patch: Partial<VisitForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -73,9 +73,9 @@ export function VisitorAddScreen() {
       try {
         const res = await p.dispatch(get<unknown>('/owner/unit/list', p, { UserKey: p.generalState.User?.UserKey ?? '' }));
         const list = Array.isArray(res?.data) ? (res.data.filter(isRecord) as UserAddress[]) : [];
-        units.current = list;
         const chosen = defaultUnit(list) ?? list[0];
         if (!mounted.current) return;
+        setUnits(list);
         change({ unitKey: chosen?.UserAddressKey ?? null });
         if (visitKey) {
           const info = await p.dispatch(get<unknown>('/visit/info', p, { VisitKey: visitKey }));
@@ -121,7 +121,7 @@ export function VisitorAddScreen() {
     }
   };
 
-  const unit = units.current.find((u) => u.UserAddressKey === form.unitKey);
+  const unit = units.find((u) => u.UserAddressKey === form.unitKey);
   const unitLabel = unit ? formatUserUnit(code, unit) : '';
   const lineStyle = [styles.line, { borderColor: theme.pick('#E5E5E5', '#3f3f46') }];
   const pickerLocale = code === 'EN' ? 'en' : 'zh_HK';

@@ -1,6 +1,6 @@
 // The resident's visitor registrations: paged, reloaded after a save on the form, each with
 // its update and delete buttons and a body that opens the pass.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { get, post } from '@/api/request';
@@ -44,58 +44,62 @@ export function VisitorsScreen() {
   const latest = useRef(createLatest());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const later = useCallback((fn: () => void, ms: number) => {
+  const later = (fn: () => void, ms: number) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       fn();
     }, ms);
     timers.current.add(timer);
-  }, []);
+  };
 
-  const endRefreshing = useCallback(() => {
+  const endRefreshing = () => {
     refreshingRef.current = false;
     later(() => mounted.current && setRefreshing(false), REFRESH_END_MS);
-  }, [later, mounted]);
+  };
 
-  const loadItems = useCallback(
-    async (wanted: number) => {
-      if (wanted === 1) {
-        refreshingRef.current = true;
-        setRefreshing(true);
-      }
-      const token = latest.current.next();
-      try {
-        const res = await propsRef.current.dispatch(get<unknown>('/visit/list', propsRef.current, { page: wanted, size: PAGE_SIZE }));
-        if (!mounted.current || !latest.current.isCurrent(token)) return;
-        const data = isRecord(res?.data) ? res.data : {};
-        const got = Array.isArray(data.data) ? (data.data.filter(isRecord) as VisitRecord[]) : [];
-        page.current = wanted;
-        setRows((held) => (wanted === 1 ? got : [...held, ...got]));
-        setTotal(Number(data.totalData) || 0);
-      } catch (err) {
-        if (!mounted.current || !latest.current.isCurrent(token)) return;
-        showFlash(formattedErr(err, transformTranslation(propsRef.current.languageState)), 'danger');
-      }
+  const loadItems = async (wanted: number) => {
+    if (wanted === 1) {
+      refreshingRef.current = true;
+      setRefreshing(true);
+    }
+    const token = latest.current.next();
+    try {
+      const res = await propsRef.current.dispatch(get<unknown>('/visit/list', propsRef.current, { page: wanted, size: PAGE_SIZE }));
+      if (!mounted.current || !latest.current.isCurrent(token)) return;
+      const data = isRecord(res?.data) ? res.data : {};
+      const got = Array.isArray(data.data) ? (data.data.filter(isRecord) as VisitRecord[]) : [];
+      page.current = wanted;
+      setRows((held) => (wanted === 1 ? got : [...held, ...got]));
+      setTotal(Number(data.totalData) || 0);
+    } catch (err) {
+      if (!mounted.current || !latest.current.isCurrent(token)) return;
+      showFlash(formattedErr(err, transformTranslation(propsRef.current.languageState)), 'danger');
+    }
       endRefreshing();
-    },
-    [endRefreshing, mounted, propsRef],
-  );
+  };
+  const loadRef = useLatest(loadItems);
 
-  const refreshNow = useCallback(async () => {
+  const refreshNow = async () => {
     if (refreshingRef.current) return;
     await loadItems(1);
-  }, [loadItems]);
+  };
 
-  const loadNext = useCallback(() => {
+  const loadNext = () => {
     if (refreshingRef.current || total <= rowsRef.current.length) return;
     refreshingRef.current = true;
     void loadItems(page.current + 1);
-  }, [loadItems, rowsRef, total]);
+  };
 
   useEffect(() => {
-    void loadItems(1);
-    const off = AppEventBus.on('refresh-visitors', () => later(() => void loadItems(1), RELOAD_DELAY_MS));
+    void Promise.resolve().then(() => loadRef.current(1));
     const pending = timers.current;
+    const off = AppEventBus.on('refresh-visitors', () => {
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        void loadRef.current(1);
+      }, RELOAD_DELAY_MS);
+      pending.add(timer);
+    });
     const loads = latest.current;
     return () => {
       off();
@@ -103,7 +107,7 @@ export function VisitorsScreen() {
       pending.forEach(clearTimeout);
       pending.clear();
     };
-  }, [later, loadItems]);
+  }, [loadRef]);
 
   const setCardBusy = (key: string, on: boolean) => {
     if (on) deletingRef.current.add(key);

@@ -68,7 +68,6 @@ export function cleanPassName(name: string | null | undefined): string {
   const withoutExt = raw.replace(/\.png$/i, '');
   const base = withoutExt
     .replace(/\s/g, '_')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
     .replace(/[/\\]/g, '_')
     .replace(/\.{2,}/g, '.')
