@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DatePickerModal } from '@/platform/datePicker';
 import dayjs from 'dayjs';
 import { AppEventBus } from '@/util/appEventBus';
 import { showFlash } from '@/ui/flash';
@@ -109,7 +110,7 @@ describe('visitor pre-registration form', () => {
     expect(screen.queryByTestId('route-VisitorView')).toBeNull();
   });
 
-  it('edits a visit: its fields and times are shown, the box starts ticked and the key is sent', async () => {
+  it('edits a visit: its fields and times are shown, the box starts ticked (submit enabled under new terms) and the key is sent', async () => {
     api.answer('/estate/terms/visitor', { body: { data: { IsAppShowCheckBox: 1, PublishDateTime: 'T1' } } });
     api.answer('/visit/info', {
       body: {
@@ -119,8 +120,7 @@ describe('visitor pre-registration form', () => {
         },
       },
     });
-    const store = await openForm({ VisitKey: 'VIS-9' });
-    store.dispatch({ type: 'SET_VISITOR_TC_TIME', visitorTCTime: 'T1' });
+    await openForm({ VisitKey: 'VIS-9' });
     await until(() => screen.getByText('09:15'));
     expect(queryOf(api.sent('/visit/info')[0]).get('VisitKey')).toBe('VIS-9');
     screen.getByText('11:45');
@@ -132,6 +132,20 @@ describe('visitor pre-registration form', () => {
       VisitKey: 'VIS-9', UserAddressKey: 'UA-1', VisitDate: '2030-05-02', VisitEndDate: '2030-05-09', VisitRepeatId: 1, IsDayPass: 0, StartTime: '09:15', EndTime: '11:45', IsNotify: 1,
       Visitor: [{ VisitorKey: 'VR-1', StatusCode: 'ACTIVE', TitleId: 2, DisplayName: 'Amy' }],
     });
+  });
+
+  it('the visit-date picker starts at today, the end-date picker at the visit date; times step by 15 minutes', async () => {
+    await openForm();
+    const pickers = () => Object.fromEntries(screen.UNSAFE_getAllByType(DatePickerModal).map((p) => [p.props.testID, p.props]));
+    expect(dayjs(pickers()['visit-date-picker'].minimumDate).format('YYYY-MM-DD HH:mm')).toBe(dayjs().format('YYYY-MM-DD 00:00'));
+    fireEvent.press(screen.getByTestId('visit-type'));
+    fireEvent.press(screen.getByTestId('visit-type-wheel-wheel-row-2'));
+    act(() => pickers()['visit-date-picker'].onConfirm(dayjs().add(20, 'day').toDate()));
+    expect(dayjs(pickers()['visit-end-date-picker'].minimumDate).format('YYYY-MM-DD')).toBe(dayjs().add(20, 'day').format('YYYY-MM-DD'));
+    // Moved past the end date: the end follows a week later.
+    screen.getByText(formatDate(dayjs().add(27, 'day'), 'dFormat', 'EN'));
+    expect(pickers()['visit-start-time-picker']).toMatchObject({ mode: 'time', minuteInterval: 15 });
+    expect(pickers()['visit-end-time-picker'].minimumDate).toBe(pickers()['visit-start-time-picker'].value);
   });
 
   it('a user without units sends no unit and the server decides', async () => {

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { testSeams } from '@/testSeams';
 import { showFlash } from '@/ui/flash';
 import { bodyOf, openWithParams, pause, queryOf, until, withApi } from '@/test/apiHarness';
@@ -113,6 +114,23 @@ describe('guard visitor scanner', () => {
     await scan('CODE-1');
     await until(() => screen.getByTestId('visit-block'));
     expect(api.sent('/auth/validate/qr')).toHaveLength(3);
+  });
+
+  it('opened in landscape: names on the left, the banner with the pass texts on the right', async () => {
+    const real = Dimensions.get;
+    const spy = jest.spyOn(Dimensions, 'get').mockImplementation((dim) => ({ ...real(dim), width: 844, height: 390 }));
+    try {
+      serve({ 'VIS-1': VISIT });
+      await openWithParams(staffStore(), 'VisitorScanner', VisitorScannerScreen as never);
+      await until(() => screen.getByTestId('landscape-names'));
+      await scan('CODE-1');
+      await until(() => screen.getByTestId('visit-block'));
+      expect(within(screen.getByTestId('landscape-right')).getByText('Valid pass')).toBeTruthy();
+      expect(within(screen.getByTestId('landscape-names')).getByText('Ms Amy Lau')).toBeTruthy();
+      expect(screen.queryByTestId('visit-names')).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('a failed request: flashed, no banner, the error as the status text', async () => {
