@@ -1,10 +1,30 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { openPhone, readStored, startHarness, type Harness } from './harness';
+
+const qrcode = createRequire(__filename)('qrcode') as { create(text: string, o?: object): { modules: { size: number; get(r: number, c: number): number } } };
+
+/** A camera film (y4m, grey) of the QR code of `text` held still in front of the lens. */
+function passFilm(text: string, file: string) {
+  const { modules } = qrcode.create(text, { errorCorrectionLevel: 'M' });
+  const [W, H] = [640, 480];
+  const scale = Math.floor(400 / (modules.size + 8));
+  const ox = Math.floor((W - modules.size * scale) / 2);
+  const oy = Math.floor((H - modules.size * scale) / 2);
+  const luma = Buffer.alloc(W * H, 235);
+  for (let y = 0; y < modules.size * scale; y += 1)
+    for (let x = 0; x < modules.size * scale; x += 1) if (modules.get(Math.floor(y / scale), Math.floor(x / scale))) luma[(oy + y) * W + ox + x] = 16;
+  const chroma = Buffer.alloc((W * H) / 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 10 }, () => frame)]));
+}
 
 let h: Harness;
 before(async () => {
@@ -16,6 +36,8 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
+
+const chromiumPath = () => process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 const OWNER = { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', UserRoleList: ['RESIDENT'], EstateKey: 'EST-HARBOUR' };
 const STAFF = { UserKey: 'USR-STAFF', UserRole: 'CLIENT', UserRoleList: ['CLIENT'], EstateKey: 'EST-HARBOUR' };
@@ -196,6 +218,50 @@ describe('guard visitor scanner', () => {
       assert.equal(log('/auth/validate/qr').length, 3);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('web camera reader', () => {
+  it('reads a real pass from the camera with the reader and its wasm served by the app, once while it is held', async () => {
+    h.sandbox.reset();
+    const dir = mkdtempSync(path.join(tmpdir(), 'visitor-film-'));
+    const film = path.join(dir, 'pass.y4m');
+    passFilm(await passText('VIS-OWNER-1'), film);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu',
+        '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${film}`,
+      ],
+    });
+    try {
+      const camera: Harness = { sandbox: h.sandbox, browser, close: async () => undefined };
+      const token = h.sandbox.issueToken('USR-STAFF');
+      const { page } = await openPhone(
+        camera,
+        { generalState: { ...device, User: STAFF }, languageState: { CulCode: 'EN', LangData: {} } },
+        { 'generalState.User.AccessToken': token },
+      );
+      const requested: string[] = [];
+      page.on('request', (r) => requested.push(r.url()));
+      await page.context().grantPermissions(['camera'], { origin: h.sandbox.url });
+      await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
+      await go(page, 'VisitorScanner');
+      await page.getByTestId('visit-block').waitFor({ timeout: 30_000 });
+      await page.getByText('Amy Lau').waitFor();
+      // The code stays in front of the camera: still one validation and one entry.
+      await page.waitForTimeout(2500);
+      assert.equal(log('/auth/validate/qr').length, 1);
+      assert.equal(log('/visit/access').length, 1);
+      const origin = new URL(h.sandbox.url).origin;
+      assert.ok(requested.some((u) => u === `${origin}/scanner/zxing_reader.wasm`), 'the wasm came from the app');
+      assert.ok(requested.some((u) => /\/webReader-[0-9a-f]+\.js$/.test(u)), 'the reader loaded when the scanner opened');
+      assert.deepEqual(requested.filter((u) => !u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:')), []);
+    } finally {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
