@@ -114,7 +114,9 @@ export function VisitorAddScreen() {
       showFlash(t('MOB_MSG_API_SUCCESS', 'Success'), 'success');
       AppEventBus.emit('refresh-visitors');
       const names = renderNames(current.rows, constants, table, code);
-      p.navigation?.replace?.('VisitorView', { VisitKey: savedKey, fileName: passFileName(current.visitDate.format('YYYY-MM-DD'), names, code) });
+      // Without a key there is no pass to show: back to the list, which reloads.
+      if (typeof savedKey !== 'string' || savedKey === '') p.navigation?.goBack?.();
+      else p.navigation?.replace?.('VisitorView', { VisitKey: savedKey, fileName: passFileName(current.visitDate.format('YYYY-MM-DD'), names, code) });
     } catch (err) {
       saving.set(false);
       if (mounted.current) showFlash(formattedErr(err, transformTranslation(propsRef.current.languageState)), 'danger');

@@ -118,3 +118,16 @@ describe('pre-registration form rules', () => {
     expect(calendarDay(text)).toBeNull();
   });
 });
+
+describe('calendar days in every time zone', () => {
+  const saved = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+  it.each(['Asia/Hong_Kong', 'America/Los_Angeles', 'Pacific/Kiritimati', 'UTC'])('%s: a day read from the server is sent back as the same day', (zone) => {
+    process.env.TZ = zone;
+    const form = formFromVisit({ VisitDate: '2030-03-31', VisitEndDate: '2030-04-01', Visitor: [{ StatusCode: 'ACTIVE', DisplayName: 'A' }] });
+    expect(submitBody(form, 'V')).toMatchObject({ VisitDate: '2030-03-31', VisitEndDate: '2030-04-01' });
+    expect(submitBody(withVisitDate({ ...form, type: 2 }, dayjs(new Date(2030, 3, 5))), 'V')).toMatchObject({ VisitDate: '2030-04-05', VisitEndDate: '2030-04-12' });
+  });
+});
