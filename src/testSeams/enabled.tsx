@@ -1,8 +1,24 @@
 // Only in builds made for tests: a hook for browser journeys to open a route by name, a
-// software key store for biometrics, and the record of what was advertised as a beacon.
+// software key store for biometrics, the record of what was advertised as a beacon, and scans
+// injected in place of the camera's.
 import { recordingAdvertiser } from '@/platform/beacon/recording';
 import { softwareBiometrics } from '@/platform/biometrics/software';
-import type { TestSeams } from './types';
+import type { ScanInjector, TestSeams } from './types';
+
+export function createScanInjector(): ScanInjector {
+  const listeners = new Set<(text: string) => void>();
+  return {
+    inject: (text) => listeners.forEach((listener) => listener(text)),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+const scans = createScanInjector();
 
 export const testSeams: TestSeams = {
   install(navigation) {
@@ -10,6 +26,10 @@ export const testSeams: TestSeams = {
       if (navigation.isReady()) (navigation.navigate as (n: string, p?: object) => void)(name, params);
     };
     (globalThis as { __e2eBeacon?: unknown }).__e2eBeacon = () => recordingAdvertiser.record();
+    (globalThis as { __e2eScan?: unknown }).__e2eScan = (text: unknown) => {
+      if (typeof text === 'string') scans.inject(text);
+    };
   },
   testBiometrics: softwareBiometrics(),
+  scans,
 };

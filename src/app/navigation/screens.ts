@@ -42,6 +42,12 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Promotions: lazyScreen(() => import('@/features/news/PromotionsScreen'), (m) => m.PromotionsScreen),
   PromotionView: lazyScreen(() => import('@/features/news/PromotionViewScreen'), (m) => m.PromotionViewScreen),
   MyCalendar: lazyScreen(() => import('@/features/news/MyCalendarScreen'), (m) => m.MyCalendarScreen),
+  Visitors: lazyScreen(() => import('@/features/visitors/VisitorsScreen'), (m) => m.VisitorsScreen),
+  VisitorAdd: lazyScreen(() => import('@/features/visitors/VisitorAddScreen'), (m) => m.VisitorAddScreen),
+  VisitorView: lazyScreen(() => import('@/features/visitors/VisitorViewScreen'), (m) => m.VisitorViewScreen),
+  BookingVisitorAdd: lazyScreen(() => import('@/features/visitors/BookingVisitorAddScreen'), (m) => m.BookingVisitorAddScreen),
+  VisitorScanner: lazyScreen(() => import('@/features/visitors/VisitorScannerScreen'), (m) => m.VisitorScannerScreen),
+  VisitorList: lazyScreen(() => import('@/features/visitors/VisitorListScreen'), (m) => m.VisitorListScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;
