@@ -177,6 +177,23 @@ describe('the mobile check', () => {
     expect(screen.queryByTestId('login-password')).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['no data', { data: null }],
+    ['text where the record belongs', { data: 'IsSetuped' }],
+    ['a list where the record belongs', { data: [{ IsSetuped: 1 }] }],
+    ['an answer that is a list', [1, 2]],
+  ])('a check answered without a record (%s) shows a failure and opens no wizard', async (_name, body) => {
+    server.answer('/api/auth/check/mobile', { body });
+    await open();
+    typeNumber('91000001');
+    fireEvent.press(screen.getByTestId('login-continue'));
+    await waitFor(() => expect(lastFlash()).toEqual(['Sign-in failed. Please try again.', 'danger']));
+    for (const route of ROUTES) expect(screen.queryByText(`route:${route}`)).toBeNull();
+    expect(screen.queryByTestId('login-password')).toBeNull();
+    expect(screen.getByTestId('login-mobile').props.value).toBe('91000001');
+    expect(screen.getByTestId('login-continue').props.accessibilityState.busy).toBe(false);
+  });
+
   it('a second press while the check runs sends nothing more', async () => {
     server.answer('/api/auth/check/mobile', { delayMs: 200, body: { data: { IsSetuped: 1 } } });
     await open();

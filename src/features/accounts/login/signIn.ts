@@ -81,8 +81,15 @@ export const SIGN_IN_FAILED_TEXT = 'Sign-in failed. Please try again.';
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** The failure of a sign-in whose answer lacks what the session needs; the flash shows its text. */
-const incompleteAnswer = (props: ScreenProps) =>
+export const incompleteAnswer = (props: Pick<ScreenProps, 'languageState'>) =>
   new Error(lookup(transformTranslation(props.languageState), MSG_SIGN_IN_FAILED) ?? SIGN_IN_FAILED_TEXT);
+
+/** The mobile check's data; an answer without a record decides nothing and is a failure. */
+export function mobileCheckData(props: Pick<ScreenProps, 'languageState'>, answer: ApiEnvelope<MobileCheckData> | null | undefined): MobileCheckData {
+  const data: unknown = answer?.data;
+  if (!isRecord(data)) throw incompleteAnswer(props);
+  return data;
+}
 
 export interface CompletionHooks {
   /** The biometric sign-in's busy state ends (before the redirect). */
