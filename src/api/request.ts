@@ -172,7 +172,12 @@ interface AnswerRules {
  * was sent with is the one the store holds. The sign-out clears that token, so the other
  * refusals of the same session that arrive after it find nothing to end.
  */
-const endsLiveSession = (rules: AnswerRules) => rules.sentToken !== null && liveSessionToken(rules.getState) === rules.sentToken;
+function endsLiveSession(rules: AnswerRules): boolean {
+  if (rules.sentToken === null) return false;
+  // A thunk run by hand may come without the store: the caller's state stands in for it.
+  const live = typeof rules.getState === 'function' ? liveSessionToken(rules.getState) : rules.props.generalState?.User?.AccessToken || null;
+  return live === rules.sentToken;
+}
 
 async function handleAnswer(received: Received, rules: AnswerRules): Promise<ApiEnvelope> {
   const { props } = rules;
