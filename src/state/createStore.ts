@@ -37,7 +37,7 @@ function completeSlice<S extends object>(defaults: S, stored: unknown, nullableK
     if (!(field in defaults)) continue;
     const fallback = (defaults as Record<string, unknown>)[field];
     const kind = fallback === null ? nullableKinds[field] : kindOf(fallback);
-    if (kind === undefined || value === null && fallback === null || kindOf(value) === kind) next[field] = value;
+    if (kind === undefined || (value === null && fallback === null) || kindOf(value) === kind) next[field] = value;
   }
   return next as S;
 }
