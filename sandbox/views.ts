@@ -52,8 +52,13 @@ export function addressRecord(world: World, address: SeedAddress): Record<string
     ...localised('FloorName', floor),
     ...localised('UnitName', unit),
     ...(unitCodeOf(world, unit.UnitKey) ? { QrCode: unitCodeOf(world, unit.UnitKey) } : {}),
+    ...(address.IsPending ? { IsPending: 1 } : {}),
   };
 }
+
+/** Whether another resident already owns the unit (a settled owner's address, not a claim). */
+export const ownedByOther = (world: World, user: SeedUser, unitKey: string) =>
+  world.users.some((u) => u !== user && u.Addresses.some((a) => a.UnitKey === unitKey && a.RoleId === 1 && !a.IsPending));
 
 /** The user's units: those of the current estate, or with `all` those of every estate. */
 export function userAddresses(world: World, user: SeedUser, all: boolean): SeedAddress[] {
@@ -79,6 +84,12 @@ export function publicProfile(world: World, user: SeedUser): Record<string, unkn
     : { EstateKey: null, EstateId: null, IsSelfManaged: 0, AccessControl: '', ShowMailbox: 0, EstateModules: [] };
   return { ...structuredClone(user.Profile), ...estateFields, IsSetuped: user.IsSetuped };
 }
+
+/** Whether the caller may act on the lock account of `userKey`: its own, or an agent's lessor's. */
+export const mayUseLockOf = (caller: SeedUser, userKey: unknown) =>
+  !userKey ||
+  userKey === caller.Profile.UserKey ||
+  (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === userKey));
 
 /** Whether a user is a member of the estate (current one included). */
 export const belongsTo = (user: SeedUser, estateKey: unknown) =>

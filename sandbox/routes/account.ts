@@ -79,14 +79,17 @@ function estateRecord(world: World, key: string) {
 function estateList({ state, user }: RouteContext) {
   const keys = [...new Set([user.Profile.EstateKey, ...user.Estates].filter((k): k is string => !!k))];
   const known = keys.map((k) => estateRecord(state.world, k)).filter((e) => e !== null);
-  const pending = (extras(state.world).pending.get(user.Profile.UserKey) ?? []).map((p) => ({
-    EstateKey: p.EstateKey,
-    Name: p.Name,
-    NameCHT: p.Name,
-    NameCHS: p.Name,
-    IsSelfManaged: 0,
-    IsPending: 1,
-  }));
+  const pending = (extras(state.world).pending.get(user.Profile.UserKey) ?? []).map((p) => {
+    const known = findEstate(state.world, p.EstateKey);
+    return {
+      EstateKey: p.EstateKey,
+      Name: p.Name,
+      NameCHT: known?.NameCHT ?? p.Name,
+      NameCHS: known?.NameCHS ?? p.Name,
+      IsSelfManaged: 0,
+      IsPending: 1,
+    };
+  });
   return ok([...known, ...pending]);
 }
 
@@ -125,6 +128,14 @@ function addEstate({ state, user, body }: RouteContext) {
   }
   const estate = findEstate(state.world, body.MappedEstateKey);
   if (!estate || estate.DistrictKey !== district.DistrictKey) return fail('ERR_NOT_FOUND', 'MSG_ESTATE_NOT_FOUND');
+  // Staff are made members by their estate, not by the app: the request waits for it.
+  if (user.Profile.UserRole === 'CLIENT') {
+    if (belongsTo(user, estate.EstateKey)) return ok(null);
+    const list = extras(state.world).pending.get(user.Profile.UserKey) ?? [];
+    if (!list.some((p) => p.EstateKey === estate.EstateKey)) list.push({ EstateKey: estate.EstateKey, Name: estate.Name, District: district.Type });
+    extras(state.world).pending.set(user.Profile.UserKey, list);
+    return ok(null);
+  }
   if (!user.Estates.includes(estate.EstateKey)) user.Estates.push(estate.EstateKey);
   if (!user.Profile.EstateKey) user.Profile.EstateKey = estate.EstateKey;
   return ok(null);

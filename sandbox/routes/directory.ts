@@ -3,7 +3,7 @@
 // part of the directory so that the address has a unit to point at.
 import { fail, ok, type Route, type RouteContext } from '../router';
 import type { LangCode, SeedBlock, SeedEstate, SeedFloor, SeedUnit, World } from '../seed';
-import { addressRecord, findEstate } from '../views';
+import { addressRecord, findEstate, ownedByOther } from '../views';
 
 type Named = { Name: string; NameCHT: string; NameCHS: string };
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -151,7 +151,15 @@ export const directoryRoutes: Route[] = [
       const user = ctx.user;
       if (user.Addresses.some((a) => a.UnitKey === unit.UnitKey)) return fail('ERR_ADDRESS_EXISTS', 'MSG_ADDRESS_ALREADY_ADDED');
       const inEstate = user.Addresses.some((a) => addressRecord(ctx.state.world, a).EstateKey === estate.EstateKey);
-      const address = { UserAddressKey: newKey('UA'), UnitKey: unit.UnitKey, RoleId: 1, IsDefault: (inEstate ? 0 : 1) as 0 | 1 };
+      // A unit another resident owns is only claimed: it waits for the estate, and gives no owner's rights.
+      const claim = ownedByOther(ctx.state.world, user, unit.UnitKey);
+      const address = {
+        UserAddressKey: newKey('UA'),
+        UnitKey: unit.UnitKey,
+        RoleId: 1,
+        IsDefault: (inEstate ? 0 : 1) as 0 | 1,
+        ...(claim ? { IsPending: 1 as const } : {}),
+      };
       user.Addresses.push(address);
       if (!user.Estates.includes(estate.EstateKey)) user.Estates.push(estate.EstateKey);
       if (!user.Profile.EstateKey) user.Profile.EstateKey = estate.EstateKey;

@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Answer, type Route } from '../router';
 import { SEED_DIR, type World } from '../seed';
+import { mayUseLockOf } from '../views';
 
 export const FILES_DIR = join(__dirname, '..', 'files');
 
@@ -141,7 +142,7 @@ export const fileRoutes: Route[] = [
     path: '/lockly/connected',
     auth: 'user',
     handler: ({ user, query }) => {
-      if (query.UserKey && query.UserKey !== user.Profile.UserKey && user.Profile.IsAgent !== 1) return NO_PERMISSION;
+      if (!mayUseLockOf(user, query.UserKey)) return NO_PERMISSION;
       return ok({ IsConnected: false });
     },
   },

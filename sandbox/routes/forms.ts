@@ -127,7 +127,9 @@ function ownerUnits({ state, user, query }: RouteContext) {
   if (!mayAct(state.world, user, target)) return NO_PERMISSION;
   // Staff see only the units of their own estate.
   const estate = user.Profile.UserRole === 'CLIENT' ? user.Profile.EstateKey : null;
-  const units = target.Addresses.map((a) => addressRecord(state.world, a)).filter((a) => !estate || a.EstateKey === estate);
+  const units = target.Addresses.filter((a) => !a.IsPending)
+    .map((a) => addressRecord(state.world, a))
+    .filter((a) => !estate || a.EstateKey === estate);
   return ok(units);
 }
 

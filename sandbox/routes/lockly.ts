@@ -1,6 +1,7 @@
 // The smart-lock service's account link: the page where a resident signs in to the lock
 // service. The connection state itself ("/lockly/connected") lives with the file routes.
 import { NO_PERMISSION, ok, type Route } from '../router';
+import { mayUseLockOf } from '../views';
 
 /** The lock service's own sign-in page; never reached from here, only handed to the browser. */
 export const LOCK_LINK_PAGE = 'https://lockly.example.com/oauth/authorize';
@@ -11,7 +12,7 @@ export const locklyRoutes: Route[] = [
     path: '/lockly/exchange',
     auth: ['RESIDENT', 'EXTERNAL'],
     handler: ({ user, query }) => {
-      if (query.UserKey && query.UserKey !== user.Profile.UserKey && user.Profile.IsAgent !== 1) return NO_PERMISSION;
+      if (!mayUseLockOf(user, query.UserKey)) return NO_PERMISSION;
       return ok(`${LOCK_LINK_PAGE}?state=${encodeURIComponent(user.Profile.UserKey)}`);
     },
   },

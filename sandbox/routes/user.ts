@@ -16,9 +16,13 @@ export const userRoutes: Route[] = [
     handler: ({ state, user, query }) => {
       const target = query.UserKey ? findUser(state.world, query.UserKey) : user;
       if (!target) return fail('ERR_ACCOUNT_NOT_FOUND', 'MSG_ACCOUNT_NOT_FOUND');
-      // Others' details only for the staff of the estate they live in.
+      // Others' details only for the staff of the estate they live in, and only of residents.
       const mayRead =
-        target === user || (user.Profile.UserRole === 'CLIENT' && belongsTo(target, user.Profile.EstateKey));
+        target === user ||
+        (user.Profile.UserRole === 'CLIENT' &&
+          !!user.Profile.EstateKey &&
+          target.Profile.UserRole === 'RESIDENT' &&
+          belongsTo(target, user.Profile.EstateKey));
       if (!mayRead) return NO_PERMISSION;
       const profile = publicProfile(state.world, target);
       const estate = findEstate(state.world, target.Profile.EstateKey);

@@ -3,16 +3,21 @@ import type { AppThunk, User, UserAddress } from '@/state/types';
 import { get } from './request';
 import { liveSessionToken, sessionStillLive } from './session';
 import type { ScreenProps } from './types';
+import { isRecord } from '@/util/records';
+import { lookup, transformTranslation } from '@/util/translation';
 
 export const REDIRECT_DELAY_MS = 300;
+
+export const MSG_UNITS_NOT_LOADED = 'MSG_UNITS_NOT_LOADED';
+export const UNITS_NOT_LOADED_TEXT = 'Your units could not be loaded. Please try again.';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * A resident goes to `TenancyAddressAdd` when the account has no unit, else to `Tabs`;
  * any other role to `PropertyAdd` without an estate, else to `Tabs`. The screen changes
- * 300 ms after the address list (residents) or at once (others). A failed address request
- * is the result; nothing moves then.
+ * 300 ms after the address list (residents) or at once (others). A failed address request,
+ * or an answer without a list, is the result; nothing moves then.
  */
 export function redirectBasedOnUnit(props: ScreenProps, user: User | null | undefined, callback?: () => void): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -23,7 +28,9 @@ export function redirectBasedOnUnit(props: ScreenProps, user: User | null | unde
     if (user?.UserRole === 'RESIDENT') {
       const res = await dispatch(get<{ AddressList?: UserAddress[] }>('/resident/list/address', props, { IsAll: 1 }, { AccessToken: user.AccessToken }));
       if (!sessionStillLive(getState, token)) return;
-      const list = Array.isArray(res?.data?.AddressList) ? res.data.AddressList : [];
+      // Only an answer that holds a list decides; anything else is a failure, never "no units".
+      const list = isRecord(res?.data) && Array.isArray(res.data.AddressList) ? res.data.AddressList : null;
+      if (list === null) throw new Error(lookup(transformTranslation(props.languageState), MSG_UNITS_NOT_LOADED) ?? UNITS_NOT_LOADED_TEXT);
       callback?.();
       target = list.length === 0 ? { name: 'TenancyAddressAdd', params: { isFromLogin: 1 } } : { name: 'Tabs' };
     } else {

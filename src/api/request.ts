@@ -2,9 +2,9 @@
 // error rules, the sign-out on "ERR_AUTH" and the network flag.
 import { Config, Endpoint } from '@/config';
 import { SAVE_NET_STATE } from '@/state/actionTypes';
-import type { AppThunk, GeneralState } from '@/state/types';
+import type { AppThunk, GeneralState, RootState } from '@/state/types';
 import { multipartHeaders } from './multipartHeaders';
-import { logoutNow } from './session';
+import { liveSessionToken, logoutNow } from './session';
 import type { ApiEnvelope, Query, QueryValue, ScreenProps, TokenOverride } from './types';
 import { isRecord } from '@/util/records';
 
@@ -100,15 +100,31 @@ class TransportFailure extends Error {
   }
 }
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+interface Received {
+  status: number;
+  text: string;
+}
+
+/** Sends and reads the whole body: the time limit covers both, so a body that stalls fails too. */
+async function send(url: string, init: RequestInit): Promise<Received> {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller?.abort();
-  }, requestTimeLimit.ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller?.abort();
+      reject(new Error('Request timed out'));
+    }, requestTimeLimit.ms);
+  });
+  const exchange = (async () => {
+    const response = await fetch(url, { ...init, signal: controller?.signal });
+    return { status: response.status, text: await response.text() };
+  })();
+  // The loser of the race must not become an unhandled rejection.
+  exchange.catch(() => undefined);
   try {
-    return await fetch(url, { ...init, signal: controller?.signal });
+    return await Promise.race([exchange, limit]);
   } catch (err) {
     throw new TransportFailure(err, timedOut);
   } finally {
@@ -121,10 +137,7 @@ function clientFailure(err: unknown): unknown {
   return err instanceof TransportFailure && !err.timedOut ? err.cause : err;
 }
 
-async function readJson(response: Response): Promise<{ body: unknown; text: string }> {
-  const text = await response.text();
-  return { body: JSON.parse(text), text };
-}
+const parseJson = (text: string): unknown => JSON.parse(text);
 
 /** A transport failure means the server could not be reached ("Failed to fetch" on the web too). */
 function isUnreachable(err: unknown): boolean {
@@ -149,16 +162,32 @@ interface AnswerRules {
   notCheckAuth: boolean;
   noThrow: boolean;
   isGet: boolean;
+  /** The access token the request was sent with, or null. */
+  sentToken: string | null;
+  getState: () => RootState;
 }
 
-async function handleAnswer(response: Response, rules: AnswerRules): Promise<ApiEnvelope> {
+/**
+ * An "ERR_AUTH" answer ends the session only when it belongs to the live one: the token it
+ * was sent with is the one the store holds. The sign-out clears that token, so the other
+ * refusals of the same session that arrive after it find nothing to end.
+ */
+function endsLiveSession(rules: AnswerRules): boolean {
+  if (rules.sentToken === null) return false;
+  // A thunk run by hand may come without the store: the caller's state stands in for it.
+  const live = typeof rules.getState === 'function' ? liveSessionToken(rules.getState) : rules.props.generalState?.User?.AccessToken || null;
+  return live === rules.sentToken;
+}
+
+async function handleAnswer(received: Received, rules: AnswerRules): Promise<ApiEnvelope> {
   const { props } = rules;
-  if (response.status === 404) return {};
-  const { body, text } = await readJson(response);
-  if (response.status !== 200 && response.status !== 401) throw errorEnvelope(body, text);
+  if (received.status === 404) return {};
+  const { text } = received;
+  const body = parseJson(text);
+  if (received.status !== 200 && received.status !== 401) throw errorEnvelope(body, text);
 
   const record = isRecord(body) ? body : null;
-  if (!rules.notCheckAuth && record?.Code === 'ERR_AUTH' && focused(props)) {
+  if (!rules.notCheckAuth && record?.Code === 'ERR_AUTH' && focused(props) && endsLiveSession(rules)) {
     await props.dispatch(logoutNow(props));
     const message = record.Message;
     throw typeof message === 'string' && message !== '' ? message : MOB_DEVICE_AUTO_LOGOUT;
@@ -178,6 +207,7 @@ function commonParts(props: ScreenProps, query: Query | null | undefined, tokenO
   return {
     queryText: objToQueryString(buildQuery(culCode, query)),
     headers: getAuthHeader(props.generalState, tokenOverride, culCode),
+    sentToken: tokenOverride?.AccessToken || props.generalState?.User?.AccessToken || null,
   };
 }
 
@@ -189,15 +219,15 @@ export function get<T = unknown>(
   query?: Query | null,
   tokenOverride?: TokenOverride | null,
 ): AppThunk<Promise<ApiEnvelope<T>>> {
-  return async (dispatch) => {
-    const { queryText, headers } = commonParts(props, query, tokenOverride);
+  return async (dispatch, getState) => {
+    const { queryText, headers, sentToken } = commonParts(props, query, tokenOverride);
     const notCheckAuth = toEntries(query).some(([name, value]) => name === 'notCheckAuth' && truthy(value));
     try {
-      const response = await send(`${Endpoint.apiHost}${path}${queryText}`, {
+      const received = await send(`${Endpoint.apiHost}${path}${queryText}`, {
         method: 'GET',
         headers: { ...headers, Accept: 'application/json' },
       });
-      return (await handleAnswer(response, { props, notCheckAuth, noThrow: false, isGet: true })) as ApiEnvelope<T>;
+      return (await handleAnswer(received, { props, notCheckAuth, noThrow: false, isGet: true, sentToken, getState })) as ApiEnvelope<T>;
     } catch (err) {
       if (isUnreachable(err)) {
         (props.dispatch ?? dispatch)({ type: SAVE_NET_STATE, NetConnected: false });
@@ -215,8 +245,8 @@ export function post<T = unknown>(
   query?: Query | null,
   tokenOverride?: TokenOverride | null,
 ): AppThunk<Promise<ApiEnvelope<T>>> {
-  return async () => {
-    const { queryText, headers } = commonParts(props, query, tokenOverride);
+  return async (_dispatch, getState) => {
+    const { queryText, headers, sentToken } = commonParts(props, query, tokenOverride);
     const fullUrl = truthy(body?.IsFullApiUrl);
     const url = fullUrl ? `${path}${queryText}` : `${Endpoint.apiHost}${path}${queryText}`;
     // The session's headers go only to the API's own origin.
@@ -224,16 +254,18 @@ export function post<T = unknown>(
       throw new Error(`Refused to send the session to ${originOf(path) ?? 'an unknown address'}`);
     }
     try {
-      const response = await send(url, {
+      const received = await send(url, {
         method: 'POST',
         headers: { ...headers, 'Content-Type': 'application/json', Accept: 'application/json' },
         body: body ? JSON.stringify(body) : undefined,
       });
-      return (await handleAnswer(response, {
+      return (await handleAnswer(received, {
         props,
         notCheckAuth: truthy(body?.notCheckAuth),
         noThrow: body?.noThrow === true,
         isGet: false,
+        sentToken,
+        getState,
       })) as ApiEnvelope<T>;
     } catch (err) {
       throw clientFailure(err);
@@ -250,9 +282,9 @@ export function postFile<T = unknown>(
 ): AppThunk<Promise<ApiEnvelope<T>>> {
   return async () => {
     const { queryText, headers } = commonParts(props, query, tokenOverride);
-    let response: Response;
+    let received: Received;
     try {
-      response = await send(`${Endpoint.apiHost}${path}${queryText}`, {
+      received = await send(`${Endpoint.apiHost}${path}${queryText}`, {
         method: 'POST',
         headers: { ...headers, ...multipartHeaders },
         body: form,
@@ -260,8 +292,8 @@ export function postFile<T = unknown>(
     } catch (err) {
       throw clientFailure(err);
     }
-    const { body, text } = await readJson(response);
-    if (hasErrorCode(body)) throw errorEnvelope(body, text);
+    const body = parseJson(received.text);
+    if (hasErrorCode(body)) throw errorEnvelope(body, received.text);
     return body as ApiEnvelope<T>;
   };
 }

@@ -40,14 +40,18 @@ const isTableSet = (data: unknown): data is Record<string, Record<string, string
   isRecord(data) && Object.keys(data).length > 0 && Object.values(data).every(isRecord);
 
 const UNTRANSLATED_KEY = /^[A-Z][A-Z0-9]*_[A-Z0-9_]+$/;
+const MARKUP = /^\s*</;
 
 /** The start failure in words: the table's text, else an English one. */
 function failureText(failure: unknown, table: Record<string, string> | undefined): string {
   if (failure === ERR_INTERNET_CONN_NOT_AVAIL) {
     return lookup(table, ERR_INTERNET_CONN_NOT_AVAIL) ?? 'No internet connection. Please check your network and try again.';
   }
+  const startFailed = lookup(table, 'MSG_START_FAILED') ?? 'The app could not start. Please try again.';
+  // A body that is not JSON (a proxy's page, a cut answer) says nothing a user can act on.
+  if (failure instanceof SyntaxError) return startFailed;
   const text = formattedErr(failure, table);
-  return text && !UNTRANSLATED_KEY.test(text) ? text : lookup(table, 'MSG_START_FAILED') ?? 'The app could not start. Please try again.';
+  return text && !UNTRANSLATED_KEY.test(text) && !MARKUP.test(text) ? text : startFailed;
 }
 
 interface RoundButtonProps {

@@ -1,5 +1,6 @@
-import { LOG_OUT, UPDATE_USER, generalReplaces, languageReplaces } from './actionTypes';
-import type { AppAction, GeneralState, LanguageState, User } from './types';
+import { LOG_OUT, SAVE_USER, UPDATE_USER, generalReplaces, languageReplaces } from './actionTypes';
+import type { AppAction, GeneralState, LanguageState } from './types';
+import { userFields, userRecordOrNull } from './userRecord';
 
 export const generalDefaults: GeneralState = {
   RequestToken: null,
@@ -73,10 +74,12 @@ export function generalState(state: GeneralState = generalDefaults, action: AppA
     for (const field of LOG_OUT_KEPT) (next as unknown as Record<string, unknown>)[field] = state[field];
     return next;
   }
+  // The last guard: screens check their answers with the same helper before they dispatch.
   if (action.type === UPDATE_USER) {
-    const payload = (action.User ?? {}) as User;
+    const payload = userFields(action.User, 'UPDATE_USER');
     return { ...state, User: state.User ? { ...state.User, ...payload } : { ...payload } };
   }
+  if (action.type === SAVE_USER) return { ...state, User: userRecordOrNull(action.User, 'SAVE_USER') };
   const fields = generalReplaces[action.type];
   return fields ? replaceFields(state, generalDefaults, action, fields) : state;
 }

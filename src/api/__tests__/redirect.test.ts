@@ -31,7 +31,6 @@ function setup(stored: User | null = null) {
 describe('resident', () => {
   it.each<[string, unknown, { name: string; params?: object }]>([
     ['without units goes to TenancyAddressAdd', { data: { AddressList: [] } }, { name: 'TenancyAddressAdd', params: { isFromLogin: 1 } }],
-    ['without an address list goes to TenancyAddressAdd', { data: {} }, { name: 'TenancyAddressAdd', params: { isFromLogin: 1 } }],
     ['with units goes to Tabs', { data: { AddressList: [{ UserAddressKey: 'A1' }] } }, { name: 'Tabs', params: undefined }],
   ])('%s, 300 ms after the address list', async (_name, body, target) => {
     server.answer('/api/resident/list/address', { body });
@@ -55,6 +54,23 @@ describe('resident', () => {
     const { store, nav, props } = setup(resident);
     const callback = jest.fn();
     await expect(store.dispatch(redirectBasedOnUnit(props, resident, callback))).rejects.toMatchObject({ Message: 'Server down' });
+    jest.advanceTimersByTime(1000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(nav.replaced).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no data', { data: null }],
+    ['a record without the list', { data: {} }],
+    ['text where the record belongs', { data: 'Flat A' }],
+    ['text where the list belongs', { data: { AddressList: 'Flat A' } }],
+    ['a list where the record belongs', { data: [{ UserAddressKey: 'A1' }] }],
+    ['an empty answer (404)', undefined],
+  ])('an answer without a list (%s) is a failure, not "no units"', async (_name, body) => {
+    server.answer('/api/resident/list/address', body === undefined ? { status: 404, raw: '' } : { body });
+    const { store, nav, props } = setup(resident);
+    const callback = jest.fn();
+    await expect(store.dispatch(redirectBasedOnUnit(props, resident, callback))).rejects.toBeInstanceOf(Error);
     jest.advanceTimersByTime(1000);
     expect(callback).not.toHaveBeenCalled();
     expect(nav.replaced).toEqual([]);

@@ -1,5 +1,11 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
+import { thunk } from 'redux-thunk';
 import { Endpoint } from '@/config';
-import { SAVE_USER } from '@/state/actionTypes';
+import { LOG_OUT, SAVE_USER } from '@/state/actionTypes';
+import { generalState, languageState } from '@/state/reducers';
+import type { AppAction } from '@/state/types';
 import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import {
@@ -208,4 +214,75 @@ describe('full URLs', () => {
       expect(server.received.length).toBe(before);
     },
   );
+});
+
+describe('faults at the edge of the session and the transport', () => {
+  it('a body that stalls after the headers is timed out like a server that never answers', async () => {
+    const stalled = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"data":'); // and nothing more
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const { port } = stalled.address() as AddressInfo;
+    const { store } = testStore();
+    const savedHost = Endpoint.apiHost;
+    const savedLimit = requestTimeLimit.ms;
+    Endpoint.apiHost = `http://127.0.0.1:${port}/api`;
+    requestTimeLimit.ms = 150;
+    try {
+      const outcome = await Promise.race([
+        settle(store.dispatch(get('/slow-body', screenProps(store)))),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000)),
+      ]);
+      expect(outcome).toEqual({ ok: false, error: ERR_INTERNET_CONN_NOT_AVAIL });
+      const posted = await Promise.race([
+        settle(store.dispatch(post('/slow-body', screenProps(store), {}))),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000)),
+      ]);
+      expect(posted).toMatchObject({ ok: false, error: { timedOut: true } });
+    } finally {
+      Endpoint.apiHost = savedHost;
+      requestTimeLimit.ms = savedLimit;
+      stalled.closeAllConnections();
+      await new Promise((r) => stalled.close(r));
+    }
+  });
+
+  it('an "ERR_AUTH" answer to a request of an earlier session leaves the next user signed in', async () => {
+    const store = signedInStore();
+    const navigation = fakeNavigation();
+    server.answer('/api/late', { delayMs: 150, body: { Code: 'ERR_AUTH', Message: 'MOB_DEVICE_AUTO_LOGOUT' } });
+    const late = settle(store.dispatch(get('/late', screenProps(store, navigation))));
+    await new Promise((r) => setTimeout(r, 30));
+    store.dispatch({ type: LOG_OUT });
+    store.dispatch({ type: SAVE_USER, User: { AccessToken: 'next-token', UserKey: 'U2' } });
+    const result = await late;
+    expect(result).toMatchObject({ ok: false, error: { Code: 'ERR_AUTH' } });
+    expect(server.received[0].headers.authorization).toBe('Bearer user-token');
+    expect(store.getState().generalState.User).toEqual({ AccessToken: 'next-token', UserKey: 'U2' });
+    await new Promise((r) => setTimeout(r, 350));
+    expect(navigation.resets).toEqual([]);
+  });
+
+  it('twenty "ERR_AUTH" answers at once sign the session out once', async () => {
+    let logOuts = 0;
+    const root = combineReducers({ generalState, languageState });
+    const store = createStore(
+      (state: ReturnType<typeof root> | undefined, action: AppAction) => {
+        if (action.type === LOG_OUT) logOuts += 1;
+        return root(state, action);
+      },
+      applyMiddleware(thunk),
+    ) as unknown as ReturnType<typeof testStore>['store'];
+    store.dispatch({ type: SAVE_USER, User: { AccessToken: 'user-token', UserKey: 'U1' } });
+    server.answer('/api/storm', { status: 401, body: { Code: 'ERR_AUTH', Message: 'MOB_DEVICE_AUTO_LOGOUT' } });
+    const navigation = fakeNavigation();
+    const props = screenProps(store, navigation);
+    const results = await Promise.all(Array.from({ length: 20 }, () => settle(store.dispatch(get('/storm', props)))));
+    expect(results.every((r) => !r.ok)).toBe(true);
+    expect(logOuts).toBe(1);
+    expect(store.getState().generalState.User).toBeNull();
+    await new Promise((r) => setTimeout(r, 350));
+    expect(navigation.resets).toHaveLength(1);
+  });
 });

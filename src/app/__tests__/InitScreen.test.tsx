@@ -197,4 +197,31 @@ describe('faults mended at the start', () => {
     expect(requestsTo('/resident/list/address')).toHaveLength(2);
     expect(store.getState().generalState.User?.AccessToken).toBe('user-token');
   });
+
+  it.each<[string, unknown]>([
+    ['no data', { data: null }],
+    ['a record without the list', { data: {} }],
+    ['text where the list belongs', { data: { AddressList: 'Flat A' } }],
+  ])('offers a retry when the address answer of a stored resident holds no list (%s), never the first-address screen', async (_name, body) => {
+    server.answer('/api/resident/list/address', { body });
+    const { store } = await storeWith((d) => d({ type: SAVE_USER, User: { ...resident, AddressList: [{ UserAddressKey: 'A1' }] } }));
+    renderInit(store);
+    expect(await screen.findByTestId('init-retry', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('Your units could not be loaded. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('route:TenancyAddressAdd')).toBeNull();
+    expect(store.getState().generalState.User?.AddressList).toEqual([{ UserAddressKey: 'A1' }]);
+  });
+
+  it.each<[string, { status?: number; raw?: string; body?: unknown }]>([
+    ['an HTML 500', { status: 500, raw: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
+    ['a body that is not JSON', { raw: 'upstream timed out' }],
+  ])('a first start answered with %s offers a retry in plain words, not the answer text', async (_name, answer) => {
+    server.answer('/api/translation/public/all', answer);
+    const { store } = await storeWith();
+    renderInit(store);
+    expect(await screen.findByTestId('init-retry', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('The app could not start. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(/Bad Gateway|JSON|upstream/)).toBeNull();
+    expect(store.getState().languageState.LangData).toEqual({});
+  });
 });

@@ -8,6 +8,7 @@ import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
 import { UPDATE_USER } from '@/state/actionTypes';
+import { userFields } from '@/state/userRecord';
 import type { User, UserAddress } from '@/state/types';
 import { Loader } from '@/components/ComponentKit';
 import { Form, type FieldDefinition, type FormValue } from '@/components/form';
@@ -165,7 +166,7 @@ export function AccountSetScreen() {
         if (isRecord(addrRes?.data)) record = { ...record, ...addrRes.data };
       }
       if (alive.current) setAddresses(Array.isArray(record.AddressList) ? (record.AddressList as UserAddress[]) : []);
-      dispatch({ type: UPDATE_USER, User: record });
+      dispatch({ type: UPDATE_USER, User: userFields(record, 'account answers') });
     } catch {
       // Loads fail silently; what was filled stays.
     } finally {

@@ -7,6 +7,7 @@ import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
 import { UPDATE_USER } from '@/state/actionTypes';
+import { userFields } from '@/state/userRecord';
 import type { UserAddress } from '@/state/types';
 import { EmptyBox } from '@/components/ComponentKit';
 import { MyWheelPicker } from '@/components/form';
@@ -103,7 +104,7 @@ export function EstatesScreen() {
         setSelected(defaultUnit(list)?.UserAddressKey);
         setUnits(unitChoices(list, propsRef.current.languageState.CulCode ?? 'EN'));
       }
-      dispatch({ type: UPDATE_USER, User: data });
+      dispatch({ type: UPDATE_USER, User: userFields(data, '/resident/list/address') });
     } catch (err) {
       if (alive.current) flashFailure(err, tableRef.current);
     }
@@ -121,7 +122,7 @@ export function EstatesScreen() {
       try {
         await dispatch(post('/resident/address/default', propsRef.current, { UserAddressKey: key }));
         const res = await dispatch(get<Record<string, unknown>>('/resident/list/address', propsRef.current));
-        if (defaultLatest.current.isCurrent(token)) dispatch({ type: UPDATE_USER, User: isRecord(res?.data) ? res.data : {} });
+        if (defaultLatest.current.isCurrent(token)) dispatch({ type: UPDATE_USER, User: userFields(res?.data, '/resident/list/address') });
       } catch (err) {
         if (!alive.current) return;
         if (defaultLatest.current.isCurrent(token)) setSelected(before);

@@ -31,6 +31,7 @@ import {
   checkMobileSignInInput,
   completeSignIn,
   initialRole,
+  mobileCheckData,
   mobileCheckOutcome,
   nextLang,
 } from './login/signIn';
@@ -126,8 +127,9 @@ export function LoginScreen() {
       const answer = await dispatch(
         post<MobileCheckData>('/auth/check/mobile', p, { RoleCode: role, MobileCode: mobileCode, MobileNumber: mobileNumber }),
       );
+      const data = mobileCheckData(p, answer);
       setBusy(false);
-      const outcome = mobileCheckOutcome(answer?.data);
+      const outcome = mobileCheckOutcome(data);
       if (outcome === 'password') {
         if (mounted.current) setPasswordStep(true);
         return;
@@ -137,7 +139,7 @@ export function LoginScreen() {
         MobileNumber: mobileNumber,
         RoleCode: role,
         IsProceed: 1,
-        Data: answer?.data,
+        Data: data,
       });
     } catch (err) {
       setBusy(false);

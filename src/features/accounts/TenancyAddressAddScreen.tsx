@@ -9,6 +9,7 @@ import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
 import { UPDATE_USER } from '@/state/actionTypes';
+import { userFields } from '@/state/userRecord';
 import type { RootState } from '@/state/types';
 import { Button, ConfirmPopup, Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
@@ -32,7 +33,7 @@ export async function saveSelfUnit(props: ScreenProps, entry: Partial<AddressEnt
     posted.current = snapshot;
   }
   const answer = await props.dispatch(get<Record<string, unknown>>('/resident/list/address', props));
-  props.dispatch({ type: UPDATE_USER, User: answer?.data && typeof answer.data === 'object' ? answer.data : {} });
+  props.dispatch({ type: UPDATE_USER, User: userFields(answer?.data, '/resident/list/address') });
 }
 
 export function TenancyAddressAddScreen() {

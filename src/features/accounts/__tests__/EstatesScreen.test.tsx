@@ -99,6 +99,19 @@ describe('what each user sees', () => {
   });
 });
 
+describe('a malformed address answer', () => {
+  it('an address list sent as text is not merged into the user record; the other fields are', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.answer('/resident/list/address', { body: { data: { AddressList: 'Flat 1', ShowMailbox: 0 } } });
+    const stored = [unit('UA9', 'Flat 9', 1, 1)];
+    const store = await open({ ...RESIDENT, AddressList: stored, ShowMailbox: 1 });
+    await until(() => expect(store.getState().generalState.User?.ShowMailbox).toBe(0));
+    expect(store.getState().generalState.User?.AddressList).toEqual(stored);
+    expect(warn.mock.calls.join(' ')).toContain('AddressList');
+    warn.mockRestore();
+  });
+});
+
 describe('the default unit', () => {
   it('a wheel choice shows at once, is posted and refreshes the user record', async () => {
     const store = await open(RESIDENT);

@@ -177,6 +177,23 @@ describe('the mobile check', () => {
     expect(screen.queryByTestId('login-password')).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['no data', { data: null }],
+    ['text where the record belongs', { data: 'IsSetuped' }],
+    ['a list where the record belongs', { data: [{ IsSetuped: 1 }] }],
+    ['an answer that is a list', [1, 2]],
+  ])('a check answered without a record (%s) shows a failure and opens no wizard', async (_name, body) => {
+    server.answer('/api/auth/check/mobile', { body });
+    await open();
+    typeNumber('91000001');
+    fireEvent.press(screen.getByTestId('login-continue'));
+    await waitFor(() => expect(lastFlash()).toEqual(['Sign-in failed. Please try again.', 'danger']));
+    for (const route of ROUTES) expect(screen.queryByText(`route:${route}`)).toBeNull();
+    expect(screen.queryByTestId('login-password')).toBeNull();
+    expect(screen.getByTestId('login-mobile').props.value).toBe('91000001');
+    expect(screen.getByTestId('login-continue').props.accessibilityState.busy).toBe(false);
+  });
+
   it('a second press while the check runs sends nothing more', async () => {
     server.answer('/api/auth/check/mobile', { delayMs: 200, body: { data: { IsSetuped: 1 } } });
     await open();
@@ -228,16 +245,59 @@ describe('signing in with a password', () => {
     expect(flash).toHaveBeenCalledWith('Logged in', 'success');
   });
 
-  it('an answer without a token stores AccessToken null', async () => {
-    server.answer('/api/auth/login/mobile', { body: { data: {} } });
-    const { AccessToken: _t, ...profile } = PROFILE;
-    server.answer('/api/user/profile', { body: { data: profile } });
+  const FAILED = 'Sign-in failed. Please try again.';
+  async function signInWith(password = 'typed-pw') {
     const store = await open();
     await toPasswordStep();
-    fireEvent.changeText(screen.getByTestId('login-password'), 'x');
+    fireEvent.changeText(screen.getByTestId('login-password'), password);
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(store.getState().generalState.User).toEqual({ AccessToken: null, ...profile }));
-    expect(requests('/user/profile')[0].headers.authorization).toBeUndefined();
+    await waitFor(() => expect(lastFlash()?.[1]).toBe('danger'));
+    await waitFor(() => expect(screen.getByTestId('login-submit').props.accessibilityState.busy).toBe(false));
+    return store;
+  }
+  const nothingStoredNorShown = (store: Awaited<ReturnType<typeof open>>) => {
+    expect(store.getState().generalState.User).toBeNull();
+    expect(flash).not.toHaveBeenCalledWith('Logged in', 'success');
+    expect(screen.getByTestId('login-password').props.value).toBe('typed-pw');
+    for (const route of ROUTES) expect(screen.queryByText(`route:${route}`)).toBeNull();
+    expect(isRegistering()).toBe(false);
+  };
+
+  it.each<[string, unknown]>([
+    ['a record without a token', { data: {} }],
+    ['no data', { data: null }],
+    ['a token that is not text', { data: { Token: 12345 } }],
+    ['text where the record belongs', { data: 'tok-mobile' }],
+  ])('a sign-in answer without a token (%s) stops with a message: no profile request, nothing stored', async (_name, body) => {
+    server.answer('/api/auth/login/mobile', { body });
+    const store = await signInWith();
+    expect(lastFlash()).toEqual([FAILED, 'danger']);
+    expect(requests('/user/profile')).toHaveLength(0);
+    nothingStoredNorShown(store);
+  });
+
+  it.each<[string, unknown]>([
+    ['a profile without UserKey and role', { data: { FirstName: 'Ann', EstateKey: 'EST-HARBOUR' } }],
+    ['a profile without a role', { data: { UserKey: 'USR-OWNER' } }],
+    ['a role that is not text', { data: { UserKey: 'USR-OWNER', UserRole: ['RESIDENT'] } }],
+    ['no profile', { data: null }],
+    ['a list where the profile belongs', { data: [PROFILE] }],
+  ])('%s stops the sign-in with a message: nothing stored, no redirect', async (_name, body) => {
+    server.answer('/api/user/profile', { body });
+    const store = await signInWith();
+    expect(lastFlash()).toEqual([FAILED, 'danger']);
+    expect(requests('/resident/list/address')).toHaveLength(0);
+    nothingStoredNorShown(store);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record without the list', { data: {} }],
+    ['text where the list belongs', { data: { AddressList: 'Flat A' } }],
+  ])('an address answer without a list (%s) fails the sign-in instead of asking for a first address', async (_name, body) => {
+    server.answer('/api/resident/list/address', { body });
+    const store = await signInWith();
+    expect(lastFlash()).toEqual(['Your units could not be loaded. Please try again.', 'danger']);
+    nothingStoredNorShown(store);
   });
 
   it.each<[string, Answer, string]>([
@@ -374,6 +434,16 @@ describe('biometric sign-in', () => {
     if (shown === null) expect(flash).not.toHaveBeenCalled();
     else expect(lastFlash()).toEqual([shown, 'danger']);
     expect(screen.queryByTestId('login-biometric-busy')).toBeNull();
+  });
+
+  it('an answer without a token stops with a message and stores nothing', async () => {
+    server.answer('/api/auth/biometric', { body: { data: { AccessToken: '' } } });
+    const { store } = await openEnrolled();
+    fireEvent.press(screen.getByTestId('login-biometric'));
+    await waitFor(() => expect(lastFlash()).toEqual(['Sign-in failed. Please try again.', 'danger']));
+    await waitFor(() => expect(screen.getByTestId('login-biometric').props.accessibilityState.busy).toBe(false));
+    expect(requests('/user/profile')).toHaveLength(0);
+    expect(store.getState().generalState.User).toBeNull();
   });
 
   it('is refused while a password sign-in runs and while another biometric sign-in runs', async () => {

@@ -2,13 +2,16 @@
 // checks before a request, and the completion shared by every way of signing in.
 import { regisOnesignal } from '@/api/pushTags';
 import { redirectBasedOnUnit } from '@/api/redirect';
+import { liveSessionToken } from '@/api/session';
 import { get } from '@/api/request';
 import type { ApiEnvelope, ScreenProps } from '@/api/types';
 import { SAVE_USER } from '@/state/actionTypes';
-import type { Lang, PublicKeyData, User } from '@/state/types';
+import type { AppThunk, Lang, PublicKeyData, User } from '@/state/types';
+import { userFields } from '@/state/userRecord';
 import { push } from '@/platform/push';
 import { showFlash } from '@/ui/flash';
-import { trans, transformTranslation } from '@/util/translation';
+import { isRecord } from '@/util/records';
+import { lookup, trans, transformTranslation } from '@/util/translation';
 import { isEmailValid, isValidPhoneNumber } from '@/util/validation';
 import { removeLocalBiometric } from '../biometricKey';
 
@@ -67,10 +70,25 @@ export function mobileCheckOutcome(data: MobileCheckData | null | undefined): 'p
   return Number(data?.IsRegistered) === 1 && data?.IsRegistered !== '' ? 'RegisterPublic' : 'Register';
 }
 
-/** The record stored at sign-in: the token, with the profile laid over it. */
+/** The record stored at sign-in: the token, with the profile's fields of the right kind laid over it. */
 export function buildUserRecord(token: string | null, profile: unknown): User {
-  const fields = profile && typeof profile === 'object' && !Array.isArray(profile) ? (profile as Record<string, unknown>) : {};
-  return { AccessToken: token, ...fields } as User;
+  return { AccessToken: token, ...userFields(profile, '/user/profile') } as User;
+}
+
+export const MSG_SIGN_IN_FAILED = 'MSG_SIGN_IN_FAILED';
+export const SIGN_IN_FAILED_TEXT = 'Sign-in failed. Please try again.';
+
+const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** The failure of a sign-in whose answer lacks what the session needs; the flash shows its text. */
+export const incompleteAnswer = (props: Pick<ScreenProps, 'languageState'>) =>
+  new Error(lookup(transformTranslation(props.languageState), MSG_SIGN_IN_FAILED) ?? SIGN_IN_FAILED_TEXT);
+
+/** The mobile check's data; an answer without a record decides nothing and is a failure. */
+export function mobileCheckData(props: Pick<ScreenProps, 'languageState'>, answer: ApiEnvelope<MobileCheckData> | null | undefined): MobileCheckData {
+  const data: unknown = answer?.data;
+  if (!isRecord(data)) throw incompleteAnswer(props);
+  return data;
 }
 
 export interface CompletionHooks {
@@ -82,22 +100,55 @@ export interface CompletionHooks {
 
 /**
  * After any sign-in answer: the profile with the new token, the stored record, the push
- * tags, the success message and the redirect. Throws like the sign-in request would.
+ * tags, the success message and the redirect. Throws like the sign-in request would, and
+ * stops (storing nothing) when the answer has no token, the profile no `UserKey` or role,
+ * or a resident's address answer no list.
  */
 export async function completeSignIn(props: ScreenProps, answer: ApiEnvelope<{ Token?: string }> | null | undefined, hooks: CompletionHooks): Promise<void> {
-  const data = answer?.data;
-  const token = typeof data?.Token === 'string' && data.Token !== '' ? data.Token : null;
+  const data: unknown = answer?.data;
+  const token = isRecord(data) && nonEmptyText(data.Token) ? data.Token : null;
+  // Without a token the profile would be asked for without one.
+  if (token === null) throw incompleteAnswer(props);
   const profile = await props.dispatch(get('/user/profile', props, null, { AccessToken: token }));
-  const user = buildUserRecord(token, profile?.data);
+  if (!isRecord(profile?.data) || !nonEmptyText(profile.data.UserKey) || !nonEmptyText(profile.data.UserRole)) throw incompleteAnswer(props);
+  const user = buildUserRecord(token, profile.data);
+  // The profile may carry its own token (it wins, as it always has).
+  const sessionToken = nonEmptyText(user.AccessToken) ? user.AccessToken : token;
 
-  const stored = props.generalState.publicKeyData;
-  if (stored && stored.UserKey !== user.UserKey) void removeLocalBiometric(props);
+  let confirmed = false;
+  // What a sign-in that holds does, once the redirect knows where to go.
+  const confirm = () => {
+    if (confirmed) return;
+    confirmed = true;
+    const stored = props.generalState.publicKeyData;
+    if (stored && stored.UserKey !== user.UserKey) void removeLocalBiometric(props);
+    // The push client asks on iOS only; elsewhere this does nothing.
+    push.requestPermissionOnIos((granted) => console.log('push permission', granted));
+    void props.dispatch(regisOnesignal(user.UserKey, props.generalState.onesignal_reg));
+    hooks.endBiometricBusy();
+    showFlash(trans(transformTranslation(props.languageState), 'MOB_MSG_SUC_LOGIN'), 'success');
+  };
 
   props.dispatch({ type: SAVE_USER, User: user });
-  // The push client asks on iOS only; elsewhere this does nothing.
-  push.requestPermissionOnIos((granted) => console.log('push permission', granted));
-  void props.dispatch(regisOnesignal(user.UserKey, props.generalState.onesignal_reg));
-  hooks.endBiometricBusy();
-  showFlash(trans(transformTranslation(props.languageState), 'MOB_MSG_SUC_LOGIN'), 'success');
-  await props.dispatch(redirectBasedOnUnit(props, user, hooks.endBusy));
+  try {
+    if (user.UserRole === 'RESIDENT') {
+      await props.dispatch(
+        redirectBasedOnUnit(props, user, () => {
+          confirm();
+          hooks.endBusy();
+        }),
+      );
+    } else {
+      confirm();
+      await props.dispatch(redirectBasedOnUnit(props, user, hooks.endBusy));
+    }
+  } catch (err) {
+    // A sign-in that did not hold leaves nothing stored (unless another session took its place).
+    if (!confirmed) {
+      props.dispatch(((dispatch, getState) => {
+        if (liveSessionToken(getState) === sessionToken) dispatch({ type: SAVE_USER, User: null });
+      }) as AppThunk);
+    }
+    throw err;
+  }
 }

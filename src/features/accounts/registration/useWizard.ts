@@ -7,6 +7,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { post } from '@/api/request';
 import type { ApiEnvelope, NavigationLike, ScreenProps } from '@/api/types';
 import { UPDATE_USER } from '@/state/actionTypes';
+import { userFields } from '@/state/userRecord';
 import type { AppDispatch, RootState } from '@/state/types';
 import { showFlash } from '@/ui/flash';
 import { formattedErr, lookup, transformTranslation } from '@/util/translation';
@@ -276,7 +277,7 @@ export function useWizard(variant: WizardVariant) {
   }, [liveProps, setBusy, setStep, t]);
 
   const finish = useCallback(() => {
-    dispatch({ type: UPDATE_USER, User: finishRecord(accessToken.current, valuesRef.current) });
+    dispatch({ type: UPDATE_USER, User: userFields(finishRecord(accessToken.current, valuesRef.current), 'registration') });
     variant.leave(navigation);
   }, [dispatch, navigation, variant]);
 

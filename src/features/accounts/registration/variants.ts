@@ -3,7 +3,7 @@
 import { get, post } from '@/api/request';
 import type { NavigationLike, ScreenProps } from '@/api/types';
 import { SAVE_USER } from '@/state/actionTypes';
-import type { User } from '@/state/types';
+import { userFields } from '@/state/userRecord';
 import { removeLocalBiometric } from '../biometricKey';
 import type { AnyRecord, LoadsResult, WizardVariant } from './useWizard';
 
@@ -35,7 +35,7 @@ export const activationVariant: WizardVariant = {
   loads: async (props, token): Promise<LoadsResult> => {
     const addressList = await loadAddressList(props, token);
     const profile = await loadProfile(props, token);
-    props.dispatch({ type: SAVE_USER, User: profile as User });
+    props.dispatch({ type: SAVE_USER, User: userFields(profile, '/user/profile') });
     dropForeignKey(props, profile);
     return { addressList, profile };
   },
@@ -55,7 +55,7 @@ export const landlordVariant: WizardVariant = {
   },
   afterSetup: async (props, token) => {
     const profile = await loadProfile(props, token);
-    props.dispatch({ type: SAVE_USER, User: profile as User });
+    props.dispatch({ type: SAVE_USER, User: userFields(profile, '/user/profile') });
   },
   leave: (navigation: NavigationLike) => navigation.reset?.({ index: 0, routes: [{ name: 'Tabs' }] }),
 };
