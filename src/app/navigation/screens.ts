@@ -30,6 +30,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Password: lazyScreen(() => import('@/features/accounts/PasswordScreen'), (m) => m.PasswordScreen),
   NotifSetting: lazyScreen(() => import('@/features/accounts/NotifSettingScreen'), (m) => m.NotifSettingScreen),
   ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
+  Notification: lazyScreen(() => import('@/features/home/NotificationScreen'), (m) => m.NotificationScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

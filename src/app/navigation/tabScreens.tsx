@@ -7,14 +7,15 @@ export type TabName = 'Home' | 'Service' | 'AccessMain' | 'Me' | 'Setting';
 export type TabScreens = Partial<Record<TabName, ScreenComponent>>;
 
 export const tabScreens: TabScreens = {
+  Home: lazyScreen(() => import('@/features/home/HomeScreen'), (m) => m.HomeScreen),
   Setting: lazyScreen(() => import('@/features/accounts/SettingScreen'), (m) => m.SettingScreen),
 };
 
 /** The `Tabs` route: the role's tab bar over the table above. */
 export const TabsRoute = lazyScreen(
-  () => import('@/features/accounts/TabsPlaceholder'),
+  () => import('@/features/home/CustomTabs'),
   (m) =>
     function TabsWithScreens(props: object) {
-      return <m.TabsPlaceholder {...props} screens={tabScreens} />;
+      return <m.CustomTabs {...props} screens={tabScreens} />;
     },
 );
