@@ -7,6 +7,7 @@ import { cardRoutes } from './cards';
 import { directoryRoutes } from './directory';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
+import { homeRoutes } from './home';
 import { locklyRoutes } from './lockly';
 import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
@@ -28,4 +29,5 @@ export const routes: readonly Route[] = [
   ...formRoutes,
   ...accountRoutes,
   ...locklyRoutes,
+  ...homeRoutes,
 ];
