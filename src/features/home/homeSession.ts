@@ -3,7 +3,7 @@
 import { get, post } from '@/api/request';
 import { getAppInfo, getStaffAccess, getStatus } from '@/api/loaders';
 import { liveSessionToken, sessionStillLive } from '@/api/session';
-import type { NavigationLike, Query, ScreenProps } from '@/api/types';
+import type { ApiEnvelope, NavigationLike, Query, ScreenProps } from '@/api/types';
 import {
   SET_RECENT_BOOKINGS,
   SET_RECENT_EVENTS,
@@ -13,7 +13,7 @@ import {
   SET_SYS_LANGUAGE,
   UPDATE_USER,
 } from '@/state/actionTypes';
-import type { AppDispatch, RootState, User } from '@/state/types';
+import type { AppDispatch, AppThunk, RootState, User } from '@/state/types';
 import type { WeatherRecord } from '@/ui/Header';
 import { mapAgentModules } from '@/util/features';
 import { isRecord } from '@/util/records';
@@ -87,6 +87,17 @@ export function pageSize(state: RootState, key: string): number {
   return value === undefined || value === null || value === '' || !Number.isFinite(n) || n <= 0 ? DEFAULT_PAGE_SIZE : Math.floor(n);
 }
 
+/** Thrown between the requests of a step when the home has gone; never shown. */
+const GONE = Symbol('home gone');
+
+/** Runs one request of a step, unless the home has gone before or while it ran. */
+async function ask<T>(session: HomeSession, thunk: AppThunk<Promise<unknown>>): Promise<T> {
+  if (!session.live()) throw GONE;
+  const answer = (await session.props().dispatch(thunk)) as T;
+  if (!session.live()) throw GONE;
+  return answer;
+}
+
 const pick = (record: Record<string, unknown>, fields: readonly string[]) => {
   const out: Record<string, unknown> = {};
   for (const f of fields) if (record[f] !== undefined) out[f] = record[f];
@@ -98,22 +109,22 @@ export async function getUser(session: HomeSession, sinks: Pick<HomeSinks, 'flas
   const p = session.props();
   const user = p.generalState.User;
   try {
-    const profileAnswer = await p.dispatch(get('/user/profile', p));
+    const profileAnswer = await ask<ApiEnvelope>(session, get('/user/profile', p));
     const profile: Record<string, unknown> | null = isRecord(profileAnswer?.data) ? { ...profileAnswer.data } : null;
     if (profile) profile.EstateModules = mapAgentModules(user, profile as Partial<User>);
-    const infoAnswer = await p.dispatch(get('/user/info', p, { UserKey: user?.UserKey }));
+    const infoAnswer = await ask<ApiEnvelope>(session, get('/user/info', p, { UserKey: user?.UserKey }));
     const info = isRecord(infoAnswer?.data) ? infoAnswer.data : {};
     let address: Record<string, unknown> | null = null;
     if (hasRoles({ ...user, ...(profile ?? {}) } as User, 'RESIDENT')) {
-      const addressAnswer = await p.dispatch(get('/resident/list/address', p));
+      const addressAnswer = await ask<ApiEnvelope>(session, get('/resident/list/address', p));
       address = isRecord(addressAnswer?.data) ? { ...addressAnswer.data } : null;
       const list = Array.isArray(address?.AddressList) ? (address.AddressList as User['AddressList']) ?? [] : [];
       if (list.length && !list.some((a) => Number(a?.IsDefault) === 1)) {
-        await p.dispatch(post('/resident/address/default', p, { UserAddressKey: list[0]?.UserAddressKey }));
+        await ask(session, post('/resident/address/default', p, { UserAddressKey: list[0]?.UserAddressKey }));
       }
       const mailboxUnit = (defaultUnit(list) ?? list[0])?.UserAddressKey;
       if (address?.AccessControl === 'VOZUVE' && address?.ShowMailbox && mailboxUnit) {
-        await p.dispatch(getStatus(p, mailboxUnit));
+        await ask(session, getStatus(p, mailboxUnit));
       }
     }
     p.dispatch({
@@ -121,7 +132,7 @@ export async function getUser(session: HomeSession, sinks: Pick<HomeSinks, 'flas
       User: { ...(profile ?? {}), ...pick(info, ['AddressList', 'EstateInfo', 'EstateProfile']), ...(address ?? {}) },
     });
   } catch (err) {
-    if (session.live()) sinks.flash(formattedErr(err, transformTranslation(session.state().languageState)));
+    if (err !== GONE && session.live()) sinks.flash(formattedErr(err, transformTranslation(session.state().languageState)));
   }
 }
 
@@ -129,14 +140,14 @@ export async function getUser(session: HomeSession, sinks: Pick<HomeSinks, 'flas
 export async function loadWeather(session: HomeSession, sinks: Pick<HomeSinks, 'setWeather' | 'setResidentTiles'>): Promise<void> {
   const p = session.props();
   try {
-    const weather = await p.dispatch(get('/public/weather', p));
-    if (session.live()) sinks.setWeather(isRecord(weather?.data) ? (weather.data as WeatherRecord) : {});
-    const categories = await p.dispatch(get<{ List?: unknown }>('/category/list', p, { Type: 'DEEPLINK' }));
+    const weather = await ask<ApiEnvelope>(session, get('/public/weather', p));
+    sinks.setWeather(isRecord(weather?.data) ? (weather.data as WeatherRecord) : {});
+    const categories = await ask<ApiEnvelope<{ List?: unknown }>>(session, get('/category/list', p, { Type: 'DEEPLINK' }));
     const list = Array.isArray(categories?.data?.List) ? categories.data.List : [];
     const home = list.find((c): c is Record<string, unknown> => isRecord(c) && typeof c.Name === 'string' && c.Name.includes('Home'));
-    const links = await p.dispatch(get<{ data?: unknown }>('/general/deeplink/list', p, home ? { CategoryKey: home.CategoryKey as string } : undefined));
+    const links = await ask<ApiEnvelope<{ data?: unknown }>>(session, get('/general/deeplink/list', p, home ? { CategoryKey: home.CategoryKey as string } : undefined));
     const entries = Array.isArray(links?.data?.data) ? (links.data.data.filter(isRecord) as DeepLinkEntry[]) : [];
-    if (entries.length && session.live()) sinks.setResidentTiles(formattedRemoteServices(entries));
+    if (entries.length) sinks.setResidentTiles(formattedRemoteServices(entries));
   } catch {
     // Kept as they were: the weather panel and tiles of the last good answer.
   }
