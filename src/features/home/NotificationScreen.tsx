@@ -214,8 +214,12 @@ export function NotificationScreen() {
     if (popup) reportMetric(propsRef.current, { Type: 'NOTICE', TypeKey: textValue(popup.NoticeKey), Action: 'VIEW' });
   };
 
+  // One press at a time: a double tap must not mark, reload and open twice.
+  const pressing = useRef(false);
   const press = useCallback(
-    (item: NotificationRecord) =>
+    (item: NotificationRecord) => {
+      if (pressing.current) return;
+      pressing.current = true;
       void pressNotif(
         {
           props: () => propsRef.current,
@@ -225,7 +229,10 @@ export function NotificationScreen() {
           showPopup: (r) => void showPopup(r),
         },
         item,
-      ),
+      ).finally(() => {
+        pressing.current = false;
+      });
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [navigation, refresh],
   );
