@@ -163,4 +163,24 @@ describe('the home', () => {
       await context.close();
     }
   });
+
+  it('switching the estate from the estates screen restarts the home: one socket again, the new estate everywhere', async () => {
+    const { context, page } = await signedIn();
+    try {
+      await loaded();
+      await until(() => h.sandbox.sockets().rooms['USR-OWNER'] === 1, 'the socket to join');
+      const joinsBefore = h.sandbox.sockets().joins.length;
+      await page.getByTestId('header-change-estate').click();
+      await page.getByTestId('estates-screen').waitFor(WAIT);
+      await page.getByTestId('estate-button-EST-GREEN').click();
+      await page.getByTestId('home-posts').getByText('Piano for sale').waitFor(WAIT);
+      assert.ok(!(await tabNames(page)).includes('tab-AccessMain'));
+      // The old home's socket left; the new home's joined.
+      await until(() => h.sandbox.sockets().joins.length > joinsBefore, 'the new home to join');
+      await until(() => h.sandbox.sockets().rooms['USR-OWNER'] === 1 && h.sandbox.sockets().connected === 1, 'one socket only');
+      assert.match(String(await page.getByTestId('header-estate').textContent()), /Green Hill Court/);
+    } finally {
+      await context.close();
+    }
+  });
 });
