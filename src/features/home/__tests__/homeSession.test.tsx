@@ -8,6 +8,7 @@ import type { AppStore } from '@/state';
 import { renderWithStore } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';
 import { hasMainSocket } from '@/api/mainSocket';
+import { clearDelInterval, clearOsInterval } from '@/api/pushTags';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { HomeScreen } from '../HomeScreen';
 
@@ -26,6 +27,11 @@ afterAll(async () => {
   await sb.close();
 });
 beforeEach(() => sb.reset());
+// The push-tag loops outlive the home by design (the sign-out's removal runs until confirmed).
+afterEach(() => {
+  clearOsInterval();
+  clearDelInterval();
+});
 
 const USERS = {
   resident: { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', UserRoleList: ['RESIDENT'], EstateKey: 'EST-HARBOUR' },
@@ -156,5 +162,17 @@ describe('after the home is gone', () => {
     expect(paths()).toEqual(['GET /user/profile']);
     expect(store.getState().generalState.User).toBe(before.User);
     expect(store.getState().generalState.RecentNotices).toBe(before.RecentNotices);
+  });
+
+  it('an ERR_AUTH answer while the home has focus ends the session: socket closed, store emptied, nothing more asked', async () => {
+    const store = signedIn(USERS.resident);
+    sb.revoke(store.getState().generalState.User!.AccessToken as string);
+    const view = renderWithStore(store, { screens: { Home: HomeScreen }, probes: ['Login'] });
+    await waitFor(() => expect(store.getState().generalState.User).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(paths()).toEqual(['GET /user/profile']);
+    expect(hasMainSocket()).toBe(false);
+    await screen.findByTestId('route-Login');
+    view.unmount();
   });
 });
