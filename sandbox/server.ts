@@ -203,6 +203,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const io = new SocketServer(server, {
     cors: { origin: (o: string | undefined, cb: (e: Error | null, ok?: boolean) => void) => cb(null, !o || LOOPBACK_ORIGIN.test(o)) },
   });
+  state.emitToRoom = (room, event, payload) => void io.to(room).emit(event, payload);
   io.on('connection', (socket) => {
     // The app sends the key as text; a record with `UserKey` is taken too.
     socket.on('join', (payload: unknown, ack?: unknown) => {

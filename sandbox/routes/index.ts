@@ -7,6 +7,7 @@ import { cardRoutes } from './cards';
 import { directoryRoutes } from './directory';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
+import { homeRoutes } from './home';
 import { locklyRoutes } from './lockly';
 import { paymentRoutes } from './payment';
 import { newsRoutes } from './news';
@@ -34,4 +35,5 @@ export const routes: readonly Route[] = [
   ...paymentRoutes,
   ...newsRoutes,
   ...visitorRoutes,
+  ...homeRoutes,
 ];

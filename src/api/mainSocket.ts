@@ -35,7 +35,6 @@ export function connectMainSocket(props: ScreenProps, socketServer: string | nul
     console.log('main socket: no usable server address');
     return;
   }
-  const seen = props.generalState;
   try {
     const socket = io(socketServer, { reconnection: true, autoConnect: true });
     mainSocket = socket;
@@ -44,7 +43,8 @@ export function connectMainSocket(props: ScreenProps, socketServer: string | nul
       if (socket.connected) socket.emit('join', userKey);
     });
     socket.on('notification', (payload: NotificationPayload) => {
-      props.dispatch(onReceivedNotif(seen, payload));
+      // The estate is the one stored when the event arrives (an estate switch keeps the socket).
+      props.dispatch((dispatch, getState) => dispatch(onReceivedNotif(getState()?.generalState ?? props.generalState, payload)));
     });
     socket.on('connect_error', (err: Error) => console.log('main socket connect_error', err?.message));
     socket.on('disconnect', (reason: string) => console.log('main socket disconnect', reason));

@@ -1,8 +1,10 @@
-// Only in builds made for tests: a hook for browser journeys to open a route by name, a
-// software key store for biometrics, the record of what was advertised as a beacon, and scans
-// injected in place of the camera's.
+// Only in builds made for tests: a hook for browser journeys to open a route by name, one to
+// open a push notification as the push service would report it, a software key store for
+// biometrics, the record of what was advertised as a beacon, and scans injected in place of the
+// camera's.
 import { recordingAdvertiser } from '@/platform/beacon/recording';
 import { softwareBiometrics } from '@/platform/biometrics/software';
+import { push, type OpenedNotification } from '@/platform/push';
 import type { ScanInjector, TestSeams } from './types';
 
 export function createScanInjector(): ScanInjector {
@@ -28,6 +30,11 @@ export const testSeams: TestSeams = {
     (globalThis as { __e2eBeacon?: unknown }).__e2eBeacon = () => recordingAdvertiser.record();
     (globalThis as { __e2eScan?: unknown }).__e2eScan = (text: unknown) => {
       if (typeof text === 'string') scans.inject(text);
+    };
+    // Where the push client is the in-memory one (the web build), a journey can open a notification.
+    const memory = push as { open?: (n: OpenedNotification) => void };
+    (globalThis as { __e2eOpenNotification?: unknown }).__e2eOpenNotification = (additionalData: Record<string, unknown>) => {
+      memory.open?.({ additionalData });
     };
   },
   testBiometrics: softwareBiometrics(),

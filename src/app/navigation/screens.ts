@@ -48,6 +48,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   BookingVisitorAdd: lazyScreen(() => import('@/features/visitors/BookingVisitorAddScreen'), (m) => m.BookingVisitorAddScreen),
   VisitorScanner: lazyScreen(() => import('@/features/visitors/VisitorScannerScreen'), (m) => m.VisitorScannerScreen),
   VisitorList: lazyScreen(() => import('@/features/visitors/VisitorListScreen'), (m) => m.VisitorListScreen),
+  Notification: lazyScreen(() => import('@/features/home/NotificationScreen'), (m) => m.NotificationScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

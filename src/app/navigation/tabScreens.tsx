@@ -10,14 +10,15 @@ export const tabScreens: TabScreens = {
   AccessMain: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.AccessMainScreen),
   Service: lazyScreen(() => import('@/features/news/ServiceScreen'), (m) => m.ServiceScreen),
   Me: lazyScreen(() => import('@/features/news/MeScreen'), (m) => m.MeScreen),
+  Home: lazyScreen(() => import('@/features/home/HomeScreen'), (m) => m.HomeScreen),
   Setting: lazyScreen(() => import('@/features/accounts/SettingScreen'), (m) => m.SettingScreen),
 };
 
 /** The `Tabs` route: the role's tab bar over the table above. */
 export const TabsRoute = lazyScreen(
-  () => import('@/features/accounts/TabsPlaceholder'),
+  () => import('@/features/home/CustomTabs'),
   (m) =>
     function TabsWithScreens(props: object) {
-      return <m.TabsPlaceholder {...props} screens={tabScreens} />;
+      return <m.CustomTabs {...props} screens={tabScreens} />;
     },
 );
