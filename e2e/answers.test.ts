@@ -280,7 +280,8 @@ describe('sign-in answers', () => {
     await assertNothingMalformedSaved(page);
     const user = (await readStored(page))?.generalState?.User as Record<string, unknown>;
     assert.equal(user.UserKey, 'USR-OWNER');
-    assert.equal(user.AddressList, undefined);
+    // The text never lands in the record; the home's own refresh may since have stored the real list.
+    assert.ok(user.AddressList === undefined || Array.isArray(user.AddressList), `AddressList kept as ${typeof user.AddressList}`);
     await page.reload();
     await page.getByTestId('tab-Home').waitFor(WAIT);
     assert.deepEqual(errors, []);
