@@ -40,12 +40,16 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
 
 const loaded = () => until(() => requested('/translation/public/all').length > 0, 'the load sequence to end');
 
-/** The screen of a route not built yet (or built meanwhile): its name is shown either way. */
+/** The screen of a route not built yet: the placeholder shows its name. */
 async function placeholder(page: Page, route: string) {
   await page.getByTestId('placeholder-screen').getByText(route, { exact: true }).waitFor(WAIT);
 }
 
 const back = (page: Page) => page.getByTestId('placeholder-screen').getByText('Back', { exact: true }).click();
+
+/** The notice a notification points at, opened in its own screen. */
+const noticeView = (page: Page, title: string) => page.getByTestId('notice-view-screen').getByTestId('notice-title').getByText(title).waitFor(WAIT);
+const backFromNotice = (page: Page) => page.getByTestId('notice-view-screen').getByTestId('header-back').click();
 
 async function tabNames(page: Page) {
   return page.locator('[data-testid^="tab-"][role="button"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -74,7 +78,7 @@ describe('the home', () => {
       await page.getByTestId('tab-Setting').click();
       await page.getByTestId('setting-screen').waitFor(WAIT);
       await page.getByTestId('tab-AccessMain').click();
-      await page.getByText('This tab is not built yet.').waitFor(WAIT);
+      await page.getByTestId('access-qr-code').waitFor(WAIT);
       assert.equal(await page.getByTestId('tab-bar').count(), 0, 'no bar on the access tab');
     } finally {
       await context.close();
@@ -96,7 +100,7 @@ describe('the home', () => {
       await rows.first().waitFor(WAIT);
       assert.equal(await rows.count(), 2, 'the two unread notifications of this estate');
       await page.getByTestId('notification-screen').getByText('Water supply suspension').click();
-      await placeholder(page, 'NoticeView');
+      await noticeView(page, 'Water supply suspension');
       const info = requested('/notification/info');
       assert.equal(info.at(-1)?.query.NotificationKey, 'NTF-7001');
       // The read mark lowered the badge through the socket.
@@ -136,13 +140,13 @@ describe('the home', () => {
       await page.getByTestId('home-screen').waitFor(WAIT);
 
       await open({ EstateKey: 'EST-GREEN', NotificationKey: 'NTF-7006', Type: 'NOTICE', NoticeKey: 'NT-3001' });
-      await placeholder(page, 'NoticeView');
+      await noticeView(page, 'Green Hill Court AGM');
       const order = h.sandbox.log().map((r) => r.path);
       const at = (p: string) => order.lastIndexOf(p);
       assert.ok(at('/estate/switch') >= 0 && at('/estate/switch') < at('/notification/info'), 'the switch comes before the notification request');
       assert.deepEqual(requested('/estate/switch')[0]?.body, { EstateKey: 'EST-GREEN' });
 
-      await back(page);
+      await backFromNotice(page);
       await page.getByTestId('home-screen').waitFor(WAIT);
       const greenEverywhere = async () => {
         await page.getByTestId('home-posts').getByText('Piano for sale').waitFor(WAIT);

@@ -42,6 +42,11 @@ async function signedIn(extra: Record<string, unknown> = {}, fixedClock = true) 
   const page = await context.newPage();
   await page.goto(h.sandbox.url);
   await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
+  // The home behind the tabs loads the same lists and reports the notice it shows: each
+  // journey reads only the requests that came after the home had done so.
+  mark = 0;
+  await eventually(() => log('/translation/public/all').length > 0 && log('/metrics/event').length > 0, 20_000);
+  mark = h.sandbox.log().length;
   return { context, page };
 }
 
@@ -57,7 +62,8 @@ async function eventually(check: () => boolean, timeoutMs = 10_000) {
   }
 }
 
-const log = (path: string, method?: string) => h.sandbox.log().filter((r) => r.path === path && (!method || r.method === method));
+let mark = 0;
+const log = (path: string, method?: string) => h.sandbox.log().slice(mark).filter((r) => r.path === path && (!method || r.method === method));
 
 describe('service launcher', () => {
   it('shows the estate tiles without the one switched off, then the extra tiles, and opens one', async () => {
@@ -65,7 +71,7 @@ describe('service launcher', () => {
     try {
       await go(page, 'Tabs', { screen: 'Service' });
       await page.getByTestId('service-screen').waitFor({ timeout: 15_000 });
-      await page.getByText('Estate website').waitFor({ timeout: 10_000 });
+      await page.getByTestId('service-screen').getByText('Estate website').waitFor({ timeout: 10_000 });
       const tiles = await page.locator('[data-testid^="launcher-tile-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
       assert.ok(tiles.includes('launcher-tile-Visitors') && tiles.includes('launcher-tile-MyCalendar'), tiles.join());
       assert.ok(!tiles.includes('launcher-tile-Feedbacks'), 'the switched-off tile is left out');
@@ -85,9 +91,10 @@ describe('notices', () => {
     const { context, page } = await signedIn({}, false);
     try {
       await go(page, 'Notices');
-      await page.getByTestId('notices-screen').waitFor({ timeout: 15_000 });
-      await page.getByText('Water supply suspension').waitFor({ timeout: 10_000 });
-      assert.equal(await page.getByTestId('notice-line').count(), 15);
+      const notices = page.getByTestId('notices-screen');
+      await notices.waitFor({ timeout: 15_000 });
+      await notices.getByText('Water supply suspension').first().waitFor({ timeout: 10_000 });
+      assert.equal(await notices.getByTestId('notice-line').count(), 15);
       assert.deepEqual(log('/notice/list')[0]?.query, { appVersion: log('/notice/list')[0]?.query.appVersion, cc: 'EN', page: '1', size: '15', CategoryKey: '', IsSkipTracking: '1' });
       // Rows that stayed on screen are reported once each; fetching reported nothing.
       const impressions = () => log('/metrics/event').map((r) => r.body as { Type: string; TypeKey: string; Action: string }).filter((b) => b.Action === 'IMPRESSION');
@@ -101,19 +108,19 @@ describe('notices', () => {
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
       });
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="notice-line"]').length === 17, null, { timeout: 10_000 });
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="notices-screen"] [data-testid="notice-line"]').length === 20, null, { timeout: 10_000 });
       assert.deepEqual(log('/notice/list').map((r) => r.query.page), ['1', '2']);
 
-      await page.getByText('Maintenance', { exact: true }).click();
-      await page.getByText('Lifts', { exact: true }).click();
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="notice-line"]').length === 1, null, { timeout: 10_000 });
+      await notices.getByText('Maintenance', { exact: true }).click();
+      await notices.getByText('Lifts', { exact: true }).click();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="notices-screen"] [data-testid="notice-line"]').length === 1, null, { timeout: 10_000 });
       assert.equal(log('/notice/list').at(-1)?.query.CategoryKey, 'CAT-N-LIFT');
 
-      await page.getByText('Block A lift maintenance').click();
+      await notices.getByText('Block A lift maintenance').click();
       await page.getByTestId('notice-view-screen').getByText('HVG-N-0101').waitFor({ timeout: 10_000 });
       const views = h.sandbox.log().filter((r) => r.path === '/metrics/event' && (r.body as { Action?: string })?.Action === 'VIEW');
       assert.deepEqual(views.map((r) => r.body), [{ Type: 'NOTICE', TypeKey: 'NTC-LIFT-A', Action: 'VIEW' }]);
-      await page.getByText('Lift schedule.pdf').click();
+      await page.getByTestId('notice-view-screen').getByText('Lift schedule.pdf').click();
       await page.getByTestId('viewer-body-pdf').waitFor({ timeout: 10_000 });
     } finally {
       await context.close();
@@ -126,8 +133,9 @@ describe('promotions', () => {
     const { context, page } = await signedIn();
     try {
       await go(page, 'Promotions');
-      await page.getByText('Clubhouse cafe: 20% off').waitFor({ timeout: 15_000 });
-      await page.getByText('Clubhouse cafe: 20% off').click();
+      const promotions = page.getByTestId('promotions-screen');
+      await promotions.getByText('Clubhouse cafe: 20% off').waitFor({ timeout: 15_000 });
+      await promotions.getByText('Clubhouse cafe: 20% off').click();
       await page.getByTestId('promotion-content').getByText('See the menu').waitFor({ timeout: 10_000 });
       assert.equal(log('/promotion/info')[0]?.query.PromotionKey, 'PRM-CAFE');
       await page.getByTestId('promotion-content').getByText('See the menu').click();
@@ -146,6 +154,7 @@ describe('calendar', () => {
     const { context, page } = await signedIn();
     try {
       await go(page, 'MyCalendar');
+      const calendar = page.getByTestId('calendar-screen');
       await page.getByTestId('calendar-title').getByText('Jan 2027').waitFor({ timeout: 15_000 });
       const day20 = page.getByTestId('calendar-day-2027-01-20');
       await day20.getByTestId('calendar-dot-booking').waitFor({ timeout: 10_000 });
@@ -153,13 +162,13 @@ describe('calendar', () => {
       assert.deepEqual(dots, ['calendar-dot-effectiveNotice', 'calendar-dot-booking', 'calendar-dot-activity']);
       assert.equal(await page.getByTestId('calendar-day-2027-01-03').locator('[data-testid^="calendar-dot-"]').count(), 1);
       // The month lists the party room, which runs into February, too.
-      await page.getByText('Party room').waitFor();
+      await calendar.getByText('Party room').waitFor();
 
       await day20.click();
-      await page.getByText('Party room').waitFor({ state: 'detached', timeout: 10_000 });
-      await page.getByText('BBQ pit').waitFor();
-      await page.getByText('Morning yoga').waitFor();
-      await page.getByText('Block A lift maintenance').waitFor();
+      await calendar.getByText('Party room').waitFor({ state: 'detached', timeout: 10_000 });
+      await calendar.getByText('BBQ pit').waitFor();
+      await calendar.getByText('Morning yoga').waitFor();
+      await calendar.getByText('Block A lift maintenance').waitFor();
       assert.equal(log('/notice/list').at(-1)?.query.EffectiveStart, '2027-01-20 00:00:00');
 
       await page.getByTestId('calendar-next').click();
@@ -167,8 +176,8 @@ describe('calendar', () => {
       await page.getByTestId('calendar-day-2027-02-03').getByTestId('calendar-dot-effectiveNotice').waitFor({ timeout: 10_000 });
       assert.equal(await page.getByTestId('calendar-day-2027-02-01').getByTestId('calendar-dot-booking').count(), 1);
       assert.equal(await page.getByTestId('calendar-day-2027-02-10').getByTestId('calendar-dot-activity').count(), 1);
-      await page.getByText('Water supply suspension').waitFor();
-      await page.getByText('BBQ pit').waitFor({ state: 'detached' });
+      await calendar.getByText('Water supply suspension').waitFor();
+      await calendar.getByText('BBQ pit').waitFor({ state: 'detached' });
     } finally {
       await context.close();
     }

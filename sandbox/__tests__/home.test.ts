@@ -32,12 +32,13 @@ describe('the home endpoints', () => {
   it('serve the lists of the caller’s current estate, paged, and follow an estate switch', async () => {
     const token = sb.issueToken('USR-OWNER');
     const notices = await call(token, 'GET', '/notice/list?page=1&size=2&IsSkipTracking=1');
-    expect(notices.data.totalData).toBe(3);
-    expect(notices.data.data.map((n: { NoticeKey: string }) => n.NoticeKey)).toEqual(['NT-2001', 'NT-2002']);
-    expect((await call(token, 'GET', '/booking/list?TimeSegment=UPCOMING&StatusCode=CONFIRMED')).data.data.map((b: { BookingKey: string }) => b.BookingKey)).toEqual(['BK-1001']);
+    // One list with the news screens' notices (newest first), the other estate's left out.
+    expect(notices.data.totalData).toBe(20);
+    expect(notices.data.data.map((n: { NoticeKey: string }) => n.NoticeKey)).toEqual(['NTC-WATER', 'NTC-PARTY']);
+    expect((await call(token, 'GET', '/booking/list?TimeSegment=UPCOMING&StatusCode=CONFIRMED')).data.data.map((b: { BookingKey: string }) => b.BookingKey)).toEqual(['BKG-BBQ', 'BKG-ROOM', 'BK-1001']);
     expect((await call(token, 'GET', '/notice/info?NoticeKey=NT-3001')).Code).toBe('ERR_PERMISSION');
     await call(token, 'POST', '/estate/switch', { EstateKey: 'EST-GREEN' });
-    expect((await call(token, 'GET', '/notice/list')).data.data.map((n: { NoticeKey: string }) => n.NoticeKey)).toEqual(['NT-3001']);
+    expect((await call(token, 'GET', '/notice/list')).data.data.map((n: { NoticeKey: string }) => n.NoticeKey)).toEqual(['NTC-GREEN', 'NT-3001']);
     expect((await call(token, 'GET', '/general/deeplink/list?CategoryKey=CAT-HOME-LINKS')).data.data.map((d: { Title: string }) => d.Title)).toEqual(['Community board']);
     expect((await call(sb.issueToken('USR-STAFF'), 'GET', '/booking/list')).Code).toBe('ERR_PERMISSION');
   });

@@ -35,10 +35,11 @@ describe('news endpoints', () => {
   it('lists the caller estate notices by category (a top-level key covers its sub-categories) in pages', async () => {
     const owner = sb.issueToken('USR-OWNER');
     const all = await api('/notice/list?page=1&size=15&CategoryKey=', owner);
-    expect(all.data.totalData).toBe(17);
+    // The home's three notices of the estate are in the same list.
+    expect(all.data.totalData).toBe(20);
     expect(all.data.data).toHaveLength(15);
     expect(keys(all, 'NoticeKey')).not.toContain('NTC-GREEN');
-    expect((await api('/notice/list?page=2&size=15&CategoryKey=', owner)).data.data).toHaveLength(2);
+    expect((await api('/notice/list?page=2&size=15&CategoryKey=', owner)).data.data).toHaveLength(5);
     expect(keys(await api('/notice/list?page=1&size=15&CategoryKey=CAT-N-LIFT', owner), 'NoticeKey')).toEqual(['NTC-LIFT-A']);
     expect((await api('/notice/list?page=1&size=15&CategoryKey=CAT-N-MAINT', owner)).data.totalData).toBe(16);
     expect((await api('/notice/list?page=0&size=15', owner)).Code).toBe('ERR_BAD_REQUEST');
@@ -67,5 +68,23 @@ describe('news endpoints', () => {
     expect((await api('/general/faq/info?GeneralKey=FAQ-PARK', owner)).data.FileList).toHaveLength(1);
     expect((await api('/estate/information', owner)).data.EstateInfo.TitleCHT).toBe('關於海港景花園');
     expect((await api('/public/weather')).data.Temperature).toEqual({ value: 18, unit: 'C' });
+  });
+
+  it('serves the home from the same records: the estate weather with the details, active promotions, every reported type', async () => {
+    const owner = sb.issueToken('USR-OWNER');
+    const mine = (await api('/public/weather', owner)).data;
+    expect(mine.Temperature).toEqual({ value: 24, unit: 'C' });
+    expect(mine.Forecast.warningMessage).toBe('The Cold Weather Warning is in force.');
+    expect((await api('/public/weather?EstateKey=EST-GREEN')).data).toMatchObject({ Temperature: { value: 21, unit: 'C' }, Weather: { updateTime: '2027-01-15 09:02:00' } });
+    const active = await api('/promotion/list?page=1&size=99&List=ACTIVE', owner);
+    expect(keys(active, 'PromotionKey')).toEqual(expect.arrayContaining(['PRM-CAFE', 'PRM-6001']));
+    expect((await api('/promotion/list?page=1&size=99&List=ENDED', owner)).data.totalData).toBe(0);
+    for (const Type of ['NOTICE', 'PROMOTION', 'ACTIVITY', 'EVENT']) {
+      expect((await api('/metrics/event', owner, { Type, TypeKey: 'K-1', Action: 'IMPRESSION' })).Code).toBeUndefined();
+    }
+    // The home's pop-up notices and the news detail read the same notice.
+    expect((await api('/notice/info?NoticeKey=NT-2002', owner)).data.PopUpType).toBe('CONTENT');
+    expect((await api('/notice/info?NoticeKey=NTC-GREEN', owner)).Code).toBe('ERR_PERMISSION');
+    expect((await api('/notice/info?NoticeKey=NT-9999', owner)).Code).toBe('ERR_NOT_FOUND');
   });
 });

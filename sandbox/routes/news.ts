@@ -1,10 +1,13 @@
-// The estate's news and information: notice and promotion categories, lists and details, the
-// launcher's extra tiles, the calendar's bookings and event passes, the weather report, the
-// FAQ, the estate information page and the reading metrics. Lists are the caller's estate's.
+// The estate's news and information, as both the home and the news screens read them: notice,
+// promotion and deep-link categories, notice and promotion lists and details, the home's and
+// the launcher's deep links, bookings (the home's upcoming ones and the calendar's window),
+// event passes, the weather report, the FAQ, the estate information page and the reading
+// metrics. Lists are the caller's current estate's; bookings and passes the caller's own.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fail, ok, type Route, type RouteContext } from '../router';
+import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type World } from '../seed';
+import { paged } from './paging';
 
 type Rec = Record<string, unknown> & { EstateKey?: string; CategoryKey?: string };
 
@@ -16,9 +19,10 @@ interface NewsWorld {
   passes: Rec[];
   faqs: Rec[];
   estateInfo: Record<string, Rec>;
-  weather: Rec;
+  /** The territory-wide report, and what each estate's district reads differently. */
+  weather: { territory: Rec; estates: Record<string, Rec> };
   deeplinks: Rec[];
-  metrics: Array<{ UserKey: string; Type: unknown; TypeKey: unknown; Action: unknown; sequenceDuration?: unknown }>;
+  metrics: Array<{ UserKey: string; Type: unknown; TypeKey: unknown; Action: unknown; sequenceDuration?: unknown; at: number }>;
 }
 
 const worlds = new WeakMap<World, NewsWorld>();
@@ -34,15 +38,6 @@ export function newsOf(world: World): NewsWorld {
 const estateOf = (ctx: RouteContext) => ctx.user.Profile.EstateKey ?? '';
 const ownEstate = (ctx: RouteContext) => (r: Rec) => r.EstateKey === estateOf(ctx);
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
-const BAD_PAGE = fail('ERR_BAD_REQUEST', 'MSG_INVALID_PAGE');
-
-/** One page of a list, as `{data, totalData}`; a malformed page or size is refused. */
-function paged(ctx: RouteContext, list: Rec[]) {
-  const page = Number(ctx.query.page ?? 1);
-  const size = Number(ctx.query.size ?? 20);
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 500) return BAD_PAGE;
-  return ok({ data: structuredClone(list.slice((page - 1) * size, page * size)), totalData: list.length });
-}
 
 /** "YYYY-MM-DD" of a date-time text (the texts are local times). */
 const day = (text: unknown) => (typeof text === 'string' ? text.slice(0, 10) : '');
@@ -61,6 +56,9 @@ function inCategory(world: NewsWorld, key: string) {
   return (r: Rec) => keys.has(r.CategoryKey ?? '');
 }
 
+/** The home asks for the active ones ("List=ACTIVE"); the news screens for every one. */
+const inList = (ctx: RouteContext) => (r: Rec) => !ctx.query.List || r.StatusCode === ctx.query.List;
+
 function noticeList(ctx: RouteContext) {
   const world = newsOf(ctx.state.world);
   let list = world.notices.filter(ownEstate(ctx)).filter(inCategory(world, ctx.query.CategoryKey ?? ''));
@@ -76,36 +74,40 @@ function noticeList(ctx: RouteContext) {
 
 function promotionList(ctx: RouteContext) {
   const world = newsOf(ctx.state.world);
-  const list = world.promotions.filter(ownEstate(ctx)).filter(inCategory(world, ctx.query.CategoryKey ?? ''));
-  return paged(ctx, list);
+  return paged(ctx, world.promotions.filter(ownEstate(ctx)).filter(inCategory(world, ctx.query.CategoryKey ?? '')).filter(inList(ctx)));
 }
 
-function byKey(list: (ctx: RouteContext) => Rec[], field: string) {
+/** One record by its key: unknown keys are not found, another estate's record is refused. */
+function byKey(list: (world: NewsWorld) => Rec[], field: string, estateBound = true) {
   return (ctx: RouteContext) => {
     const key = ctx.query[field] ?? '';
-    const found = key ? list(ctx).find((r) => r[field] === key) : undefined;
-    return found ? ok(structuredClone(found)) : NOT_FOUND;
+    const found = key ? list(newsOf(ctx.state.world)).find((r) => r[field] === key) : undefined;
+    if (!found) return NOT_FOUND;
+    if (estateBound && found.EstateKey !== estateOf(ctx)) return NO_PERMISSION;
+    return ok(structuredClone(found));
   };
 }
 
 function categoryList(ctx: RouteContext) {
   const type = ctx.query.Type ?? '';
-  const List = newsOf(ctx.state.world).categories.filter((c) => c.Type === type);
+  const List = newsOf(ctx.state.world).categories.filter((c) => !type || c.Type === type);
   return ok({ List: structuredClone(List) });
 }
 
+/** The estate's links of one category (of every category without one), 99 a page unless asked. */
 function deeplinkList(ctx: RouteContext) {
   const key = ctx.query.CategoryKey ?? '';
-  return paged(ctx, newsOf(ctx.state.world).deeplinks.filter((d) => d.CategoryKey === key));
+  return paged(ctx, newsOf(ctx.state.world).deeplinks.filter(ownEstate(ctx)).filter((d) => !key || d.CategoryKey === key), 99);
 }
 
-/** The caller's own bookings whose slots touch the window; filters as the calendar sends them. */
+/** The caller's own bookings: by time segment (the home), status, and a window (the calendar). */
 function bookingList(ctx: RouteContext) {
   const range = window(ctx, 'StartRange', 'EndRange');
-  const status = ctx.query.StatusCode ?? '';
+  const { StatusCode: status = '', TimeSegment: segment = '' } = ctx.query;
   const list = newsOf(ctx.state.world).bookings.filter((b) => {
     if (b.UserKey !== ctx.user.Profile.UserKey || b.EstateKey !== estateOf(ctx)) return false;
     if (status && b.StatusCode !== status) return false;
+    if (segment && b.TimeSegment !== segment) return false;
     if (!range) return true;
     const slots = (b.BookingSlot as Array<{ StartDateTime: string; EndDateTime: string }>) ?? [];
     return slots.some((s) => day(s.StartDateTime) <= range[1] && day(s.EndDateTime) >= range[0]);
@@ -117,7 +119,7 @@ function passList(ctx: RouteContext) {
   const range = window(ctx, 'StartRange', 'EndRange');
   const type = ctx.query.PassType ?? '';
   const owner = ctx.query.UserKey || ctx.user.Profile.UserKey;
-  if (owner !== ctx.user.Profile.UserKey) return fail('ERR_PERMISSION', 'MSG_NO_PERMISSION');
+  if (owner !== ctx.user.Profile.UserKey) return NO_PERMISSION;
   const list = newsOf(ctx.state.world).passes.filter((p) => {
     if (p.UserKey !== owner || p.EstateKey !== estateOf(ctx)) return false;
     if (type && p.PassType !== type) return false;
@@ -128,7 +130,15 @@ function passList(ctx: RouteContext) {
   return paged(ctx, list);
 }
 
-const METRIC_TYPES = new Set(['NOTICE', 'PROMOTION', 'ACTIVITY']);
+/** The report for the estate asked for, else the caller's own; without either, the territory's. */
+function weather(ctx: RouteContext) {
+  const { territory, estates } = newsOf(ctx.state.world).weather;
+  const estate = ctx.query.EstateKey || ctx.maybeUser?.Profile.EstateKey || '';
+  return ok(structuredClone({ ...territory, ...(estates[estate] ?? {}) }));
+}
+
+// What the home's pop-ups and dashboard and the news screens report.
+const METRIC_TYPES = new Set(['NOTICE', 'PROMOTION', 'ACTIVITY', 'EVENT']);
 const METRIC_ACTIONS = new Set(['IMPRESSION', 'VIEW']);
 
 function metricsEvent(ctx: RouteContext) {
@@ -136,21 +146,28 @@ function metricsEvent(ctx: RouteContext) {
   if (!METRIC_TYPES.has(String(Type)) || !METRIC_ACTIONS.has(String(Action)) || typeof TypeKey !== 'string' || TypeKey === '') {
     return fail('ERR_BAD_REQUEST', 'MSG_INVALID_METRICS');
   }
-  newsOf(ctx.state.world).metrics.push({ UserKey: ctx.user.Profile.UserKey, Type, TypeKey, Action, ...(sequenceDuration !== undefined ? { sequenceDuration } : {}) });
+  newsOf(ctx.state.world).metrics.push({
+    UserKey: ctx.user.Profile.UserKey,
+    Type,
+    TypeKey,
+    Action,
+    ...(sequenceDuration !== undefined ? { sequenceDuration } : {}),
+    at: Date.now(),
+  });
   return ok(null);
 }
 
 export const newsRoutes: Route[] = [
   { method: 'GET', path: '/category/list', auth: 'user', handler: categoryList },
   { method: 'GET', path: '/notice/list', auth: 'user', handler: noticeList },
-  { method: 'GET', path: '/notice/info', auth: 'user', handler: byKey((ctx) => newsOf(ctx.state.world).notices.filter(ownEstate(ctx)), 'NoticeKey') },
+  { method: 'GET', path: '/notice/info', auth: 'user', handler: byKey((w) => w.notices, 'NoticeKey') },
   { method: 'GET', path: '/promotion/list', auth: 'user', handler: promotionList },
-  { method: 'GET', path: '/promotion/info', auth: 'user', handler: byKey((ctx) => newsOf(ctx.state.world).promotions.filter(ownEstate(ctx)), 'PromotionKey') },
+  { method: 'GET', path: '/promotion/info', auth: 'user', handler: byKey((w) => w.promotions, 'PromotionKey') },
   { method: 'POST', path: '/metrics/event', auth: 'user', handler: metricsEvent },
   { method: 'GET', path: '/general/deeplink/list', auth: 'user', handler: deeplinkList },
-  { method: 'GET', path: '/booking/list', auth: 'user', handler: bookingList },
+  { method: 'GET', path: '/booking/list', auth: ['RESIDENT'], handler: bookingList },
   { method: 'GET', path: '/pass/list', auth: 'user', handler: passList },
-  { method: 'GET', path: '/public/weather', auth: 'none', handler: (ctx) => ok(structuredClone(newsOf(ctx.state.world).weather)) },
+  { method: 'GET', path: '/public/weather', auth: 'none', handler: weather },
   {
     method: 'GET',
     path: '/general/faq/list',
@@ -158,7 +175,7 @@ export const newsRoutes: Route[] = [
     // The list carries titles only; answers and files come with the detail.
     handler: (ctx) => paged(ctx, newsOf(ctx.state.world).faqs.map((f) => ({ GeneralKey: f.GeneralKey, Title: f.Title, TitleEN: f.TitleEN, TitleCHT: f.TitleCHT, TitleCHS: f.TitleCHS }))),
   },
-  { method: 'GET', path: '/general/faq/info', auth: 'user', handler: byKey((ctx) => newsOf(ctx.state.world).faqs, 'GeneralKey') },
+  { method: 'GET', path: '/general/faq/info', auth: 'user', handler: byKey((w) => w.faqs, 'GeneralKey', false) },
   {
     method: 'GET',
     path: '/estate/information',
