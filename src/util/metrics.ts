@@ -20,12 +20,22 @@ export const metricsEvent = (Type: MetricsType, TypeKey: unknown, Action: Metric
   Action,
 });
 
-/** Posts one event to "/metrics/event"; an event without a key is not sent. */
+/** Posts one event to "/metrics/event" and fails as the request does, for callers that wait on it. */
+export async function postMetric(props: ScreenProps, event: MetricsEvent): Promise<void> {
+  await props.dispatch(post('/metrics/event', props, { ...event }));
+}
+
+/** Posts one event; an event without a key is not sent, and a failure ends here. */
 export async function trackEvent(props: ScreenProps, event: MetricsEvent): Promise<void> {
   if (!event.TypeKey) return;
   try {
-    await props.dispatch(post('/metrics/event', props, { ...event }));
+    await postMetric(props, event);
   } catch {
     // Reporting never troubles the user.
   }
+}
+
+/** The same, for callers that do not wait. */
+export function reportMetric(props: ScreenProps, event: MetricsEvent): void {
+  void trackEvent(props, event);
 }

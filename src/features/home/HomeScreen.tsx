@@ -20,7 +20,7 @@ import { imageHeight } from '@/util/format';
 import { isRecord } from '@/util/records';
 import { openServiceTile, tileTitle, type ServiceTile } from '@/util/services';
 import { textValue, trans, transformTranslation } from '@/util/translation';
-import { reportMetric } from './metrics';
+import { reportMetric, type MetricsType } from '@/util/metrics';
 import { PopupModal } from './PopupModal';
 import type { HomeSession } from './homeSession';
 import { quickActionsFor } from './quickActions';
@@ -82,7 +82,7 @@ export function HomeScreen() {
   const impression = (Type: string, TypeKey: unknown, extra: { sequenceDuration?: number } = {}) => ({ Type, TypeKey: textValue(TypeKey), ...extra });
   const onImpression = (data: { Type: string; TypeKey: string; sequenceDuration?: number }) => {
     const s = home.session();
-    if (s?.live()) reportMetric(s.props(), { ...data, Action: 'IMPRESSION' });
+    if (s?.live()) reportMetric(s.props(), { ...data, Type: data.Type as MetricsType, Action: 'IMPRESSION' });
   };
   const pressTile = (tile: ServiceTile, fromServer: boolean) => {
     if (fromServer) void openServiceTile(CulCode, tile, navigation);

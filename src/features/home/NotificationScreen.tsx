@@ -19,7 +19,7 @@ import { createLatest } from '@/util/latest';
 import { isRecord } from '@/util/records';
 import { isSet } from '@/util/roles';
 import { fieldMap, formattedErr, lookup, textValue, transformTranslation } from '@/util/translation';
-import { reportMetric } from './metrics';
+import { reportMetric } from '@/util/metrics';
 import { pressNotif, type NotificationRecord } from './notifRouting';
 import { PopupModal, type PopupRecord } from './PopupModal';
 

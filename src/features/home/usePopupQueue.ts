@@ -6,7 +6,7 @@ import { isRecord } from '@/util/records';
 import { isSet } from '@/util/roles';
 import { textValue } from '@/util/translation';
 import type { HomeSession } from './homeSession';
-import { postMetric, reportMetric } from './metrics';
+import { postMetric, reportMetric } from '@/util/metrics';
 import type { PopupRecord } from './PopupModal';
 
 export const POPUP_GAP_MS = 800;
