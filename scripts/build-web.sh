@@ -8,3 +8,4 @@ CI=1 EXPO_OFFLINE=1 TMPDIR="$PWD/.tmp" npx expo export --platform web --output-d
   tail -40 .tmp/export-"$(basename "$out")".log
   exit 1
 }
+node scripts/defer-shared-chunk.mjs "$out"
