@@ -1,6 +1,7 @@
 // Icon families in the web build: each family (its component, glyph map and font) is a file of
 // its own, fetched the first time an icon of it is drawn, so that no glyph map is in the start
 // bundle. Each is imported by its own path, never through the package index.
+import { withSharedChunk } from '@/platform/sharedChunk';
 import { glyphIn, iconSetOf, toFamily, type IconFamily, type IconSetName } from './iconGlyphs';
 
 export type { IconFamily, IconSetName } from './iconGlyphs';
@@ -43,7 +44,7 @@ export function loadIconFamily(type: string | undefined): Promise<IconFamily> {
   if (done) return Promise.resolve(done);
   let promise = pending.get(set);
   if (!promise) {
-    promise = loaders[set]().then(
+    promise = withSharedChunk(loaders[set]).then(
       (family) => {
         loaded.set(set, family);
         pending.delete(set);
