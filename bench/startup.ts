@@ -9,12 +9,13 @@
 // the ratio to the empty app, and the start bundle's and the whole build's sizes.
 //
 // Run: npx tsx bench/startup.ts [--runs 7] [--no-build]
-//   --no-build  reuses the builds of an earlier run in .tmp/bench
+//   --no-build  reuses the builds of an earlier run (.tmp/bench/app and the empty app in the temp folder)
 //   CHROMIUM_PATH overrides the chromium found on PATH.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
@@ -24,7 +25,8 @@ import { serveStatic } from '../sandbox/static';
 const root = path.resolve(__dirname, '..');
 const work = path.join(root, '.tmp', 'bench');
 const appDir = path.join(work, 'app');
-const emptySrc = path.join(work, 'empty-src');
+// Built outside the project, so that its package.json is never taken for one of the project's.
+const emptySrc = path.join(os.tmpdir(), 'estate-app-bench-empty');
 const emptyDir = path.join(emptySrc, 'dist');
 
 const args = process.argv.slice(2);
@@ -142,7 +144,8 @@ const PAGE_PROBE = `(function (wanted) {
   var seen = false;
   var observer = new MutationObserver(function () {
     if (seen || !document.body) return;
-    if ((document.body.innerText || '').indexOf(wanted) >= 0) {
+    // textContent needs no layout, so the watching does not slow the page down.
+    if ((document.body.textContent || '').indexOf(wanted) >= 0) {
       seen = true;
       observer.disconnect();
       requestAnimationFrame(function () { b.firstText = performance.now(); });
