@@ -12,7 +12,7 @@
 //   --no-build  reuses the builds of an earlier run (.tmp/bench/app and the empty app in the temp folder)
 //   CHROMIUM_PATH overrides the chromium found on PATH.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -66,7 +66,9 @@ function buildBoth() {
   console.log('building the empty app from bench/empty-app…');
   rmSync(emptySrc, { recursive: true, force: true });
   cpSync(path.join(root, 'bench', 'empty-app'), emptySrc, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The project's own packages, so that every version is the app's.
+  symlinkSync(path.join(root, 'node_modules'), path.join(emptySrc, 'node_modules'), 'dir');
+  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: emptySrc,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: path.join(root, '.tmp'), BENCH_APP_ROOT: root },
     stdio: ['ignore', 'ignore', 'inherit'],

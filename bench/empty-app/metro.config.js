@@ -1,4 +1,4 @@
-// The empty app is built from a copy of this folder next to the project, with the project's own
+// The empty app is built from a copy of this folder (bench/startup.ts makes it), with the project's own
 // node_modules (so that every version is the app's); Metro is told where they are.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
