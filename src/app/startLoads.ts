@@ -13,10 +13,11 @@ export interface StartLoads {
 export function requestStartLoads(p: ScreenProps): StartLoads {
   const storedUser = p.generalState.User;
   const query = storedUser?.EstateKey ? { EstateKey: storedUser.EstateKey } : undefined;
-  const loads: StartLoads = {
-    config: p.dispatch(get('/public/config', p)),
-    translation: p.dispatch(get('/translation/public/all', p, query)),
-  };
+  // The translation tables first: the start screen's text waits for them, and answers are
+  // taken in the order they were asked for.
+  const translation = p.dispatch(get('/translation/public/all', p, query));
+  const config = p.dispatch(get('/public/config', p));
+  const loads: StartLoads = { config, translation };
   // The taker handles failures; one that lands before it is taken is not left unhandled.
   loads.config.catch(() => undefined);
   loads.translation.catch(() => undefined);
