@@ -5,6 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
 const config = getDefaultConfig(__dirname);
+// The web build's text faces are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const e2e = process.env.EXPO_PUBLIC_E2E === '1';
 // Each seam folder's index.ts stands for enabled.* in test builds and disabled.ts otherwise.
 const seams = new Map(

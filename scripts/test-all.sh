@@ -25,6 +25,9 @@ else
   count 0 1
 fi
 
+echo "== start bundle of the production web build (at most 280 KB gzip)"
+if bash scripts/build-web.sh dist && node scripts/check-start-size.mjs dist 280; then count 1 0; else count 0 1; fi
+
 echo "== web build for the browser journeys"
 if EXPO_PUBLIC_E2E=1 bash scripts/build-web.sh dist-e2e; then
   echo "== browser journeys"

@@ -1,8 +1,10 @@
 // The main socket: one Socket.IO connection that keeps the notification and message
-// badges of the current estate up to date while the home lives.
-import { io, type Socket } from 'socket.io-client';
+// badges of the current estate up to date while the home lives. The socket client is fetched
+// when the first socket opens (the web build keeps it out of the start bundle).
+import type { Socket } from 'socket.io-client';
 import { UPDATE_MSG_BADGES, UPDATE_NOTIF_BADGES } from '@/state/actionTypes';
 import type { AppThunk, GeneralState } from '@/state/types';
+import { loadSocketClient } from './socketClient';
 import type { ScreenProps } from './types';
 
 export interface UnreadCountEntry {
@@ -22,6 +24,10 @@ export interface NotificationPayload {
 export type SocketCallback = (data: unknown) => void;
 
 let mainSocket: Socket | null = null;
+// Counts openings and closings: a client that arrives after its opening was replaced or closed
+// opens nothing.
+let generation = 0;
+let opening = false;
 const callbacks = new Map<string, SocketCallback>();
 
 /** Only web-socket and polling addresses are dialled. */
@@ -35,25 +41,41 @@ export function connectMainSocket(props: ScreenProps, socketServer: string | nul
     console.log('main socket: no usable server address');
     return;
   }
-  try {
-    const socket = io(socketServer, { reconnection: true, autoConnect: true });
-    mainSocket = socket;
-    // "connect" fires on the first connection and again after every reconnection.
-    socket.on('connect', () => {
-      if (socket.connected) socket.emit('join', userKey);
-    });
-    socket.on('notification', (payload: NotificationPayload) => {
-      // The estate is the one stored when the event arrives (an estate switch keeps the socket).
-      props.dispatch((dispatch, getState) => dispatch(onReceivedNotif(getState()?.generalState ?? props.generalState, payload)));
-    });
-    socket.on('connect_error', (err: Error) => console.log('main socket connect_error', err?.message));
-    socket.on('disconnect', (reason: string) => console.log('main socket disconnect', reason));
-  } catch (err) {
-    console.log('main socket failed to open', err instanceof Error ? err.message : err);
-  }
+  const mine = generation;
+  opening = true;
+  const seen = props.generalState;
+  loadSocketClient().then(
+    (io) => {
+      if (mine !== generation) return;
+      opening = false;
+      try {
+        const socket = io(socketServer, { reconnection: true, autoConnect: true });
+        mainSocket = socket;
+        // "connect" fires on the first connection and again after every reconnection.
+        socket.on('connect', () => {
+          if (socket.connected) socket.emit('join', userKey);
+        });
+        socket.on('notification', (payload: NotificationPayload) => {
+          // The estate is the one stored when the event arrives (an estate switch keeps the socket).
+          props.dispatch((dispatch, getState) => dispatch(onReceivedNotif(getState()?.generalState ?? seen, payload)));
+        });
+        socket.on('connect_error', (err: Error) => console.log('main socket connect_error', err?.message));
+        socket.on('disconnect', (reason: string) => console.log('main socket disconnect', reason));
+      } catch (err) {
+        console.log('main socket failed to open', err instanceof Error ? err.message : err);
+      }
+    },
+    (err: unknown) => {
+      if (mine !== generation) return;
+      opening = false;
+      console.log('main socket client not loaded', err instanceof Error ? err.message : err);
+    },
+  );
 }
 
 export function disconnectSocket(): void {
+  generation += 1;
+  opening = false;
   const socket = mainSocket;
   mainSocket = null;
   if (!socket) return;
@@ -62,7 +84,7 @@ export function disconnectSocket(): void {
 }
 
 /** Whether a main socket is held (connected or reconnecting). */
-export const hasMainSocket = (): boolean => mainSocket !== null;
+export const hasMainSocket = (): boolean => mainSocket !== null || opening;
 
 export function assignSocketCallback(type: string, callback: SocketCallback): void {
   callbacks.set(type, callback);

@@ -9,15 +9,19 @@ import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
+import { installSharedChunkLoader } from '@/platform/sharedChunk';
 import { createAppStore, type AppStore } from '@/state';
 import type { FontScale } from '@/state/types';
 import { RootStack } from './navigation/RootStack';
+import { beginStartLoads } from './startLoads';
+import type { NavigationLike } from '@/api/types';
 import { testSeams } from '@/testSeams';
 import type { Persistor } from 'redux-persist';
 
 const window = Dimensions.get('window');
 export const navigationRef = createNavigationContainerRef();
 testSeams.install(navigationRef);
+installSharedChunkLoader();
 
 // Diagnostics go to the console only, never over the screen.
 LogBox.ignoreAllLogs(true);
@@ -44,6 +48,15 @@ export function useFlushWhenLeaving(persistor: Persistor) {
   }, [persistor]);
 }
 
+// The start loads run before the start screen exists: what they may need of a navigation (a
+// sign-out after "ERR_AUTH" while the start screen shows) goes to the root navigator.
+const startNavigation: NavigationLike = {
+  isFocused: () => navigationRef.isReady() && (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name === 'Init',
+  reset: (state) => {
+    if (navigationRef.isReady()) navigationRef.reset(state);
+  },
+};
+
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
@@ -51,20 +64,22 @@ export interface AppRootProps {
 
 export function AppRoot({ store, persistor }: AppRootProps) {
   const fontScale = useStoreFontScale(store);
-  // The bundled faces load first, so that no screen is drawn in the system font and redrawn.
-  const fontsReady = useAppFonts();
+  // Nothing waits for the faces: the system font draws until they arrive, then the theme redraws.
+  const facesLoaded = useAppFonts();
   useFlushWhenLeaving(persistor);
+  const beginLoads = () => {
+    const { generalState, languageState } = store.getState();
+    beginStartLoads({ dispatch: store.dispatch, navigation: startNavigation, generalState, languageState });
+  };
   const statusBarHeight = Platform.OS === 'ios' ? undefined : window.height * 0.07;
   return (
     <View style={{ flex: 1 }}>
-      <ThemeProvider fontScale={fontScale}>
+      <ThemeProvider fontScale={fontScale} facesLoaded={facesLoaded}>
         <Provider store={store}>
-          <PersistGate loading={null} persistor={persistor}>
-            {fontsReady ? (
-              <NavigationContainer ref={navigationRef}>
-                <RootStack />
-              </NavigationContainer>
-            ) : null}
+          <PersistGate loading={null} persistor={persistor} onBeforeLift={beginLoads}>
+            <NavigationContainer ref={navigationRef}>
+              <RootStack />
+            </NavigationContainer>
             <DialogHost />
             <FlashMessage
               position="top"

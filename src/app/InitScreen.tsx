@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 import { redirectBasedOnUnit } from '@/api/redirect';
-import { ERR_INTERNET_CONN_NOT_AVAIL, get } from '@/api/request';
+import { ERR_INTERNET_CONN_NOT_AVAIL } from '@/api/request';
 import { liveSessionToken } from '@/api/session';
 import type { ApiEnvelope, ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
@@ -21,6 +21,7 @@ import { Endpoint } from '@/config';
 import { SAVE_CONSTANTS, SAVE_NET_STATE, SAVE_TOKEN, SET_SYS_LANGUAGE, SET_UNIQ_ID } from '@/state/actionTypes';
 import type { Constants, RootState } from '@/state/types';
 import { isRecord } from '@/util/records';
+import { requestStartLoads, takeStartLoads } from './startLoads';
 
 const coverImage = require('../../assets/images/cover_bg.png');
 const logoImage = require('../../assets/images/logo_white.png');
@@ -105,17 +106,18 @@ export function InitScreen() {
     const p = liveProps();
     const storedUser = p.generalState.User;
     try {
-      dispatch(get('/public/config', p))
+      // The root began the first loads when the store was restored; a retry asks afresh.
+      const loads = takeStartLoads() ?? requestStartLoads(p);
+      loads.config
         .then((res: ApiEnvelope) => {
           // An answer without data (a 404) keeps the configuration of an earlier start.
           if (isRecord(res?.data)) dispatch({ type: SAVE_CONSTANTS, Constants: normaliseConstants(res.data) });
         })
         .catch((err: unknown) => console.log('configuration not loaded', typeof err === 'string' ? err : (err as Error)?.message));
 
-      const query = storedUser?.EstateKey ? { EstateKey: storedUser.EstateKey } : undefined;
       let loadFailure: unknown;
       try {
-        const res = await dispatch(get('/translation/public/all', p, query));
+        const res = await loads.translation;
         // Only what the answer carries replaces what an earlier start stored.
         if (typeof res?.token === 'string' && res.token !== '') dispatch({ type: SAVE_TOKEN, RequestToken: res.token });
         dispatch({ type: SAVE_NET_STATE, NetConnected: true });

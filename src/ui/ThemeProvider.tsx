@@ -7,6 +7,8 @@ export interface Theme {
   setColorMode: (mode: ColorMode) => void;
   toggleColorMode: () => void;
   fontScale: FontScale;
+  /** Whether the theme's faces draw the text yet (until then the system font does). */
+  facesLoaded: boolean;
   fontSizes: Record<SizeToken, number>;
   colors: typeof colors;
   fonts: typeof fonts;
@@ -20,10 +22,13 @@ const ThemeContext = createContext<Theme | null>(null);
 export function ThemeProvider({
   fontScale,
   initialColorMode = 'light',
+  facesLoaded = false,
   children,
 }: {
   fontScale: FontScale;
   initialColorMode?: ColorMode;
+  /** Changes when the faces arrive, so that every themed text is drawn again in them. */
+  facesLoaded?: boolean;
   children: React.ReactNode;
 }) {
   const [colorMode, setColorMode] = useState<ColorMode>(initialColorMode);
@@ -33,13 +38,14 @@ export function ThemeProvider({
       setColorMode,
       toggleColorMode: () => setColorMode((m) => (m === 'dark' ? 'light' : 'dark')),
       fontScale,
+      facesLoaded,
       fontSizes: fontSizesFor(fontScale),
       colors,
       fonts,
       pick: (light, dark) => (colorMode === 'dark' ? dark : light),
       color: resolveColor,
     }),
-    [colorMode, fontScale],
+    [colorMode, fontScale, facesLoaded],
   );
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
@@ -49,6 +55,7 @@ const fallbackTheme: Theme = {
   setColorMode: () => undefined,
   toggleColorMode: () => undefined,
   fontScale: 'small',
+  facesLoaded: false,
   fontSizes: fontSizesFor('small'),
   colors,
   fonts,

@@ -1,6 +1,6 @@
 // The themed primitives every screen draws with. Each follows the colour mode and the font
 // scale of the theme; whatever the caller passes is applied last and wins.
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -20,7 +20,8 @@ import {
 } from 'react-native';
 import { Config } from '@/config';
 import { fontStyle, type FontFamilyToken } from './fonts';
-import { iconFamily, resolveGlyph } from './icons';
+import { glyphIn } from './iconGlyphs';
+import { loadIconFamily, loadedIconFamily } from './icons';
 import type { SizeToken } from './theme';
 import { useTheme, type Theme } from './ThemeProvider';
 
@@ -329,12 +330,35 @@ export function iconColor(
   return theme.color(theme.pick(lightColor ?? Config.gen_col, 'white')) as string;
 }
 
+/** The icon family of a set, drawn as soon as it is at hand (the web build fetches it on first use). */
+function useIconFamily(type: string | undefined) {
+  const [, arrived] = useState(0);
+  const family = loadedIconFamily(type);
+  useEffect(() => {
+    if (family) return;
+    let alive = true;
+    loadIconFamily(type).then(
+      () => {
+        if (alive) arrived((n) => n + 1);
+      },
+      (err: unknown) => console.log('icon family not loaded', err instanceof Error ? err.message : err),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [type, family]);
+  return family;
+}
+
 export function Icon({ type, name, size = 24, lightColor, reversed, color, style, testID }: IconProps) {
   const theme = useTheme();
-  const { Component } = iconFamily(type);
+  const family = useIconFamily(type);
+  // Until the family arrives, an empty box of the icon's size keeps the layout still.
+  if (!family) return <View testID={testID} style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]} />;
+  const { Component } = family;
   return (
     <Component
-      name={resolveGlyph(type, name)}
+      name={glyphIn(family, type, name)}
       size={size}
       color={iconColor(theme, { color, reversed, lightColor })}
       style={style}

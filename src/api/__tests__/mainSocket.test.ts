@@ -121,6 +121,23 @@ describe('main socket connection', () => {
     await server.close();
   });
 
+  it('opens nothing when closed while its client was still being fetched', async () => {
+    const server = await startSocketServer();
+    const store = signedIn();
+    connectMainSocket(screenProps(store), server.url, 'U1');
+    // Held from the moment it is asked for, before the client has arrived.
+    expect(hasMainSocket()).toBe(true);
+    disconnectSocket();
+    expect(hasMainSocket()).toBe(false);
+    // A later opening still works, and only it reaches the server.
+    connectMainSocket(screenProps(store), server.url, 'U2');
+    await until(() => server.joins.length === 1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.joins).toEqual(['U2']);
+    expect(server.sockets).toHaveLength(1);
+    await server.close();
+  });
+
   it('logs and holds no socket when the server address is unusable', () => {
     const { store } = testStore();
     connectMainSocket(screenProps(store), undefined, 'U1');

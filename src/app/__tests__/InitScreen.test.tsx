@@ -8,9 +8,10 @@ import type { User } from '@/state/types';
 import { fakeOneSignalModule } from '@/test/fakeOneSignal';
 import { withApiTestServer } from '@/test/httpServer';
 import { renderWithStore, restored } from '@/test/renderWithStore';
-import { testStore } from '@/test/screenProps';
+import { screenProps, testStore } from '@/test/screenProps';
 import { AppRoot } from '../App';
 import { InitScreen } from '../InitScreen';
+import { beginStartLoads, takeStartLoads } from '../startLoads';
 
 const EN = { LBL_LOGIN_AS: 'Login as', MOB_BTN_START_USE: 'Start Using Now' };
 const TABLES = { EN, CHT: { LBL_LOGIN_AS: '登入身份', MOB_BTN_START_USE: '開始使用' }, CHS: { LBL_LOGIN_AS: '登录身份' } };
@@ -78,6 +79,38 @@ describe('first start', () => {
 });
 
 const resident: User = { AccessToken: 'user-token', UserKey: 'U1', UserRole: 'RESIDENT', EstateKey: 'E1' };
+
+describe('first loads at restore', () => {
+  it('asks for the tables and the configuration without any screen, once, translation first', async () => {
+    const { store } = await storeWith();
+    beginStartLoads(screenProps(store));
+    const loads = takeStartLoads();
+    expect(takeStartLoads()).toBeNull();
+    expect((await loads!.translation).token).toBe('app-token-1');
+    await loads!.config;
+    expect(server.received.map((r) => r.url.split('?')[0])).toEqual(['/api/translation/public/all', '/api/public/config']);
+  });
+
+  it('the root begins them when the store is restored, and the start screen takes them over without asking again', async () => {
+    server.answer('/api/translation/public/all', { body: { token: 'app-token-1', data: TABLES }, delayMs: 300 });
+    const { store, persistor } = await storeWith();
+    render(<AppRoot store={store} persistor={persistor} />);
+    expect(await screen.findByText('Start Using Now', {}, { timeout: 3000 })).toBeTruthy();
+    expect(requestsTo('/translation/public/all')).toHaveLength(1);
+    expect(requestsTo('/public/config')).toHaveLength(1);
+  });
+
+  it('a failed early load leaves the retry to the start screen, which asks afresh', async () => {
+    server.answer('/api/translation/public/all', { status: 500, body: { Code: 'ERR_SERVER' } });
+    const { store, persistor } = await storeWith();
+    render(<AppRoot store={store} persistor={persistor} />);
+    expect(await screen.findByTestId('init-failure', {}, { timeout: 3000 })).toBeTruthy();
+    server.answer('/api/translation/public/all', { body: { token: 'app-token-1', data: TABLES } });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Start Using Now', {}, { timeout: 3000 })).toBeTruthy();
+    expect(requestsTo('/translation/public/all')).toHaveLength(2);
+  });
+});
 
 describe('push client set-up', () => {
   const g = globalThis as { __DEV__?: boolean };

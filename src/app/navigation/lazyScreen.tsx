@@ -1,6 +1,7 @@
 // A route's screen whose code is fetched the first time the route opens: the web build puts
 // each `import()` in a file of its own, so the start bundle holds only the first screens.
 import React, { Suspense, useState } from 'react';
+import { withSharedChunk } from '@/platform/sharedChunk';
 import { ScreenLoading } from '@/ui/ScreenLoading';
 
 export type ScreenComponent = React.ComponentType<object>;
@@ -30,7 +31,7 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => React
   // A failed fetch (offline) is not kept: the next try loads afresh.
   const makeLazy = () =>
     React.lazy(() =>
-      load().then((module) => {
+      withSharedChunk(load).then((module) => {
         loaded = pick(module) as ScreenComponent;
         return { default: loaded };
       }),

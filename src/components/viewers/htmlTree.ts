@@ -1,7 +1,7 @@
 // Server HTML as a small tree the renderer can draw, inline styles turned into a safe subset of
 // text styles (heights never apply), and tables rebuilt as a document of our own for the table
 // frame: only table and text elements, no script, no event attributes, no styles of the server.
-import { parseDocument } from 'htmlparser2';
+// The parsing itself is in htmlParse.ts, so that the parser can stay out of the start bundle.
 import type { TextStyle } from 'react-native';
 
 export interface HtmlText {
@@ -15,34 +15,6 @@ export interface HtmlElement {
   children: HtmlNode[];
 }
 export type HtmlNode = HtmlText | HtmlElement;
-
-interface RawNode {
-  type: string;
-  name?: string;
-  data?: string;
-  attribs?: Record<string, string>;
-  children?: RawNode[];
-}
-
-const DROPPED = new Set(['script', 'style', 'iframe', 'object', 'embed', 'noscript', 'template', 'head', 'title', 'meta', 'link', 'form', 'input', 'button', 'select', 'textarea', 'svg', 'math']);
-
-function convert(nodes: RawNode[] | undefined): HtmlNode[] {
-  const out: HtmlNode[] = [];
-  for (const n of nodes ?? []) {
-    if (n.type === 'text') out.push({ kind: 'text', text: n.data ?? '' });
-    else if ((n.type === 'tag' || n.type === 'script' || n.type === 'style') && n.name) {
-      const name = n.name.toLowerCase();
-      if (DROPPED.has(name)) continue;
-      out.push({ kind: 'element', name, attribs: { ...(n.attribs ?? {}) }, children: convert(n.children) });
-    }
-  }
-  return out;
-}
-
-export function parseHtml(html: string): HtmlNode[] {
-  const doc = parseDocument(html, { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true });
-  return convert(doc.children as unknown as RawNode[]);
-}
 
 export function textOf(node: HtmlNode | undefined): string {
   if (!node) return '';

@@ -3,8 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { launchApp, openUrl } from '@/platform/linking';
-import { HtmlRender, bodyTextStyle } from '../HtmlRender';
-import { inlineStyle, parseHtml, tableDocument, type HtmlElement } from '../htmlTree';
+import { bodyTextStyle } from '../HtmlBody';
+import { HtmlRender } from '../HtmlRender';
+import { parseHtml } from '../htmlParse';
+import { inlineStyle, tableDocument, type HtmlElement } from '../htmlTree';
 
 jest.mock('@/platform/linking', () => ({ openUrl: jest.fn(async () => true), launchApp: jest.fn(async () => false), linkPlatform: 'ios' }));
 const mockFrames: Array<{ html: string; onLinkPress: (href: string) => void }> = [];

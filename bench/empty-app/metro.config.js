@@ -1,0 +1,11 @@
+// The empty app is built from a copy of this folder (bench/startup.ts makes it), with the project's own
+// node_modules (so that every version is the app's); Metro is told where they are.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+
+const config = getDefaultConfig(__dirname);
+const appRoot = process.env.BENCH_APP_ROOT || path.resolve(__dirname, '..', '..');
+config.watchFolders = [appRoot];
+config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')];
+
+module.exports = config;
