@@ -30,6 +30,12 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Password: lazyScreen(() => import('@/features/accounts/PasswordScreen'), (m) => m.PasswordScreen),
   NotifSetting: lazyScreen(() => import('@/features/accounts/NotifSettingScreen'), (m) => m.NotifSettingScreen),
   ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
+  Facilities: lazyScreen(() => import('@/features/bookings/FacilitiesScreen'), (m) => m.FacilitiesScreen),
+  FacilityView: lazyScreen(() => import('@/features/bookings/FacilityViewScreen'), (m) => m.FacilityViewScreen),
+  FacilityBook: lazyScreen(() => import('@/features/bookings/FacilityBookScreen'), (m) => m.FacilityBookScreen),
+  Bookings: lazyScreen(() => import('@/features/bookings/BookingsScreen'), (m) => m.BookingsScreen),
+  BookingView: lazyScreen(() => import('@/features/bookings/BookingViewScreen'), (m) => m.BookingViewScreen),
+  BookLockers: lazyScreen(() => import('@/features/bookings/BookLockersScreen'), (m) => m.BookLockersScreen),
   DoPayment: lazyScreen(() => import('@/features/payment/DoPaymentScreen'), (m) => m.DoPaymentScreen),
 };
 
