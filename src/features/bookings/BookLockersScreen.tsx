@@ -1,12 +1,12 @@
 // The gender of every person of a booking, asked before their lockers are reserved; the
 // booking view reloads once the reservation has been made.
 import { useRoute } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { post } from '@/api/request';
 import { Button, Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag, useMounted } from '@/ui/hooks';
+import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { isRecord } from '@/util/records';
@@ -26,8 +26,7 @@ export function BookLockersScreen() {
   const theme = useTheme();
   const mounted = useMounted();
   const [list, setList] = useState<AnyRecord[]>(() => (Array.isArray(params.LockerList) ? (params.LockerList as unknown[]).filter(isRecord) : []));
-  const listRef = useRef(list);
-  listRef.current = list;
+  const listRef = useLatest(list);
   const busy = useBusyFlag();
 
   const choose = (index: number, gender: Gender) => setList((l) => withGender(l, index, gender));

@@ -9,7 +9,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { formulateUrl, get, post } from '@/api/request';
 import { FieldLine, Loader, StatusBadge } from '@/components/ComponentKit';
 import { Button, Divider, Header, Icon, RemoteImage, Text, mediaImageUri } from '@/ui';
-import { useBusyFlag, useMounted } from '@/ui/hooks';
+import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
@@ -55,8 +55,7 @@ export function BookingViewScreen() {
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const mounted = useMounted();
-  const propsRef = useRef(props);
-  propsRef.current = props;
+  const propsRef = useLatest(props);
   const [booking, setBooking] = useState<AnyRecord>({});
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);

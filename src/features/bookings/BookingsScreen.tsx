@@ -8,6 +8,7 @@ import { Header } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { isRecord } from '@/util/records';
 import { textValue, type AnyRecord } from '@/util/translation';
+import { useLatest } from '@/ui/hooks';
 import { useBookingEnv } from './texts';
 import { usePagedList, type Page } from './usePagedList';
 
@@ -23,8 +24,7 @@ export function BookingsScreen() {
   const theme = useTheme();
   const [segment, setSegment] = useState<TimeSegment>('UPCOMING');
   const segmentRef = useRef<TimeSegment>('UPCOMING');
-  const propsRef = useRef(props);
-  propsRef.current = props;
+  const propsRef = useLatest(props);
 
   const load = useCallback(
     async (page: number): Promise<Page<AnyRecord>> => {
@@ -35,7 +35,7 @@ export function BookingsScreen() {
       const rows = Array.isArray(data.data) ? (data.data as unknown[]).filter(isRecord) : [];
       return { rows, total: Number(data.totalData) || 0 };
     },
-    [dispatch],
+    [dispatch, propsRef],
   );
   const list = usePagedList(load, flashErr);
   const { loadPage, restart } = list;

@@ -9,6 +9,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { isRecord } from '@/util/records';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import { isSet } from './rules';
+import { useLatest } from '@/ui/hooks';
 import { useBookingEnv } from './texts';
 import { usePagedList, type Page } from './usePagedList';
 
@@ -36,8 +37,7 @@ export function FacilitiesScreen() {
   const { props, table, code, t, flashErr, navigate } = useBookingEnv();
   const { dispatch, navigation } = props;
   const theme = useTheme();
-  const propsRef = useRef(props);
-  propsRef.current = props;
+  const propsRef = useLatest(props);
   // Held while the screen is open; asked again on the next load until it has come.
   const details = useRef<AnyRecord | null | undefined>(undefined);
   const sharedRef = useRef(false);
@@ -60,7 +60,7 @@ export function FacilitiesScreen() {
       const rows = Array.isArray(data.data) ? (data.data as unknown[]).filter(isRecord) : [];
       return { rows, total: Number(data.totalData) || 0 };
     },
-    [dispatch],
+    [dispatch, propsRef],
   );
   const list = usePagedList(load, flashErr);
   const { loadPage } = list;

@@ -10,7 +10,7 @@ import { EmptyBox, TimeBox, type SlotRecord } from '@/components/ComponentKit';
 import { DatePickerModal } from '@/platform/datePicker';
 import { Button, Header, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag, useMounted } from '@/ui/hooks';
+import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate } from '@/util/format';
@@ -30,8 +30,7 @@ export function FacilityBookScreen() {
   const facilityKey = params.FacilityKey;
   const theme = useTheme();
   const mounted = useMounted();
-  const propsRef = useRef(props);
-  propsRef.current = props;
+  const propsRef = useLatest(props);
 
   const [chosen, setChosen] = useState<Dayjs>(() => dayjs().startOf('day'));
   const [days, setDays] = useState<DayTile[]>(() => getDaysOfMonth(dayjs(), dayjs(), facItem.MaxAdvanceDays, code));
@@ -48,8 +47,8 @@ export function FacilityBookScreen() {
     if (mounted.current) setSlotsLoadingState(on);
   };
 
+  // The caller has set the loading state (it starts set).
   const getSlots = async (day: Dayjs) => {
-    setSlotsLoading(true);
     try {
       const res = await dispatch(get<unknown>('/booking/slot', propsRef.current, { FacilityKey: textValue(facilityKey), BookingDate: day.format(DAY) }));
       if (mounted.current) setSlots(futureSlots<SlotRecord>(res?.data, dayjs()));
@@ -75,6 +74,7 @@ export function FacilityBookScreen() {
     setChosen(d);
     setDays(getDaysOfMonth(d, dayjs(), facItem.MaxAdvanceDays, code));
     setSlots([]);
+    setSlotsLoading(true);
     void getSlots(d);
   };
 

@@ -6,7 +6,7 @@ import { get } from '@/api/request';
 import { FieldLine, Loader } from '@/components/ComponentKit';
 import { copyText } from '@/platform/clipboard';
 import { Button, Header, RemoteImage, Text, mediaImageUri } from '@/ui';
-import { useMounted } from '@/ui/hooks';
+import { useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { formatPriceRange, imageHeight } from '@/util/format';
 import { isRecord } from '@/util/records';
@@ -35,8 +35,7 @@ export function FacilityViewScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
-  const propsRef = useRef(props);
-  propsRef.current = props;
+  const propsRef = useLatest(props);
 
   const load = useCallback(async () => {
     try {

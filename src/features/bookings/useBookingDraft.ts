@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
 import type { SlotRecord } from '@/components/bookingTiles';
-import { useMounted } from '@/ui/hooks';
+import { useLatest, useMounted } from '@/ui/hooks';
 import { createLatest } from '@/util/latest';
 import { isRecord } from '@/util/records';
 import { amountOrZero, chosenKeys, totalOf, voucherPricingBody, withAutoApplied, type VoucherRecord } from './rules';
@@ -32,9 +32,8 @@ export function useBookingDraft(propsRef: { current: ScreenProps }, onError: (er
   const target = useRef<Draft>(EMPTY_DRAFT);
   const [pricing, setPricingState] = useState(false);
   const pricingRef = useRef(false);
-  const latest = useRef(createLatest()).current;
-  const errRef = useRef(onError);
-  errRef.current = onError;
+  const [latest] = useState(createLatest);
+  const errRef = useLatest(onError);
 
   useEffect(() => () => latest.cancel(), [latest]);
 

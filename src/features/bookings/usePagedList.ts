@@ -2,7 +2,7 @@
 // spinner clears 50 ms after each answer, and only the newest load's answer is applied (a
 // filter change supersedes a load still under way).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMounted } from '@/ui/hooks';
+import { useLatest, useMounted } from '@/ui/hooks';
 import { createLatest } from '@/util/latest';
 
 export interface Page<T> {
@@ -22,12 +22,10 @@ export function usePagedList<T>(load: (page: number) => Promise<Page<T>>, onErro
   const refreshingRef = useRef(false);
   const moreRef = useRef(false);
   const pageRef = useRef(1);
-  const latest = useRef(createLatest()).current;
+  const [latest] = useState(createLatest);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const errRef = useRef(onError);
-  errRef.current = onError;
+  const loadRef = useLatest(load);
+  const errRef = useLatest(onError);
 
   useEffect(() => {
     const pending = timers.current;
@@ -87,6 +85,7 @@ export function usePagedList<T>(load: (page: number) => Promise<Page<T>>, onErro
   const restart = useCallback(() => {
     setItems([], 0);
     void loadPage(1);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadPage]);
 
   /** The end of the list was reached: the next page, while there is more and nothing runs. */
