@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import 'dayjs/locale/zh-hk';
 import type { SlotRecord } from '@/components/bookingTiles';
 import {
   billNo,
@@ -41,7 +42,6 @@ describe('day strip', () => {
   it('marks the chosen day and names the weekday in the user\'s language', () => {
     const en = getDaysOfMonth(dayjs('2027-03-11'), dayjs('2027-03-10'), 2, 'EN');
     expect(en.map((d) => [d.DateLabel, d.WeekdayLabel, d.isSelected])).toEqual([['10', 'Wed', false], ['11', 'Thu', true], ['12', 'Fri', false]]);
-    require('dayjs/locale/zh-hk');
     expect(getDaysOfMonth(dayjs('2027-03-10'), dayjs('2027-03-10'), 0, 'CHT')[0].WeekdayLabel).toBe('週三');
   });
 });
