@@ -27,9 +27,24 @@ interface SeedVoucher extends Rec {
   FacilityKeys: string[];
 }
 
+interface SeedLocation extends Rec {
+  SlotToken: string;
+  FacilityList: Rec[];
+  OpenHours: [number, number];
+  SlotAmount: number;
+}
+
+interface SeedGroup extends Rec {
+  SlotToken: string;
+  EstateKey: string;
+  FacilityList: Rec[];
+  Locations: SeedLocation[];
+}
+
 interface BookingsWorld {
   facilities: SeedFacility[];
   vouchers: SeedVoucher[];
+  sharedGroups: SeedGroup[];
   counter: number;
   lockerNo: number;
 }
@@ -39,8 +54,8 @@ function bookingsOf(world: World): BookingsWorld {
   let data = worlds.get(world);
   if (!data) {
     // The seeded bookings themselves are loaded with the payment records (see payment.ts).
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'bookings.json'), 'utf8')) as { facilities: SeedFacility[]; vouchers: SeedVoucher[] };
-    data = { facilities: seed.facilities, vouchers: seed.vouchers, counter: 100, lockerNo: 20 };
+    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'bookings.json'), 'utf8')) as { facilities: SeedFacility[]; vouchers: SeedVoucher[]; sharedGroups: SeedGroup[] };
+    data = { facilities: seed.facilities, vouchers: seed.vouchers, sharedGroups: seed.sharedGroups, counter: 100, lockerNo: 20 };
     worlds.set(world, data);
   }
   return data;
@@ -69,7 +84,40 @@ function shift(stamp: string, minutes: number): string {
 }
 
 function facilityOf(ctx: RouteContext, key: string): SeedFacility | undefined {
-  return bookingsOf(ctx.state.world).facilities.find((f) => f.FacilityKey === key && f.EstateKey === ctx.user.Profile.EstateKey);
+  const world = bookingsOf(ctx.state.world);
+  const own = world.facilities.find((f) => f.FacilityKey === key && f.EstateKey === ctx.user.Profile.EstateKey);
+  if (own) return own;
+  for (const g of groupsOf(ctx)) {
+    for (const loc of g.Locations) {
+      if (loc.FacilityList.some((f) => f.FacilityKey === key)) return sharedFacility(g, loc);
+    }
+  }
+  return undefined;
+}
+
+const groupsOf = (ctx: RouteContext) => bookingsOf(ctx.state.world).sharedGroups.filter((g) => g.EstateKey === ctx.user.Profile.EstateKey);
+
+/** A location of a shared group, booked as its first facility. */
+function sharedFacility(g: SeedGroup, loc: SeedLocation): SeedFacility {
+  const f = loc.FacilityList[0] ?? {};
+  const banner = g.FacilityList.find((x) => x.FacilityKey === f.FacilityKey)?.BannerImage;
+  return {
+    ...f,
+    FacilityKey: text(f.FacilityKey),
+    EstateKey: g.EstateKey,
+    Name: f.Name ?? g.Name,
+    NameCHT: g.NameCHT,
+    NameCHS: g.NameCHS,
+    BannerImage: banner,
+    FileList: [],
+    IsAllowBooking: 1,
+    PriceRange: [{ Amount: loc.SlotAmount }],
+    OpenHours: loc.OpenHours,
+    SlotAmount: loc.SlotAmount,
+    EstateName: loc.Title,
+    EstateNameCHT: loc.TitleCHT,
+    EstateNameCHS: loc.TitleCHS,
+  };
 }
 
 function facilityRecord(f: SeedFacility): Rec {
@@ -145,15 +193,11 @@ function voucherAmount(ctx: RouteContext) {
   return amount === null ? fail('ERR_VOUCHER', 'MSG_VOUCHER_NOT_AVAILABLE') : ok({ VoucherAmount: amount });
 }
 
-function submit(ctx: RouteContext): Answer {
-  const f = facilityOf(ctx, text(ctx.body.FacilityKey));
-  if (!f) return NOT_FOUND;
+/** Books the slots the caller sent for a facility, or the refusal. */
+function createBooking(ctx: RouteContext, f: SeedFacility, date: string): { InvoiceKey: string; BookingKey: string } | Answer {
   if (f.IsAllowBooking !== 1) return NO_PERMISSION;
   const wanted = Array.isArray(ctx.body.SlotList) ? (ctx.body.SlotList as unknown[]) : [];
-  if (wanted.length === 0) return BAD_REQUEST;
-  const first = text((wanted[0] as Rec | null)?.StartDateTime);
-  const date = first.slice(0, 10);
-  if (!DAY.test(date)) return BAD_REQUEST;
+  if (wanted.length === 0 || !DAY.test(date)) return BAD_REQUEST;
   const day = slotsOfDay(ctx, f, date);
   const chosen: Rec[] = [];
   for (const w of wanted) {
@@ -189,9 +233,9 @@ function submit(ctx: RouteContext): Answer {
     FacilityName: f.Name,
     FacilityNameCHT: f.NameCHT,
     FacilityNameCHS: f.NameCHS,
-    EstateName: estate?.Name ?? '',
-    EstateNameCHT: estate?.NameCHT ?? '',
-    EstateNameCHS: estate?.NameCHS ?? '',
+    EstateName: f.EstateName ?? estate?.Name ?? '',
+    EstateNameCHT: f.EstateNameCHT ?? estate?.NameCHT ?? '',
+    EstateNameCHS: f.EstateNameCHS ?? estate?.NameCHS ?? '',
     TransactionReference: `FB${String(n).padStart(6, '0')}`,
     BannerImage: f.BannerImage,
     BookingSlot: chosen.map((s) => ({ StartDateTime: s.FromDateTime, EndDateTime: s.ToDateTime, Amount: f.SlotAmount })),
@@ -223,7 +267,56 @@ function submit(ctx: RouteContext): Answer {
   };
   payments.bookings.push(booking);
   payments.invoices.push(invoice);
-  return ok({ InvoiceKey, BookingKey });
+  return { InvoiceKey, BookingKey };
+}
+
+const isAnswer = (v: unknown): v is Answer => typeof v === 'object' && v !== null && 'body' in v;
+
+function submit(ctx: RouteContext): Answer {
+  const f = facilityOf(ctx, text(ctx.body.FacilityKey));
+  if (!f) return NOT_FOUND;
+  const wanted = Array.isArray(ctx.body.SlotList) ? (ctx.body.SlotList as unknown[]) : [];
+  const made = createBooking(ctx, f, text((wanted[0] as Rec | null)?.StartDateTime).slice(0, 10));
+  return isAnswer(made) ? made : ok(made);
+}
+
+function sharedGroupList(ctx: RouteContext) {
+  const page = Math.max(1, Number(ctx.query.page) || 1);
+  const size = Math.min(99, Math.max(1, Number(ctx.query.size) || 99));
+  return ok(groupsOf(ctx).slice((page - 1) * size, page * size).map(({ Locations: _l, EstateKey: _e, ...rest }) => structuredClone(rest)));
+}
+
+function sharedSlots(ctx: RouteContext) {
+  const g = groupsOf(ctx).find((x) => x.SlotToken === text(ctx.query.SlotToken));
+  if (!g) return NOT_FOUND;
+  const date = text(ctx.query.BookingDate);
+  if (!DAY.test(date)) return BAD_REQUEST;
+  return ok(
+    g.Locations.map((loc) => {
+      const { OpenHours: _h, SlotAmount: _a, ...rest } = loc;
+      const slots = slotsOfDay(ctx, sharedFacility(g, loc), date);
+      return {
+        ...structuredClone(rest),
+        SlotList: slots.map((s) => ({ FromDateTime: s.FromDateTime, ToDateTime: s.ToDateTime, AvailableSlot: s.StatusCode === 'ACTIVE' ? [s] : [] })),
+      };
+    }),
+  );
+}
+
+function sharedBook(ctx: RouteContext): Answer {
+  const token = text(ctx.body.SlotToken);
+  for (const g of groupsOf(ctx)) {
+    const loc = g.Locations.find((l) => l.SlotToken === token);
+    if (!loc) continue;
+    const f = sharedFacility(g, loc);
+    if (text(ctx.body.EstateKey) !== text(loc.FacilityList[0]?.EstateKey)) return BAD_REQUEST;
+    const date = text(ctx.body.BookingDate);
+    const wanted = Array.isArray(ctx.body.SlotList) ? (ctx.body.SlotList as unknown[]) : [];
+    if (wanted.some((w) => !text((w as Rec | null)?.StartDateTime).startsWith(date))) return BAD_REQUEST;
+    const made = createBooking(ctx, f, date);
+    return isAnswer(made) ? made : ok({ InvoiceKeyList: [made] });
+  }
+  return NOT_FOUND;
 }
 
 function ownBooking(ctx: RouteContext, key: string): { b: Rec; refusal?: undefined } | { b?: undefined; refusal: Answer } {
@@ -357,6 +450,9 @@ export const bookingRoutes: Route[] = [
     },
   },
   { method: 'GET', path: '/booking/slot', auth: 'user', handler: slotList },
+  { method: 'GET', path: '/shared/facility/list', auth: 'user', handler: sharedGroupList },
+  { method: 'GET', path: '/shared/facility/slots', auth: 'user', handler: sharedSlots },
+  { method: 'POST', path: '/shared/facility/book', auth: 'user', handler: sharedBook },
   { method: 'GET', path: '/voucher/list', auth: 'user', handler: voucherList },
   { method: 'POST', path: '/invoice/voucher/amount', auth: 'user', handler: voucherAmount },
   { method: 'POST', path: '/booking/submit', auth: 'user', handler: submit },

@@ -33,6 +33,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Facilities: lazyScreen(() => import('@/features/bookings/FacilitiesScreen'), (m) => m.FacilitiesScreen),
   FacilityView: lazyScreen(() => import('@/features/bookings/FacilityViewScreen'), (m) => m.FacilityViewScreen),
   FacilityBook: lazyScreen(() => import('@/features/bookings/FacilityBookScreen'), (m) => m.FacilityBookScreen),
+  FacilityBookShared: lazyScreen(() => import('@/features/bookings/FacilityBookSharedScreen'), (m) => m.FacilityBookSharedScreen),
   Bookings: lazyScreen(() => import('@/features/bookings/BookingsScreen'), (m) => m.BookingsScreen),
   BookingView: lazyScreen(() => import('@/features/bookings/BookingViewScreen'), (m) => m.BookingViewScreen),
   BookLockers: lazyScreen(() => import('@/features/bookings/BookLockersScreen'), (m) => m.BookLockersScreen),
