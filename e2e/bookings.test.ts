@@ -175,4 +175,34 @@ describe('facility bookings', () => {
       await context.close();
     }
   });
+
+  it('an estate with shared clubhouse facilities books a time at one location and goes to the payment', async () => {
+    const { context, page } = await signedIn();
+    try {
+      h.sandbox.script({ path: '/estate/details', body: { data: { IsHaveSharedFacility: 1 } } });
+      await go(page, 'Facilities');
+      await page.getByTestId('facility-row').filter({ hasText: 'Clubhouse pools' }).click({ timeout: 15_000 });
+      const screen = page.getByTestId('facility-book-shared-screen');
+      await screen.getByTestId('shared-location').first().waitFor({ timeout: 15_000 });
+      // The widest window of the two locations (9 days) reaches the 19th.
+      assert.equal(await screen.getByTestId('date-box').count(), 10);
+      const harbour = screen.getByTestId('shared-location').filter({ hasText: 'Harbour clubhouse - Tower 1' });
+      await harbour.getByTestId('slot-tile').first().click();
+      await screen.getByTestId('balance-due').filter({ hasText: '50.00' }).waitFor({ timeout: 10_000 });
+      await screen.getByTestId('button-next').click();
+      await page.getByTestId('do-payment-screen').waitFor({ timeout: 15_000 });
+      const body = posted('/shared/facility/book')[0].body as Record<string, unknown>;
+      assert.deepEqual(body, {
+        EstateKey: 'EST-HARBOUR',
+        SlotToken: 'LOC-POOL-A',
+        BookingDate: '2027-03-10',
+        SlotList: [{ StartDateTime: '2027-03-10 09:00:00', EndDateTime: '2027-03-10 10:00:00' }],
+        VoucherList: ['VCH-POOL'],
+        VoucherAmount: 10,
+      });
+      await page.getByTestId('method-HKT_VISA_MASTERCARD').waitFor({ timeout: 15_000 });
+    } finally {
+      await context.close();
+    }
+  });
 });
