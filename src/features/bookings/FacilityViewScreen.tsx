@@ -1,10 +1,10 @@
 // One facility's pictures, details and rules, with the way into its booking screen.
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { get } from '@/api/request';
 import { FieldLine, Loader } from '@/components/ComponentKit';
-import { copyText } from '@/platform/clipboard';
+import { ClipboardText } from '@/components/viewers/ShareButton';
 import { Button, Header, RemoteImage, Text, mediaImageUri } from '@/ui';
 import { useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
@@ -112,11 +112,7 @@ export function FacilityViewScreen() {
           {allowBooking ? (
             <FieldLine label={t('FRM_BOOKING_COST')} value={formatPriceRange(Array.isArray(record.PriceRange) ? (record.PriceRange as AnyRecord[]) : null, user)} />
           ) : null}
-          {description !== '' ? (
-            <Pressable onPress={() => void copyText(description).catch(() => undefined)} testID="facility-description">
-              <Text fontSize="sm" style={styles.description}>{description}</Text>
-            </Pressable>
-          ) : null}
+          {description !== '' ? <ClipboardText info={{ ContentText: description }} props={props} mainStyle={styles.description} /> : null}
           {allowBooking ? (
             <Button testID="button-book" style={styles.book} onPress={bookNow}>
               {t('MOB_BTN_BOOK')}
