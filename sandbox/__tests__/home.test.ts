@@ -35,7 +35,7 @@ describe('the home endpoints', () => {
     // One list with the news screens' notices (newest first), the other estate's left out.
     expect(notices.data.totalData).toBe(20);
     expect(notices.data.data.map((n: { NoticeKey: string }) => n.NoticeKey)).toEqual(['NTC-WATER', 'NTC-PARTY']);
-    expect((await call(token, 'GET', '/booking/list?TimeSegment=UPCOMING&StatusCode=CONFIRMED')).data.data.map((b: { BookingKey: string }) => b.BookingKey)).toEqual(['BKG-BBQ', 'BKG-ROOM', 'BK-1001']);
+    expect((await call(token, 'GET', '/booking/list?TimeSegment=UPCOMING&StatusCode=CONFIRMED')).data.data.map((b: { BookingKey: string }) => b.BookingKey)).toEqual(['BKG-BBQ', 'BKG-ROOM', 'BK-SWIM', 'BK-1001']);
     expect((await call(token, 'GET', '/notice/info?NoticeKey=NT-3001')).Code).toBe('ERR_PERMISSION');
     await call(token, 'POST', '/estate/switch', { EstateKey: 'EST-GREEN' });
     expect((await call(token, 'GET', '/notice/list')).data.data.map((n: { NoticeKey: string }) => n.NoticeKey)).toEqual(['NTC-GREEN', 'NT-3001']);

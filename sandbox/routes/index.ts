@@ -3,6 +3,7 @@ import type { Route } from '../router';
 import { accessRoutes } from './access';
 import { accountRoutes } from './account';
 import { biometricRoutes } from './biometric';
+import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
 import { directoryRoutes } from './directory';
 import { fileRoutes } from './files';
@@ -36,4 +37,5 @@ export const routes: readonly Route[] = [
   ...newsRoutes,
   ...visitorRoutes,
   ...homeRoutes,
+  ...bookingRoutes,
 ];

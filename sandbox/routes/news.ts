@@ -1,8 +1,8 @@
 // The estate's news and information, as both the home and the news screens read them: notice,
 // promotion and deep-link categories, notice and promotion lists and details, the home's and
-// the launcher's deep links, bookings (the home's upcoming ones and the calendar's window),
-// event passes, the weather report, the FAQ, the estate information page and the reading
-// metrics. Lists are the caller's current estate's; bookings and passes the caller's own.
+// the launcher's deep links, event passes, the weather report, the FAQ, the estate information
+// page and the reading metrics. Lists are the caller's current estate's; passes the caller's
+// own. Bookings are the booking routes' own.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
@@ -15,7 +15,6 @@ interface NewsWorld {
   categories: Array<Rec & { Type: string; SubCategoryList?: Rec[] }>;
   notices: Rec[];
   promotions: Rec[];
-  bookings: Rec[];
   passes: Rec[];
   faqs: Rec[];
   estateInfo: Record<string, Rec>;
@@ -100,21 +99,6 @@ function deeplinkList(ctx: RouteContext) {
   return paged(ctx, newsOf(ctx.state.world).deeplinks.filter(ownEstate(ctx)).filter((d) => !key || d.CategoryKey === key), 99);
 }
 
-/** The caller's own bookings: by time segment (the home), status, and a window (the calendar). */
-function bookingList(ctx: RouteContext) {
-  const range = window(ctx, 'StartRange', 'EndRange');
-  const { StatusCode: status = '', TimeSegment: segment = '' } = ctx.query;
-  const list = newsOf(ctx.state.world).bookings.filter((b) => {
-    if (b.UserKey !== ctx.user.Profile.UserKey || b.EstateKey !== estateOf(ctx)) return false;
-    if (status && b.StatusCode !== status) return false;
-    if (segment && b.TimeSegment !== segment) return false;
-    if (!range) return true;
-    const slots = (b.BookingSlot as Array<{ StartDateTime: string; EndDateTime: string }>) ?? [];
-    return slots.some((s) => day(s.StartDateTime) <= range[1] && day(s.EndDateTime) >= range[0]);
-  });
-  return paged(ctx, list);
-}
-
 function passList(ctx: RouteContext) {
   const range = window(ctx, 'StartRange', 'EndRange');
   const type = ctx.query.PassType ?? '';
@@ -165,7 +149,6 @@ export const newsRoutes: Route[] = [
   { method: 'GET', path: '/promotion/info', auth: 'user', handler: byKey((w) => w.promotions, 'PromotionKey') },
   { method: 'POST', path: '/metrics/event', auth: 'user', handler: metricsEvent },
   { method: 'GET', path: '/general/deeplink/list', auth: 'user', handler: deeplinkList },
-  { method: 'GET', path: '/booking/list', auth: ['RESIDENT'], handler: bookingList },
   { method: 'GET', path: '/pass/list', auth: 'user', handler: passList },
   { method: 'GET', path: '/public/weather', auth: 'none', handler: weather },
   {

@@ -47,7 +47,9 @@ export function paymentsOf(world: World): PaymentWorld {
   let data = worlds.get(world);
   if (!data) {
     const seed = JSON.parse(readFileSync(join(SEED_DIR, 'payment.json'), 'utf8')) as Omit<PaymentWorld, 'attempts'>;
-    data = { ...seed, attempts: new Map() };
+    // The facility bookings of the booking routes are served here too ("/booking/info").
+    const booked = JSON.parse(readFileSync(join(SEED_DIR, 'bookings.json'), 'utf8')) as { bookings?: Rec[] };
+    data = { ...seed, bookings: [...seed.bookings, ...(booked.bookings ?? [])], attempts: new Map() };
     worlds.set(world, data);
   }
   return data;
@@ -167,6 +169,9 @@ function settle(ctx: RouteContext, attempt: Attempt) {
     inv.PaymentDate = stamp();
     const order = world.orders.find((o) => o.OrderKey === inv.OrderKey);
     if (order) order.StatusCode = 'PAID';
+    // A paid facility booking is confirmed.
+    const booking = inv.BookingKey ? world.bookings.find((b) => b.BookingKey === inv.BookingKey) : undefined;
+    if (booking && booking.StatusCode === 'PENDING') booking.StatusCode = 'CONFIRMED';
   }
   const rent = rentPayment(ctx, attempt.RentalPaymentKey ?? '');
   if (rent) {

@@ -1,0 +1,122 @@
+// The estate's bookable facilities, or its groups of shared clubhouse facilities when the
+// estate books those: a row opens the facility's detail or the shared booking screen.
+import React, { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { get } from '@/api/request';
+import { EmptyBox } from '@/components/ComponentKit';
+import { Button, Divider, Header, Icon, RemoteImage, Text, mediaImageUri } from '@/ui';
+import { useTheme } from '@/ui/ThemeProvider';
+import { isRecord } from '@/util/records';
+import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
+import { isSet } from './rules';
+import { useLatest } from '@/ui/hooks';
+import { useBookingEnv } from './texts';
+import { usePagedList, type Page } from './usePagedList';
+
+const DEFAULT_PICTURE = 'default.jpg';
+
+/** The row's picture: a facility's banner, or a group's first facility banner. */
+export function rowPicture(row: AnyRecord, shared: boolean): string {
+  if (!shared) return textValue(row.BannerImage) || DEFAULT_PICTURE;
+  const list = Array.isArray(row.FacilityList) ? (row.FacilityList as unknown[]).filter(isRecord) : [];
+  return textValue(list.find((f) => textValue(f.BannerImage) !== '')?.BannerImage) || DEFAULT_PICTURE;
+}
+
+export type RowAction = { route: 'FacilityView' | 'FacilityBookShared'; params: AnyRecord } | null;
+
+/** Where a pressed row leads. */
+export function rowAction(row: AnyRecord, shared: boolean): RowAction {
+  if (!shared) return { route: 'FacilityView', params: { IsHaveSharedFacility: 0, FacilityKey: row.FacilityKey } };
+  const list = Array.isArray(row.FacilityList) ? (row.FacilityList as unknown[]).filter(isRecord) : [];
+  if (list.length === 0) return null;
+  if (list.length > 1) return { route: 'FacilityBookShared', params: row };
+  return { route: 'FacilityView', params: { ...row, IsHaveSharedFacility: 1, FacilityKey: list[0].FacilityKey } };
+}
+
+export function FacilitiesScreen() {
+  const { props, table, code, t, flashErr, navigate } = useBookingEnv();
+  const { dispatch, navigation } = props;
+  const theme = useTheme();
+  const propsRef = useLatest(props);
+  // Held while the screen is open; asked again on the next load until it has come.
+  const details = useRef<AnyRecord | null | undefined>(undefined);
+  const sharedRef = useRef(false);
+
+  const load = useCallback(
+    async (page: number): Promise<Page<AnyRecord>> => {
+      const p = propsRef.current;
+      if (details.current === undefined) {
+        const res = await dispatch(get<AnyRecord>('/estate/details', p));
+        details.current = isRecord(res?.data) ? res.data : null;
+      }
+      sharedRef.current = isSet(details.current?.IsHaveSharedFacility);
+      if (sharedRef.current) {
+        const res = await dispatch(get<unknown>('/shared/facility/list', p, { page, size: 99, IsBooking: 1 }));
+        const rows = Array.isArray(res?.data) ? (res.data as unknown[]).filter(isRecord) : [];
+        return { rows, total: rows.length };
+      }
+      const res = await dispatch(get<AnyRecord>('/facility/list', p, { page, size: 20, IsBooking: 1 }));
+      const data = isRecord(res?.data) ? res.data : {};
+      const rows = Array.isArray(data.data) ? (data.data as unknown[]).filter(isRecord) : [];
+      return { rows, total: Number(data.totalData) || 0 };
+    },
+    [dispatch, propsRef],
+  );
+  const list = usePagedList(load, flashErr);
+  const { loadPage } = list;
+  useEffect(() => {
+    void loadPage(1);
+  }, [loadPage]);
+
+  const press = (row: AnyRecord) => {
+    const action = rowAction(row, sharedRef.current);
+    if (action) navigate(action.route, action.params);
+  };
+
+  const header = (
+    <View style={styles.head}>
+      <Text fontSize="sm">{t('MOB_LBL_FACILITIES_DESC')}</Text>
+      <Button small testID="button-my-bookings" style={styles.smallButton} onPress={() => navigate('Bookings')}>
+        {t('MOB_BTN_VIEW_MY_BOOKING')}
+      </Button>
+      <Text bold fontSize="lg" style={styles.heading}>{t('MOB_LBL_CLUB_FACILITIES')}</Text>
+      <Divider />
+    </View>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="facilities-screen">
+      <Header navigation={navigation} title={t('TTL_FACILITY_BOOKING')} backIcon hideRight />
+      <FlatList
+        data={list.items}
+        keyExtractor={(item, index) => `${textValue(item.FacilityKey) || textValue(item.SlotToken)}-${index}`}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <Pressable testID="facility-row" accessibilityRole="button" onPress={() => press(item)}>
+            <View style={styles.row}>
+              <RemoteImage uri={mediaImageUri(rowPicture(item, sharedRef.current))} style={styles.thumb} contentFit="cover" />
+              <Text bold style={styles.name}>{fieldMap(code, item, 'Name')}</Text>
+              <Icon type="feather" name="chevron-right" size={20} />
+            </View>
+            <Divider />
+          </Pressable>
+        )}
+        ListEmptyComponent={list.refreshing ? <ActivityIndicator size="large" style={styles.spinner} /> : <EmptyBox LangData={table} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
+        onEndReached={list.next}
+        onEndReachedThreshold={0.1}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  head: { paddingHorizontal: 16, paddingTop: 12 },
+  smallButton: { alignSelf: 'flex-start', marginVertical: 10, borderRadius: 20, paddingHorizontal: 14 },
+  heading: { marginTop: 8, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  thumb: { width: 60, height: 60, borderRadius: 4 },
+  name: { flex: 1, marginHorizontal: 12 },
+  spinner: { marginTop: 80 },
+});
