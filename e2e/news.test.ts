@@ -14,6 +14,8 @@ after(async () => {
 const device = { uniqueID: 'device-news', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
 // The seeded calendar entries fall in January and February 2027.
 const TODAY = new Date('2027-01-15T10:00:00+08:00');
+// Longer than the home's longest impression wait (1500 ms for its first promotion) and one check.
+const HOME_DWELL_MS = 1800;
 
 async function api(path: string, token: string) {
   const res = await fetch(`${h.sandbox.apiUrl}${path}`, { headers: { authorization: `Bearer ${token}` } });
@@ -42,10 +44,12 @@ async function signedIn(extra: Record<string, unknown> = {}, fixedClock = true) 
   const page = await context.newPage();
   await page.goto(h.sandbox.url);
   await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
-  // The home behind the tabs loads the same lists and reports the notice it shows: each
-  // journey reads only the requests that came after the home had done so.
+  // The home behind the tabs loads the same lists (its last load is the translation table, asked
+  // a second time) and may report what it shows once a card has been in view long enough: each
+  // journey reads only the requests that came after that.
   mark = 0;
-  await eventually(() => log('/translation/public/all').length > 0 && log('/metrics/event').length > 0, 20_000);
+  await eventually(() => log('/translation/public/all').length > 1 && log('/promotion/list').length > 0, 20_000);
+  await page.waitForTimeout(HOME_DWELL_MS);
   mark = h.sandbox.log().length;
   return { context, page };
 }
