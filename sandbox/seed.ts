@@ -47,6 +47,8 @@ export interface SeedAddress {
   IsDefault: 0 | 1;
   /** Smart-mailbox status of the unit: 0 mail waiting; absent means unknown. */
   MailboxStatus?: number;
+  /** 1 when the user is the unit's primary contact for the estate office. */
+  IsPrimaryContact?: 0 | 1;
 }
 
 /** What the server sends of an account; the other seed fields never leave the sandbox. */

@@ -8,6 +8,7 @@ import { directoryRoutes } from './directory';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { locklyRoutes } from './lockly';
+import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
 import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
@@ -30,4 +31,5 @@ export const routes: readonly Route[] = [
   ...accountRoutes,
   ...locklyRoutes,
   ...paymentRoutes,
+  ...parcelRoutes,
 ];

@@ -1,7 +1,10 @@
 // Only in builds made for tests: a hook for browser journeys to open a route by name, a
-// software key store for biometrics, and the record of what was advertised as a beacon.
+// software key store for biometrics, the record of what was advertised as a beacon, and the
+// label printer's record and steering.
 import { recordingAdvertiser } from '@/platform/beacon/recording';
 import { softwareBiometrics } from '@/platform/biometrics/software';
+import { recordingPrinter } from '@/platform/printer/recording';
+import { toPrinterDevices } from '@/platform/printer/types';
 import type { TestSeams } from './types';
 
 export const testSeams: TestSeams = {
@@ -10,6 +13,11 @@ export const testSeams: TestSeams = {
       if (navigation.isReady()) (navigation.navigate as (n: string, p?: object) => void)(name, params);
     };
     (globalThis as { __e2eBeacon?: unknown }).__e2eBeacon = () => recordingAdvertiser.record();
+    (globalThis as { __e2ePrinter?: unknown }).__e2ePrinter = {
+      record: () => recordingPrinter.record(),
+      setPrinters: (list: unknown) => recordingPrinter.setPrinters(toPrinterDevices(list)),
+      failNextPrint: (message: unknown) => recordingPrinter.failNextPrint(String(message)),
+    };
   },
   testBiometrics: softwareBiometrics(),
 };

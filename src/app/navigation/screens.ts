@@ -10,7 +10,7 @@ import { TabsRoute } from './tabScreens';
 
 // One screen each for the scanner routes and the two parcel-list routes.
 const ScannerScreen: ScreenComponent = PlaceholderScreen;
-const ParcelListScreen: ScreenComponent = PlaceholderScreen;
+const ParcelListScreen: ScreenComponent = lazyScreen(() => import('@/features/parcels/ParcelListScreen'), (m) => m.ParcelListScreen);
 
 const built: Partial<Record<RouteName, ScreenComponent>> = {
   Init: InitScreen,
@@ -32,8 +32,14 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
   DoPayment: lazyScreen(() => import('@/features/payment/DoPaymentScreen'), (m) => m.DoPaymentScreen),
   Mailbox: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.MailboxScreen),
+  Parcel: lazyScreen(() => import('@/features/parcels/ParcelScreen'), (m) => m.ParcelScreen),
+  BleDevices: lazyScreen(() => import('@/features/parcels/BleDevicesScreen'), (m) => m.BleDevicesScreen),
   ResidentQR: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.ResidentQRScreen),
   MasterAccess: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.MasterAccessScreen),
+  ParcelAdd: lazyScreen(() => import('@/features/parcels/ParcelAddScreen'), (m) => m.ParcelAddScreen),
+  ResidentScannedInfo: lazyScreen(() => import('@/features/parcels/ResidentScannedInfoScreen'), (m) => m.ResidentScannedInfoScreen),
+  EventWebFormInfo: lazyScreen(() => import('@/features/parcels/EventWebFormInfoScreen'), (m) => m.EventWebFormInfoScreen),
+  UsersList: lazyScreen(() => import('@/features/parcels/UsersListScreen'), (m) => m.UsersListScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;
