@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { recordingPrinter } from '@/platform/printer/recording';
 import { showFlash } from '@/ui/flash';
 import { BleDevicesScreen } from '../BleDevicesScreen';
-import { asked, openScreen, parcelStore, STAFF, until, useApiServer, wait } from './parcelHarness';
+import { asked, openScreen, parcelStore, STAFF, until, withApiServer, wait } from './parcelHarness';
 
 jest.mock('@/platform/printer', () => ({
   ...jest.requireActual('@/platform/printer/types'),
@@ -10,7 +10,7 @@ jest.mock('@/platform/printer', () => ({
 }));
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
 
-const api = useApiServer();
+const api = withApiServer();
 const PARCEL = {
   ParcelKey: 'P1',
   QrKey: 'qk-1',

@@ -3,11 +3,11 @@ import { RefreshControl } from 'react-native';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { ParcelListScreen } from '../ParcelListScreen';
-import { asked, openScreen, parcelStore, RESIDENT, STAFF, until, useApiServer, wait } from './parcelHarness';
+import { asked, openScreen, parcelStore, RESIDENT, STAFF, until, withApiServer, wait } from './parcelHarness';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
 
-const api = useApiServer();
+const api = withApiServer();
 const row = (key: string, status: string, extra: object = {}) => ({ ParcelKey: key, ParcelNo: key, StatusCode: status, QrKey: 'q', LastCreated: '2026-12-20 10:15:00', ...extra });
 const rowKeys = () => screen.queryAllByTestId(/^parcel-row-/).map((n) => String(n.props.testID).replace('parcel-row-', ''));
 const tab = (index: number) => fireEvent.press(screen.getAllByTestId('filter-option')[index]);

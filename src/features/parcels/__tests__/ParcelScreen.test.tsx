@@ -3,12 +3,12 @@ import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { checkOpenBle } from '@/util/permissions';
 import { ParcelScreen } from '../ParcelScreen';
-import { asked, openScreen, parcelStore, RESIDENT, STAFF, until, useApiServer, wait } from './parcelHarness';
+import { asked, openScreen, parcelStore, RESIDENT, STAFF, until, withApiServer, wait } from './parcelHarness';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
 jest.mock('@/util/permissions', () => ({ checkOpenBle: jest.fn(async () => true), requestBeaconPermission: jest.fn(async () => undefined) }));
 
-const api = useApiServer();
+const api = withApiServer();
 const PARCEL = {
   ParcelKey: 'P1',
   ParcelNo: '20451',

@@ -32,7 +32,7 @@ export function parcelStore(user: User, constants: Constants = CONSTANTS): AppSt
   return store;
 }
 
-export function useApiServer() {
+export function withApiServer() {
   const ref: { server: TestServer } = { server: undefined as unknown as TestServer };
   let saved = '';
   beforeAll(async () => {

@@ -63,7 +63,7 @@ describe('who may do what with a parcel', () => {
     const constants = { constants: { PICKUP_TYPE: [{ value: 7, label: 'LBL_SELF_PICKUP' }, { value: 9, label: 'LBL_DELIVER_TO_UNIT' }] } };
     expect(pickUpTypeFor('LBL_DELIVER_TO_UNIT', constants)).toBe(9);
     expect(pickUpTypeFor('LBL_DELIVER_TO_UNIT', { constants: { PICKUP_TYPE: [{ value: 7, label: 'LBL_SELF_PICKUP' }] } })).toBe(1);
-    expect(pickUpTypeFor('LBL_SELF_PICKUP', { constants: { PICKUP_TYPE: [{ label: 'LBL_SELF_PICKUP' }] } })).toBe(1);
+    expect(pickUpTypeFor('LBL_SELF_PICKUP', { constants: { PICKUP_TYPE: [{ value: null, label: 'LBL_SELF_PICKUP' }] } })).toBe(1);
     expect(pickUpTypeFor('LBL_SELF_PICKUP', null)).toBe(1);
   });
 });
