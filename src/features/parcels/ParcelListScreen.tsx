@@ -15,7 +15,7 @@ import { useLatest } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { formattedErr, transformTranslation, translator, type AnyRecord } from '@/util/translation';
-import { isStaff, PARCEL_STATUSES, pickUpText, type ParcelStatus } from './parcelData';
+import { isStaff, PARCEL_STATUSES, pickUpText, withStatusLabels, type ParcelStatus } from './parcelData';
 import { pageOf, usePagedList } from './usePagedList';
 
 export const PAGE_SIZE = 20;
@@ -81,25 +81,25 @@ export function ParcelListScreen() {
   const deskButtons =
     staff && !forUser ? (
       <View style={styles.desk}>
-        <Pressable testID="parcel-receive" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelAdd')}>
+        <Pressable testID="parcel-desk-receive" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelAdd')}>
           <Icon type="feather" name="inbox" size={26} color="white" />
           <Text bold reversed>{t('MOB_BTN_STAFF_RECEIVE', 'Receive')}</Text>
         </Pressable>
-        <Pressable testID="parcel-deliver" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelScanner', { symbol: 'user' })}>
+        <Pressable testID="parcel-desk-deliver" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelScanner', { symbol: 'user' })}>
           <Icon type="material-community" name="package-variant" size={26} color="white" />
           <Text bold reversed>{t('MOB_BTN_DELIVERY', 'Deliver')}</Text>
         </Pressable>
       </View>
     ) : null;
 
-  const tabTable = { ...table, LBL_PENDING: t('LBL_PENDING', 'Pending'), LBL_ACKNOWLEDGED: t('LBL_ACKNOWLEDGED', 'Acknowledged'), LBL_DELIVERED: t('LBL_DELIVERED', 'Delivered') };
+  const labelled = withStatusLabels(table);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[100]) }]} testID="parcel-list-screen">
       <Header navigation={navigation} title={staff ? t('MOB_TTL_PARCEL', 'Parcels') : t('MOB_TTL_MY_PARCEL', 'My Parcels')} backIcon hideRight />
       {deskButtons}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsInner}>
-        <FilterRow options={TABS} selected={list.params} scrollable activeTotal={list.total} LangData={tabTable} changeFilter={(v) => restart(v as ParcelStatus)} />
+        <FilterRow options={TABS} selected={list.params} scrollable activeTotal={list.total} LangData={labelled} changeFilter={(v) => restart(v as ParcelStatus)} />
       </ScrollView>
       <FlatList
         testID="parcel-rows"
@@ -112,7 +112,7 @@ export function ParcelListScreen() {
               forStaff={staff}
               pickupType={pickUpText(item, constants, table)}
               Constants={constants}
-              LangData={table}
+              LangData={labelled}
               CulCode={code}
               pressItem={() => openParcel(item, true)}
               updateItem={() => open('ParcelAdd', { ParcelKey: item.ParcelKey })}

@@ -22,7 +22,7 @@ import { createLatest } from '@/util/latest';
 import { checkOpenBle, requestBeaconPermission } from '@/util/permissions';
 import { isRecord } from '@/util/records';
 import { formattedErr, textValue, transformTranslation, translator, type AnyRecord } from '@/util/translation';
-import { DELIVER_TO_UNIT, isStaff, mobileText, parcelActions, pickUpText, pickUpTypeFor, SELF_PICKUP, status, titledName, type ParcelRecord } from './parcelData';
+import { DELIVER_TO_UNIT, isStaff, mobileText, parcelActions, pickUpText, pickUpTypeFor, SELF_PICKUP, status, titledName, withStatusLabels, type ParcelRecord } from './parcelData';
 
 /** The e-pass follows this long after opening from the list's access chip. */
 export const SHOW_QR_DELAY_MS = 300;
@@ -232,7 +232,7 @@ export function ParcelScreen() {
           <Text bold fontSize="2xl" style={styles.grow} testID="parcel-number">{`${t('MOB_FRM_NO', 'No. ')}${textValue(parcel.ParcelNo)}`}</Text>
           {statusCode ? (
             <View testID="parcel-status">
-              <StatusDot code={statusCode} colors={status} LangData={{ ...table, [`LBL_${statusCode}`]: t(`LBL_${statusCode}`, statusCode) }} fontSize="sm" />
+              <StatusDot code={statusCode} colors={status} LangData={withStatusLabels(table)} fontSize="sm" />
             </View>
           ) : null}
         </View>

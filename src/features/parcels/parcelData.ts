@@ -15,6 +15,20 @@ export const status: Readonly<Record<ParcelStatus, string>> = parcelStatusColors
 
 export type ParcelRecord = AnyRecord;
 
+/** English texts of the status labels, for tables that lack them. */
+export const STATUS_FALLBACK: Readonly<Record<string, string>> = {
+  LBL_PENDING: 'Pending',
+  LBL_ACKNOWLEDGED: 'Acknowledged',
+  LBL_DELIVERED: 'Delivered',
+};
+
+/** The table with the status labels filled in where it lacks them. */
+export const withStatusLabels = (table: TranslationTable | null | undefined): TranslationTable => {
+  const out: TranslationTable = { ...(table ?? {}) };
+  for (const [key, text] of Object.entries(STATUS_FALLBACK)) if (!out[key]) out[key] = text;
+  return out;
+};
+
 /** The registration form, in the order it is drawn and sent. */
 export const fields: FieldDefinition[] = [
   { field: 'ParcelKey', type: 'hidden' },

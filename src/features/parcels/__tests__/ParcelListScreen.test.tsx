@@ -51,7 +51,7 @@ describe('sides of the desk', () => {
     tab(1);
     await until(() => expect(rowKeys()).toEqual(['A1']));
     expect(screen.getByText('My Parcels')).toBeTruthy();
-    expect(screen.queryByTestId('parcel-receive')).toBeNull();
+    expect(screen.queryByTestId('parcel-desk-receive')).toBeNull();
     expect(screen.queryByTestId('parcel-update')).toBeNull();
     expect(asked(api.server, '/parcel/list').every((q) => !('UserKey' in q))).toBe(true);
     fireEvent.press(screen.getByTestId('parcel-access'));
@@ -62,7 +62,7 @@ describe('sides of the desk', () => {
   it('staff on one resident’s list ask for that resident only and pass the key on to the parcel', async () => {
     await openScreen(parcelStore(STAFF), 'ParcelsForUser', ParcelListScreen, { UserKey: 'USR-OWNER' }, ['Parcel']);
     await until(() => expect(rowKeys()).toEqual(['P1']));
-    expect(screen.queryByTestId('parcel-receive')).toBeNull();
+    expect(screen.queryByTestId('parcel-desk-receive')).toBeNull();
     expect(asked(api.server, '/parcel/list')[0]).toMatchObject({ page: '1', size: '20', StatusCode: 'PENDING', UserKey: 'USR-OWNER' });
     fireEvent.press(screen.getByTestId('parcel-row-P1'));
     await until(() => expect(screen.getByText('params:{"UserKey":"USR-OWNER","ParcelKey":"P1","showQR":false}')).toBeTruthy());
@@ -77,7 +77,7 @@ describe('sides of the desk', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await until(() => expect(showFlash).toHaveBeenCalledWith('Server is busy', 'danger'));
     expect(rowKeys()).toEqual(['P1']);
-    fireEvent.press(screen.getByTestId('parcel-deliver'));
+    fireEvent.press(screen.getByTestId('parcel-desk-deliver'));
     await until(() => expect(screen.getByText('params:{"symbol":"user"}')).toBeTruthy());
   });
 });
