@@ -15,6 +15,7 @@ import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
 import { userRoutes } from './user';
+import { visitorRoutes } from './visitors';
 
 export const routes: readonly Route[] = [
   ...publicRoutes,
@@ -31,5 +32,6 @@ export const routes: readonly Route[] = [
   ...accountRoutes,
   ...locklyRoutes,
   ...paymentRoutes,
+  ...visitorRoutes,
   ...parcelRoutes,
 ];

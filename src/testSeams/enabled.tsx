@@ -1,11 +1,26 @@
 // Only in builds made for tests: a hook for browser journeys to open a route by name, a
-// software key store for biometrics, the record of what was advertised as a beacon, and the
-// label printer's record and steering.
+// software key store for biometrics, the record of what was advertised as a beacon, scans
+// injected in place of the camera's, and the label printer's record and steering.
 import { recordingAdvertiser } from '@/platform/beacon/recording';
 import { softwareBiometrics } from '@/platform/biometrics/software';
 import { recordingPrinter } from '@/platform/printer/recording';
 import { toPrinterDevices } from '@/platform/printer/types';
-import type { TestSeams } from './types';
+import type { ScanInjector, TestSeams } from './types';
+
+export function createScanInjector(): ScanInjector {
+  const listeners = new Set<(text: string) => void>();
+  return {
+    inject: (text) => listeners.forEach((listener) => listener(text)),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+const scans = createScanInjector();
 
 export const testSeams: TestSeams = {
   install(navigation) {
@@ -13,6 +28,9 @@ export const testSeams: TestSeams = {
       if (navigation.isReady()) (navigation.navigate as (n: string, p?: object) => void)(name, params);
     };
     (globalThis as { __e2eBeacon?: unknown }).__e2eBeacon = () => recordingAdvertiser.record();
+    (globalThis as { __e2eScan?: unknown }).__e2eScan = (text: unknown) => {
+      if (typeof text === 'string') scans.inject(text);
+    };
     (globalThis as { __e2ePrinter?: unknown }).__e2ePrinter = {
       record: () => recordingPrinter.record(),
       setPrinters: (list: unknown) => recordingPrinter.setPrinters(toPrinterDevices(list)),
@@ -20,4 +38,5 @@ export const testSeams: TestSeams = {
     };
   },
   testBiometrics: softwareBiometrics(),
+  scans,
 };

@@ -9,7 +9,7 @@ import { lazyScreen, type ScreenComponent } from './lazyScreen';
 import { TabsRoute } from './tabScreens';
 
 // One screen each for the scanner routes and the two parcel-list routes.
-const ScannerScreen: ScreenComponent = PlaceholderScreen;
+const ScannerScreen: ScreenComponent = lazyScreen(() => import('@/features/parcels/ScannerScreen'), (m) => m.ScannerScreen);
 const ParcelListScreen: ScreenComponent = lazyScreen(() => import('@/features/parcels/ParcelListScreen'), (m) => m.ParcelListScreen);
 
 const built: Partial<Record<RouteName, ScreenComponent>> = {
@@ -32,6 +32,12 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
   DoPayment: lazyScreen(() => import('@/features/payment/DoPaymentScreen'), (m) => m.DoPaymentScreen),
   Mailbox: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.MailboxScreen),
+  Visitors: lazyScreen(() => import('@/features/visitors/VisitorsScreen'), (m) => m.VisitorsScreen),
+  VisitorAdd: lazyScreen(() => import('@/features/visitors/VisitorAddScreen'), (m) => m.VisitorAddScreen),
+  VisitorView: lazyScreen(() => import('@/features/visitors/VisitorViewScreen'), (m) => m.VisitorViewScreen),
+  BookingVisitorAdd: lazyScreen(() => import('@/features/visitors/BookingVisitorAddScreen'), (m) => m.BookingVisitorAddScreen),
+  VisitorScanner: lazyScreen(() => import('@/features/visitors/VisitorScannerScreen'), (m) => m.VisitorScannerScreen),
+  VisitorList: lazyScreen(() => import('@/features/visitors/VisitorListScreen'), (m) => m.VisitorListScreen),
   Parcel: lazyScreen(() => import('@/features/parcels/ParcelScreen'), (m) => m.ParcelScreen),
   BleDevices: lazyScreen(() => import('@/features/parcels/BleDevicesScreen'), (m) => m.BleDevicesScreen),
   ResidentQR: lazyScreen(() => import('@/features/access/AccessScreens'), (m) => m.ResidentQRScreen),

@@ -8,6 +8,7 @@ import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
 import { useScreenProps } from '@/api/useScreenProps';
 import { EmptyBox, FilterRow, ParcelItem } from '@/components/ComponentKit';
+import { TermsSheet, useTermsGate } from '@/components/TermsGate';
 import type { RootState } from '@/state/types';
 import { Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
@@ -57,10 +58,14 @@ export function ParcelListScreen() {
   );
   const onError = useCallback((err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger'), [tableRef]);
   const list = usePagedList<AnyRecord, ParcelStatus>(fetchPage, 'PENDING', onError);
-  const { restart, reload, refresh, loadNext } = list;
+  const { restart, refresh, loadNext } = list;
+  // The parcel terms only inform: a sheet when they are new, no agree box, nothing waits for them.
+  const gate = useTermsGate('parcel', props);
+  const getTCRef = useLatest(gate.getTC);
 
   useEffect(() => {
     restart('PENDING');
+    void getTCRef.current();
     let timer: ReturnType<typeof setTimeout> | null = null;
     const off = AppEventBus.on('refresh-parcels', () => {
       if (timer) clearTimeout(timer);
@@ -73,7 +78,7 @@ export function ParcelListScreen() {
       off();
       if (timer) clearTimeout(timer);
     };
-  }, [restart, reload]);
+  }, [restart, getTCRef]);
 
   const open = (name: string, params?: object) => (navigation.navigate as (n: string, p?: object) => void)(name, params);
   const openParcel = (item: AnyRecord, showQR: boolean) => open('Parcel', { ...routeParams, ParcelKey: item.ParcelKey, showQR });
@@ -127,6 +132,7 @@ export function ParcelListScreen() {
         initialNumToRender={8}
         windowSize={5}
       />
+      <TermsSheet gate={gate} props={props} />
     </View>
   );
 }
