@@ -20,6 +20,7 @@ const T = { timeout: 15_000 };
 /** The e-pass code of USR-CHAT and the label of another resident's parcel (sandbox seed). */
 const CHAT_PASS = 'EP-9a4c7e1b5d3f2086';
 const OTHER_LABEL = 'PL-9e6b2d4f8a1c3e57';
+const TERMS_TIME = '2026-12-01 09:00:00';
 
 async function api(hx: Harness, path: string, token: string) {
   const res = await fetch(`${hx.sandbox.apiUrl}${path}`, { headers: { authorization: `Bearer ${token}` } });
@@ -27,7 +28,7 @@ async function api(hx: Harness, path: string, token: string) {
 }
 
 /** A signed-in phone whose stored user is what the server says of it (the world is not reset). */
-async function signedIn(hx: Harness, userKey: string) {
+async function signedIn(hx: Harness, userKey: string, extra: Record<string, unknown> = {}) {
   const token = hx.sandbox.issueToken(userKey);
   const profile = await api(hx, '/user/profile', token);
   const units = profile.UserRole === 'RESIDENT' ? await api(hx, '/resident/list/address', token) : {};
@@ -35,7 +36,7 @@ async function signedIn(hx: Harness, userKey: string) {
   void _t;
   const opened = await openPhone(
     hx,
-    { generalState: { ...device, User: rest }, languageState: { CulCode: 'EN', LangData: {} } },
+    { generalState: { ...device, ...extra, User: rest }, languageState: { CulCode: 'EN', LangData: {} } },
     { 'generalState.User.AccessToken': token, 'generalState.User.SecretCode': SecretCode },
   );
   await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
@@ -72,8 +73,10 @@ const tab = (page: Page, index: number) => top(page, 'parcel-list-screen').getBy
 describe('parcel desk', () => {
   it('staff register, remind and print; the resident chooses self pickup; staff deliver against the e-pass and the label', async () => {
     h.sandbox.reset();
-    const staff = await signedIn(h, 'USR-STAFF');
+    // Staff have read the estate's parcel terms of this publish time; the resident has not.
+    const staff = await signedIn(h, 'USR-STAFF', { parcelTCTime: TERMS_TIME });
     const resident = await signedIn(h, 'USR-CHAT');
+    await resident.page.clock.install();
     try {
       const s = staff.page;
       // Register a parcel for Jason Ng (USR-CHAT).
@@ -114,11 +117,17 @@ describe('parcel desk', () => {
       // The resident sees the parcel and chooses self pickup.
       const r = resident.page;
       await go(r, 'Parcels');
+      // New terms show once as a sheet, whose button unlocks after 20 s.
+      await r.getByTestId('tc-modal').getByText('Parcel desk terms').waitFor(T);
+      await r.clock.runFor(20_000);
+      await r.getByTestId('tc-button').click(T);
+      await r.getByTestId('tc-modal').waitFor({ state: 'detached', ...T });
       await rowOf(r, '30001').click(T);
       await top(r, 'parcel-screen').getByTestId('parcel-self-pickup').click(T);
       await r.getByTestId('parcel-screen').waitFor({ state: 'detached', ...T });
       await tab(r, 1).click(T);
       await rowOf(r, '30001').waitFor(T);
+      assert.equal(await r.getByTestId('tc-modal').count(), 0, 'the terms are not shown again');
 
       // Staff: Deliver at the desk, scan the resident's e-pass, open the parcel and scan its label.
       await go(s, 'Parcels');

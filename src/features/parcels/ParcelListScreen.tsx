@@ -16,7 +16,7 @@ import { useLatest } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { formattedErr, transformTranslation, translator, type AnyRecord } from '@/util/translation';
-import { isStaff, PARCEL_STATUSES, pickUpText, withStatusLabels, type ParcelStatus } from './parcelData';
+import { isStaff, PARCEL_STATUSES, pickUpText, withParcelLabels, type ParcelStatus } from './parcelData';
 import { pageOf, usePagedList } from './usePagedList';
 
 export const PAGE_SIZE = 20;
@@ -97,7 +97,7 @@ export function ParcelListScreen() {
       </View>
     ) : null;
 
-  const labelled = withStatusLabels(table);
+  const labelled = withParcelLabels(table);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[100]) }]} testID="parcel-list-screen">

@@ -22,7 +22,7 @@ import { createLatest } from '@/util/latest';
 import { checkOpenBle, requestBeaconPermission } from '@/util/permissions';
 import { isRecord } from '@/util/records';
 import { formattedErr, textValue, transformTranslation, translator, type AnyRecord } from '@/util/translation';
-import { DELIVER_TO_UNIT, isStaff, mobileText, parcelActions, pickUpText, pickUpTypeFor, SELF_PICKUP, status, titledName, withStatusLabels, type ParcelRecord } from './parcelData';
+import { DELIVER_TO_UNIT, isStaff, mobileText, parcelActions, pickUpText, pickUpTypeFor, SELF_PICKUP, status, titledName, withParcelLabels, type ParcelRecord } from './parcelData';
 
 /** The e-pass follows this long after opening from the list's access chip. */
 export const SHOW_QR_DELAY_MS = 300;
@@ -60,6 +60,7 @@ export function ParcelScreen() {
   const first = useBusyFlag();
   const second = useBusyFlag();
   const refreshingRef = useRef(false);
+  const awaitingScan = useRef(false);
   const [latest] = useState(createLatest);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -112,7 +113,9 @@ export function ParcelScreen() {
     if (staff) requestBeaconPermission(true).catch(() => undefined);
     let opened = false;
     const offFocus = navigation.addListener('focus', () => {
-      // The first focus is the opening itself; later ones come back from the pass, printer or scanner.
+      // The first focus is the opening itself; later ones come back from the pass, printer or scanner
+      // (whose answer, if any, has been heard by then).
+      awaitingScan.current = false;
       if (opened) void handlers.current.load(false);
       opened = true;
     });
@@ -130,6 +133,9 @@ export function ParcelScreen() {
   useEffect(
     () =>
       AppEventBus.on<unknown>('parcel-scan-res', (payload) => {
+        // Only the screen that opened the scanner answers: the same parcel may be open twice.
+        if (!awaitingScan.current) return;
+        awaitingScan.current = false;
         const scanned = isRecord(payload) ? payload.ParcelKey : undefined;
         if (scanned !== undefined && scanned !== null && scanned !== '' && scanned === parcelKey) setConfirmOpen(true);
         else showFlash(t('MOB_LBL_PARCEL_NOT_MATCH', 'Parcel is not matched'), 'danger');
@@ -195,6 +201,11 @@ export function ParcelScreen() {
     }
   };
 
+  const openScanner = () => {
+    awaitingScan.current = true;
+    go('ParcelScanner', { symbol: 'parcel' });
+  };
+
   const print = async () => {
     try {
       if (await checkOpenBle()) go('BleDevices', params);
@@ -232,7 +243,7 @@ export function ParcelScreen() {
           <Text bold fontSize="2xl" style={styles.grow} testID="parcel-number">{`${t('MOB_FRM_NO', 'No. ')}${textValue(parcel.ParcelNo)}`}</Text>
           {statusCode ? (
             <View testID="parcel-status">
-              <StatusDot code={statusCode} colors={status} LangData={withStatusLabels(table)} fontSize="sm" />
+              <StatusDot code={statusCode} colors={status} LangData={withParcelLabels(table)} fontSize="sm" />
             </View>
           ) : null}
         </View>
@@ -268,7 +279,7 @@ export function ParcelScreen() {
                 {t('BTN_PRINT', 'Print')}
               </Button>
               {can.deliver ? (
-                <Button testID="parcel-deliver" style={styles.grow} isLoading={second.busy} isLoadingText={submitting} onPress={() => go('ParcelScanner', { symbol: 'parcel' })}>
+                <Button testID="parcel-deliver" style={styles.grow} isLoading={second.busy} isLoadingText={submitting} onPress={openScanner}>
                   {t('MOB_BTN_DELIVERY', 'Deliver')}
                 </Button>
               ) : (

@@ -15,17 +15,19 @@ export const status: Readonly<Record<ParcelStatus, string>> = parcelStatusColors
 
 export type ParcelRecord = AnyRecord;
 
-/** English texts of the status labels, for tables that lack them. */
-export const STATUS_FALLBACK: Readonly<Record<string, string>> = {
+/** English texts of the status and hand-over labels, for tables that lack them. */
+export const LABEL_FALLBACK: Readonly<Record<string, string>> = {
   LBL_PENDING: 'Pending',
   LBL_ACKNOWLEDGED: 'Acknowledged',
   LBL_DELIVERED: 'Delivered',
+  LBL_SELF_PICKUP: 'Self Pickup',
+  LBL_DELIVER_TO_UNIT: 'Deliver to Unit',
 };
 
-/** The table with the status labels filled in where it lacks them. */
-export const withStatusLabels = (table: TranslationTable | null | undefined): TranslationTable => {
+/** The table with the status and hand-over labels filled in where it lacks them. */
+export const withParcelLabels = (table: TranslationTable | null | undefined): TranslationTable => {
   const out: TranslationTable = { ...(table ?? {}) };
-  for (const [key, text] of Object.entries(STATUS_FALLBACK)) if (!out[key]) out[key] = text;
+  for (const [key, text] of Object.entries(LABEL_FALLBACK)) if (!out[key]) out[key] = text;
   return out;
 };
 
@@ -115,7 +117,7 @@ export function pickUpTypeFor(label: string, constants: Constants | null | undef
 
 /** The translated hand-over choice of a parcel, or the empty text before the resident chose. */
 export function pickUpText(parcel: ParcelRecord | null | undefined, constants: Constants | null | undefined, table: TranslationTable | null | undefined): string {
-  return mapLabel(parcel?.PickUpTypeId, constants?.constants?.PICKUP_TYPE as OptionEntry[] | undefined, table);
+  return mapLabel(parcel?.PickUpTypeId, constants?.constants?.PICKUP_TYPE as OptionEntry[] | undefined, withParcelLabels(table));
 }
 
 /** The personal title and a blank when the record has one, then the shown name. */

@@ -1,4 +1,7 @@
+import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { checkOpenBle } from '@/util/permissions';
@@ -44,26 +47,48 @@ beforeEach(() => {
 
 const listen = () => AppEventBus.on('refresh-parcels', refresh);
 
+// The scanner, as far as the parcel sees it: it reports the next label and goes back.
+let nextScan: object | null = null;
+function FakeScanner() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    AppEventBus.emit('parcel-scan-res', nextScan);
+    navigation.goBack();
+  }, [navigation]);
+  return <View />;
+}
+const scanLabel = async (data: object) => {
+  nextScan = data;
+  fireEvent.press(screen.getByTestId('parcel-deliver'));
+  await wait(30);
+};
+const openStaff = (params: object = { ParcelKey: 'P1' }) =>
+  openScreen(parcelStore(STAFF), 'Parcel', ParcelScreen, params, ['BleDevices'], { ParcelScanner: FakeScanner });
+
 describe('staff deliver a parcel against its scanned label', () => {
   it('a label of another parcel is refused; this parcel’s label opens the confirmation, and confirming delivers it', async () => {
     const off = listen();
-    await openScreen(parcelStore(STAFF), 'Parcel', ParcelScreen, { ParcelKey: 'P1' }, ['ParcelScanner', 'BleDevices']);
+    await openStaff();
     await until(() => expect(screen.getByTestId('parcel-staff-block')).toBeTruthy());
     expect(screen.getByTestId('parcel-location').props.children.join('')).toContain('-');
     expect(screen.queryByTestId('parcel-resident-mobile')).toBeNull();
     expect([screen.getByTestId('parcel-qr-image').props.source].flat()[0]).toMatchObject({ uri: expect.stringMatching(/\/parcel\/qr\/qk%201%2F2$/), headers: { authorization: 'Bearer tok-1' } });
 
-    AppEventBus.emit('parcel-scan-res', { ParcelKey: 'P2' });
+    await scanLabel({ ParcelKey: 'P2' });
     await until(() => expect(showFlash).toHaveBeenCalledWith('Parcel is not matched', 'danger'));
     expect(screen.queryByTestId('confirm-popup')).toBeNull();
 
-    AppEventBus.emit('parcel-scan-res', { ParcelKey: 'P1' });
+    await scanLabel({ ParcelKey: 'P1' });
     await until(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
     fireEvent.press(screen.getByTestId('confirm-popup-cancel'));
     await until(() => expect(screen.queryByTestId('confirm-popup')).toBeNull());
     expect(asked(api.server, '/parcel/delivered')).toEqual([]);
-
+    // A scan result that this screen did not ask for is not its own.
     AppEventBus.emit('parcel-scan-res', { ParcelKey: 'P1' });
+    await wait(30);
+    expect(screen.queryByTestId('confirm-popup')).toBeNull();
+
+    await scanLabel({ ParcelKey: 'P1' });
     await until(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
     fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
     await until(() => expect(screen.queryByTestId('parcel-staff-block')).toBeNull());
@@ -75,14 +100,14 @@ describe('staff deliver a parcel against its scanned label', () => {
 
   it('a failed delivery keeps the parcel as it was and lets the label be scanned again', async () => {
     api.server.answer('/api/parcel/delivered', { body: { Code: 'ERR_INVALID_STATUS', Message: 'Not now' } });
-    await openScreen(parcelStore(STAFF), 'Parcel', ParcelScreen, { ParcelKey: 'P1' });
+    await openStaff();
     await until(() => expect(screen.getByTestId('parcel-deliver')).toBeTruthy());
-    AppEventBus.emit('parcel-scan-res', { ParcelKey: 'P1' });
+    await scanLabel({ ParcelKey: 'P1' });
     await until(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
     fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
     await until(() => expect(showFlash).toHaveBeenCalledWith('Not now', 'danger'));
     expect(screen.getByTestId('parcel-deliver')).toBeTruthy();
-    AppEventBus.emit('parcel-scan-res', { ParcelKey: 'P1' });
+    await scanLabel({ ParcelKey: 'P1' });
     await until(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
   });
 

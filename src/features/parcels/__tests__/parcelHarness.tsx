@@ -83,7 +83,14 @@ export const wait = (ms: number) =>
     await new Promise((r) => setTimeout(r, ms));
   });
 
-export async function openScreen(store: AppStore, name: string, component: React.ComponentType<object>, params?: object, probes: string[] = []) {
+export async function openScreen(
+  store: AppStore,
+  name: string,
+  component: React.ComponentType<object>,
+  params?: object,
+  probes: string[] = [],
+  others: Record<string, React.ComponentType<object>> = {},
+) {
   function Start() {
     const navigation = useNavigation();
     useEffect(() => {
@@ -91,7 +98,7 @@ export async function openScreen(store: AppStore, name: string, component: React
     }, [navigation]);
     return <Text>start</Text>;
   }
-  const view = renderWithStore(store, { screens: { Start, [name]: component }, probes });
+  const view = renderWithStore(store, { screens: { Start, [name]: component, ...others }, probes });
   await settle();
   return view;
 }
