@@ -89,7 +89,8 @@ export function ParcelScreen() {
     }
     if (!mounted.current) return;
     setLoading(false);
-    if (indicator && latest.isCurrent(token)) {
+    // The indicator ends with its own load, even when a later silent reload took its answer's place.
+    if (indicator) {
       refreshingRef.current = false;
       setRefreshing(false);
     }
