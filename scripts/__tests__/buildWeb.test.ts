@@ -16,6 +16,9 @@ beforeEach(() => {
   copyFileSync(join(__dirname, '..', 'build-web.sh'), join(root, 'scripts', 'build-web.sh'));
   writeFileSync(join(root, 'src', 'App.tsx'), 'export const a = 1;\n');
   writeFileSync(join(root, 'package.json'), '{"name":"x"}\n');
+  // The web QR reader's wasm, which every export copies next to the app.
+  mkdirSync(join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader'), { recursive: true });
+  writeFileSync(join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'), 'wasm');
   // The fake records the call and writes the folder an export leaves.
   writeFileSync(
     join(root, 'bin', 'npx'),
