@@ -7,7 +7,7 @@ function setup() {
   const calls: Pending[] = [];
   const fetchPage = (page: number, filter: string) => new Promise<PageAnswer<string>>((resolve, reject) => calls.push({ page, filter, resolve, reject }));
   const onError = jest.fn();
-  const hook = renderHook(() => usePagedList(fetchPage, 'A', onError));
+  const hook = renderHook(() => usePagedList<string, string>(fetchPage, 'A', onError));
   const answer = async (i: number, rows: string[], total: number) => {
     await act(async () => calls[i].resolve({ rows, total }));
   };
