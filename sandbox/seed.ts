@@ -49,6 +49,8 @@ export interface SeedAddress {
   MailboxStatus?: number;
   /** 1: a claim on a unit that another resident owns, waiting for the estate's say. */
   IsPending?: 1;
+  /** 1 when the user is the unit's primary contact for the estate office. */
+  IsPrimaryContact?: 0 | 1;
 }
 
 /** What the server sends of an account; the other seed fields never leave the sandbox. */

@@ -91,13 +91,24 @@ function userList({ state, user, query }: RouteContext) {
   const size = Math.min(99, Math.max(1, Number.parseInt(query.size ?? '20', 10) || 20));
   const keyword = (query.Keyword ?? '').trim().toLowerCase();
   const role = query.RoleCode ?? '';
+  const only = query.UserKey ?? '';
+  // Staff narrow the directory to a block, floor or unit of their estate ("ALL" or absent: any).
+  const level = (name: 'BlockKey' | 'FloorKey' | 'UnitKey') => (query[name] && query[name] !== 'ALL' ? query[name] : '');
+  const levels = { BlockKey: level('BlockKey'), FloorKey: level('FloorKey'), UnitKey: level('UnitKey') };
+  const estateUnits = (u: SeedUser) =>
+    u.Addresses.map((a): Record<string, unknown> => ({ ...addressRecord(state.world, a), IsPrimaryContact: a.IsPrimaryContact ?? 0 })).filter((a) => user.Profile.UserRole !== 'CLIENT' || a.EstateKey === user.Profile.EstateKey);
+  const inLevels = (u: SeedUser) =>
+    (!levels.BlockKey && !levels.FloorKey && !levels.UnitKey) ||
+    estateUnits(u).some((a) => (Object.keys(levels) as Array<keyof typeof levels>).every((k) => !levels[k] || a[k] === levels[k]));
   const found = state.world.users.filter(
     (u) =>
       u !== user &&
       u.IsSetuped === 1 &&
       mayAct(state.world, user, u) &&
       (role === '' || u.Profile.UserRole === role) &&
-      (keyword === '' || haystack(u).includes(keyword)),
+      (only === '' || u.Profile.UserKey === only) &&
+      (keyword === '' || haystack(u).includes(keyword)) &&
+      inLevels(u),
   );
   const items = found.slice((page - 1) * size, page * size).map((u) => {
     const p = publicProfile(state.world, u);
@@ -111,6 +122,7 @@ function userList({ state, user, query }: RouteContext) {
       MobileCode: p.MobileCode,
       MobileNumber: p.MobileNumber,
       EstateProfile: structuredClone(u.Profile.EstateProfile),
+      AddressList: estateUnits(u),
     };
   });
   return ok({ data: items, totalData: found.length });

@@ -10,6 +10,7 @@ import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { homeRoutes } from './home';
 import { locklyRoutes } from './lockly';
+import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
 import { newsRoutes } from './news';
 import { publicRoutes } from './public';
@@ -38,4 +39,5 @@ export const routes: readonly Route[] = [
   ...visitorRoutes,
   ...homeRoutes,
   ...bookingRoutes,
+  ...parcelRoutes,
 ];

@@ -10,6 +10,7 @@ import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } f
 import { SEED_DIR, type SeedUser, type World } from '../seed';
 import { addressRecord, findUnit, findUser } from '../views';
 import type { FileAnswer } from './files';
+import { parcelScan } from './parcels';
 
 type Row = Record<string, unknown>;
 
@@ -298,6 +299,9 @@ function passImage({ state, params }: RouteContext): FileAnswer {
 
 function validate({ state, user, body }: RouteContext) {
   const content = text(body.Content);
+  // Parcel labels and residents' e-passes are validated by the same endpoint.
+  const parcelOrPass = parcelScan(state.world, user, content);
+  if (parcelOrPass) return ok(parcelOrPass);
   const visit = content ? visitorsOf(state.world).visits.find((v) => v.PassCode === content) : undefined;
   const resident = visit ? findUser(state.world, visit.UserKey) : undefined;
   // Passes of other estates and expired passes are not valid here; the reply says so by carrying no key.

@@ -1,9 +1,11 @@
 // Only in builds made for tests: a hook for browser journeys to open a route by name, one to
 // open a push notification as the push service would report it, a software key store for
-// biometrics, the record of what was advertised as a beacon, and scans injected in place of the
-// camera's.
+// biometrics, the record of what was advertised as a beacon, scans injected in place of the
+// camera's, and the label printer's record and steering.
 import { recordingAdvertiser } from '@/platform/beacon/recording';
 import { softwareBiometrics } from '@/platform/biometrics/software';
+import { recordingPrinter } from '@/platform/printer/recording';
+import { toPrinterDevices } from '@/platform/printer/types';
 import { push, type OpenedNotification } from '@/platform/push';
 import type { ScanInjector, TestSeams } from './types';
 
@@ -35,6 +37,11 @@ export const testSeams: TestSeams = {
     const memory = push as { open?: (n: OpenedNotification) => void };
     (globalThis as { __e2eOpenNotification?: unknown }).__e2eOpenNotification = (additionalData: Record<string, unknown>) => {
       memory.open?.({ additionalData });
+    };
+    (globalThis as { __e2ePrinter?: unknown }).__e2ePrinter = {
+      record: () => recordingPrinter.record(),
+      setPrinters: (list: unknown) => recordingPrinter.setPrinters(toPrinterDevices(list)),
+      failNextPrint: (message: unknown) => recordingPrinter.failNextPrint(String(message)),
     };
   },
   testBiometrics: softwareBiometrics(),

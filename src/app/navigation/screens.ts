@@ -9,8 +9,8 @@ import { lazyScreen, type ScreenComponent } from './lazyScreen';
 import { TabsRoute } from './tabScreens';
 
 // One screen each for the scanner routes and the two parcel-list routes.
-const ScannerScreen: ScreenComponent = PlaceholderScreen;
-const ParcelListScreen: ScreenComponent = PlaceholderScreen;
+const ScannerScreen: ScreenComponent = lazyScreen(() => import('@/features/parcels/ScannerScreen'), (m) => m.ScannerScreen);
+const ParcelListScreen: ScreenComponent = lazyScreen(() => import('@/features/parcels/ParcelListScreen'), (m) => m.ParcelListScreen);
 
 const built: Partial<Record<RouteName, ScreenComponent>> = {
   Init: InitScreen,
@@ -56,6 +56,12 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   VisitorScanner: lazyScreen(() => import('@/features/visitors/VisitorScannerScreen'), (m) => m.VisitorScannerScreen),
   VisitorList: lazyScreen(() => import('@/features/visitors/VisitorListScreen'), (m) => m.VisitorListScreen),
   Notification: lazyScreen(() => import('@/features/home/NotificationScreen'), (m) => m.NotificationScreen),
+  Parcel: lazyScreen(() => import('@/features/parcels/ParcelScreen'), (m) => m.ParcelScreen),
+  BleDevices: lazyScreen(() => import('@/features/parcels/BleDevicesScreen'), (m) => m.BleDevicesScreen),
+  ParcelAdd: lazyScreen(() => import('@/features/parcels/ParcelAddScreen'), (m) => m.ParcelAddScreen),
+  ResidentScannedInfo: lazyScreen(() => import('@/features/parcels/ResidentScannedInfoScreen'), (m) => m.ResidentScannedInfoScreen),
+  EventWebFormInfo: lazyScreen(() => import('@/features/parcels/EventWebFormInfoScreen'), (m) => m.EventWebFormInfoScreen),
+  UsersList: lazyScreen(() => import('@/features/parcels/UsersListScreen'), (m) => m.UsersListScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

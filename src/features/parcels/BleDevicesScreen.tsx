@@ -1,0 +1,161 @@
+// "Print Devices": the label printers the device knows; a tap prints the open parcel's label on
+// that printer. The check mark shows only once the printer reports the label printed.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { get } from '@/api/request';
+import { useScreenProps } from '@/api/useScreenProps';
+import { EmptyBox } from '@/components/ComponentKit';
+import { labelPrinter, type PrinterDevice } from '@/platform/printer';
+import type { RootState } from '@/state/types';
+import { Button, Header, Icon, Text } from '@/ui';
+import { showFlash } from '@/ui/flash';
+import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
+import { useTheme } from '@/ui/ThemeProvider';
+import { isRecord } from '@/util/records';
+import { formattedErr, textValue, transformTranslation, translator, type AnyRecord } from '@/util/translation';
+import { parcelLabel } from './parcelData';
+import { printLabelJob } from './printJob';
+
+/** A printer row's text: its name, else its address, else "Unknown". */
+export const printerTitle = (p: PrinterDevice) => p.name || p.address || 'Unknown';
+
+export function BleDevicesScreen() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const props = useScreenProps();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const constants = useSelector((s: RootState) => s.generalState.Constants);
+  const languageState = useSelector((s: RootState) => s.languageState);
+  const table = transformTranslation(languageState) ?? {};
+  const t = translator(table);
+  const parcelKey = textValue((route.params as AnyRecord | undefined)?.ParcelKey);
+  const propsRef = useLatest(props);
+  const tableRef = useLatest(table);
+  const constantsRef = useLatest(constants);
+
+  const [parcel, setParcel] = useState<AnyRecord>({});
+  const parcelRef = useRef<AnyRecord>({});
+  const [printers, setPrinters] = useState<PrinterDevice[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const scanning = useBusyFlag();
+  const [printingTo, setPrintingTo] = useState<string | null>(null);
+  const printingRef = useRef(false);
+  const [printedTo, setPrintedTo] = useState<string | null>(null);
+
+  const flashError = (err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger');
+
+  const loadParcel = async () => {
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      const p = propsRef.current;
+      const res = await p.dispatch(get('/parcel/info', p, { ParcelKey: parcelKey }));
+      if (!mounted.current) return;
+      const record = isRecord(res?.data) ? res.data : {};
+      parcelRef.current = record;
+      setParcel(record);
+    } catch (err) {
+      if (mounted.current) flashError(err);
+    } finally {
+      refreshingRef.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const scan = async () => {
+    if (scanning.ref.current) return;
+    scanning.set(true);
+    try {
+      await labelPrinter.start();
+      const found = await labelPrinter.listPrinters();
+      if (mounted.current) setPrinters(found);
+    } catch (err) {
+      if (mounted.current) flashError(err);
+    } finally {
+      scanning.set(false);
+    }
+  };
+
+  // Handlers of the latest drawing, for the opening steps.
+  const handlers = useRef({ loadParcel, scan });
+  useLayoutEffect(() => {
+    handlers.current = { loadParcel, scan };
+  });
+
+  useEffect(() => {
+    const start = Promise.resolve();
+    void start.then(() => handlers.current.loadParcel());
+    void start.then(() => handlers.current.scan());
+    return () => {
+      labelPrinter.close().catch(() => undefined);
+    };
+    // Opening steps run once; leaving closes the printer connection.
+  }, []);
+
+  const print = async (printer: PrinterDevice) => {
+    if (printingRef.current) return;
+    printingRef.current = true;
+    setPrintingTo(printer.address);
+    const record = parcelRef.current;
+    const p = propsRef.current;
+    const code = p.languageState.CulCode ?? 'EN';
+    const outcome = await printLabelJob({
+      printer: labelPrinter,
+      address: printer.address,
+      fetchQr: () => p.dispatch(get(`/parcel/qr/${encodeURIComponent(textValue(record.QrKey))}`, p, { IsData: 1 })),
+      label: (qrData) => parcelLabel(record, qrData, code, constantsRef.current, tableRef.current),
+    });
+    printingRef.current = false;
+    if (!mounted.current) return;
+    setPrintingTo(null);
+    if (outcome.ok) setPrintedTo(printer.address);
+    else flashError(outcome.error);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="ble-devices-screen">
+      <Header navigation={navigation} title={t('MOB_TTL_PRINT_DEVICES', 'Print Devices')} backIcon hideRight />
+      <FlatList
+        testID="printer-rows"
+        data={printers}
+        keyExtractor={(p, i) => `${p.address}-${i}`}
+        extraData={[printingTo, printedTo, parcel]}
+        renderItem={({ item }) => (
+          <Pressable testID={`printer-${item.address || 'unknown'}`} accessibilityRole="button" onPress={() => void print(item)} style={[styles.row, { borderColor: theme.pick('#E4E4E7', theme.colors.dark[300]) }]}>
+            <Icon type="feather" name="printer" size={20} />
+            <Text style={styles.grow}>{printerTitle(item)}</Text>
+            {printingTo === item.address ? <ActivityIndicator size="small" testID="printer-busy" /> : null}
+            {printingTo !== item.address && printedTo === item.address ? (
+              <Icon type="feather" name="check" size={20} color={theme.color('green.500')} testID="printer-printed" />
+            ) : null}
+          </Pressable>
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => {
+              if (!refreshingRef.current) void loadParcel();
+            }}
+          />
+        }
+        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
+        contentContainerStyle={styles.rows}
+      />
+      <Button testID="printer-scan" style={styles.scan} isLoading={scanning.busy} isLoadingText={t('MOB_LBL_SCANNING', 'Scanning...')} onPress={() => void scan()}>
+        {t('MOB_BTN_SCAN', 'Scan')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  rows: { paddingHorizontal: 16, paddingTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  grow: { flex: 1 },
+  scan: { margin: 16 },
+});

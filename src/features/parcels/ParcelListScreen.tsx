@@ -1,0 +1,147 @@
+// The parcel list of both routes: `Parcels` (a resident's own parcels, or the staff's desk with
+// its Receive and Deliver buttons) and `ParcelsForUser` (staff: the parcels of one scanned
+// resident). Status tabs, paged rows, and the parcel terms sheet.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { get } from '@/api/request';
+import { useScreenProps } from '@/api/useScreenProps';
+import { EmptyBox, FilterRow, ParcelItem } from '@/components/ComponentKit';
+import { TermsSheet, useTermsGate } from '@/components/TermsGate';
+import type { RootState } from '@/state/types';
+import { Header, Icon, Text } from '@/ui';
+import { showFlash } from '@/ui/flash';
+import { useLatest } from '@/ui/hooks';
+import { useTheme } from '@/ui/ThemeProvider';
+import { AppEventBus } from '@/util/appEventBus';
+import { formattedErr, transformTranslation, translator, type AnyRecord } from '@/util/translation';
+import { isStaff, PARCEL_STATUSES, pickUpText, withParcelLabels, type ParcelStatus } from './parcelData';
+import { pageOf, usePagedList } from './usePagedList';
+
+export const PAGE_SIZE = 20;
+/** Lists reload this long after their refresh event. */
+export const REFRESH_EVENT_DELAY_MS = 300;
+
+const TABS = PARCEL_STATUSES.map((code) => ({ value: code, label: `LBL_${code}` }));
+
+export function ParcelListScreen() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const props = useScreenProps();
+  const theme = useTheme();
+  const user = useSelector((s: RootState) => s.generalState.User);
+  const constants = useSelector((s: RootState) => s.generalState.Constants);
+  const languageState = useSelector((s: RootState) => s.languageState);
+  const table = transformTranslation(languageState) ?? {};
+  const t = translator(table);
+  const code = languageState.CulCode ?? 'EN';
+  const staff = isStaff(user);
+  const routeParams = useMemo(() => (route.params ?? {}) as AnyRecord, [route.params]);
+  const forUser = route.name === 'ParcelsForUser';
+  const scannedUser = typeof routeParams.UserKey === 'string' ? routeParams.UserKey : '';
+  const propsRef = useLatest(props);
+  const tableRef = useLatest(table);
+
+  const fetchPage = useCallback(
+    async (page: number, status: ParcelStatus) => {
+      const query: Array<[string, string | number]> = [
+        ['page', page],
+        ['size', PAGE_SIZE],
+        ['StatusCode', status],
+      ];
+      if (staff && scannedUser) query.push(['UserKey', scannedUser]);
+      const current = propsRef.current;
+      return pageOf<AnyRecord>(await current.dispatch(get('/parcel/list', current, query)));
+    },
+    [propsRef, scannedUser, staff],
+  );
+  const onError = useCallback((err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger'), [tableRef]);
+  const list = usePagedList<AnyRecord, ParcelStatus>(fetchPage, 'PENDING', onError);
+  const { restart, refresh, loadNext } = list;
+  // The parcel terms only inform: a sheet when they are new, no agree box, nothing waits for them.
+  const gate = useTermsGate('parcel', props);
+  const getTCRef = useLatest(gate.getTC);
+
+  useEffect(() => {
+    restart('PENDING');
+    void getTCRef.current();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const off = AppEventBus.on('refresh-parcels', () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        restart('PENDING');
+      }, REFRESH_EVENT_DELAY_MS);
+    });
+    return () => {
+      off();
+      if (timer) clearTimeout(timer);
+    };
+  }, [restart, getTCRef]);
+
+  const open = (name: string, params?: object) => (navigation.navigate as (n: string, p?: object) => void)(name, params);
+  const openParcel = (item: AnyRecord, showQR: boolean) => open('Parcel', { ...routeParams, ParcelKey: item.ParcelKey, showQR });
+
+  const deskButtons =
+    staff && !forUser ? (
+      <View style={styles.desk}>
+        <Pressable testID="parcel-desk-receive" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelAdd')}>
+          <Icon type="feather" name="inbox" size={26} color="white" />
+          <Text bold reversed>{t('MOB_BTN_STAFF_RECEIVE', 'Receive')}</Text>
+        </Pressable>
+        <Pressable testID="parcel-desk-deliver" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelScanner', { symbol: 'user' })}>
+          <Icon type="material-community" name="package-variant" size={26} color="white" />
+          <Text bold reversed>{t('MOB_BTN_DELIVERY', 'Deliver')}</Text>
+        </Pressable>
+      </View>
+    ) : null;
+
+  const labelled = withParcelLabels(table);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[100]) }]} testID="parcel-list-screen">
+      <Header navigation={navigation} title={staff ? t('MOB_TTL_PARCEL', 'Parcels') : t('MOB_TTL_MY_PARCEL', 'My Parcels')} backIcon hideRight />
+      {deskButtons}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsInner}>
+        <FilterRow options={TABS} selected={list.params} scrollable activeTotal={list.total} LangData={labelled} changeFilter={(v) => restart(v as ParcelStatus)} />
+      </ScrollView>
+      <FlatList
+        testID="parcel-rows"
+        data={list.rows}
+        keyExtractor={(item, index) => `${String(item.ParcelKey ?? '')}-${index}`}
+        renderItem={({ item }) => (
+          <Pressable testID={`parcel-row-${String(item.ParcelKey ?? '')}`} onPress={() => openParcel(item, false)}>
+            <ParcelItem
+              item={item}
+              forStaff={staff}
+              pickupType={pickUpText(item, constants, table)}
+              Constants={constants}
+              LangData={labelled}
+              CulCode={code}
+              pressItem={() => openParcel(item, true)}
+              updateItem={() => open('ParcelAdd', { ParcelKey: item.ParcelKey })}
+            />
+          </Pressable>
+        )}
+        contentContainerStyle={styles.rows}
+        onEndReachedThreshold={0.1}
+        onEndReached={() => void loadNext()}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={refresh} />}
+        ListEmptyComponent={list.refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
+        initialNumToRender={8}
+        windowSize={5}
+      />
+      <TermsSheet gate={gate} props={props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  desk: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12 },
+  deskButton: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 16, borderRadius: 10 },
+  tabs: { flexGrow: 0, marginVertical: 10 },
+  tabsInner: { paddingRight: 16 },
+  rows: { paddingHorizontal: 16, paddingBottom: 24 },
+});

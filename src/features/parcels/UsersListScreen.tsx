@@ -1,0 +1,186 @@
+// The staff's directory of the estate's residents ("Contact Resident"): narrowed to a block,
+// floor or unit through the unit filter screen, with a WhatsApp call button on each row.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { get } from '@/api/request';
+import { useScreenProps } from '@/api/useScreenProps';
+import { EmptyBox } from '@/components/ComponentKit';
+import type { Constants, RootState, TranslationTable } from '@/state/types';
+import { Header, Icon, Text } from '@/ui';
+import { showFlash } from '@/ui/flash';
+import { useLatest } from '@/ui/hooks';
+import { useTheme } from '@/ui/ThemeProvider';
+import { AppEventBus } from '@/util/appEventBus';
+import { formatUserUnit, getShownName } from '@/util/format';
+import { openExternalLink } from '@/util/links';
+import { isRecord } from '@/util/records';
+import { formattedErr, mapLabel, textValue, transformTranslation, translator, type AnyRecord, type OptionEntry } from '@/util/translation';
+import { pageOf, usePagedList } from './usePagedList';
+
+export const FILTER_DELAY_MS = 300;
+
+export interface UnitFilter {
+  BlockKey?: unknown;
+  FloorKey?: unknown;
+  UnitKey?: unknown;
+  BlockNameLabel?: unknown;
+  FloorNameLabel?: unknown;
+  UnitNameLabel?: unknown;
+  [field: string]: unknown;
+}
+
+const LEVELS = ['BlockKey', 'FloorKey', 'UnitKey'] as const;
+const narrows = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'ALL';
+
+/** The directory query: each level key only when the filter holds one other than "ALL". */
+export function directoryQuery(page: number, filter: UnitFilter | null): Array<[string, string | number]> {
+  const query: Array<[string, string | number]> = [
+    ['page', page],
+    ['size', 20],
+    ['RoleCode', 'RESIDENT'],
+  ];
+  for (const level of LEVELS) if (filter && narrows(filter[level])) query.push([level, textValue(filter[level])]);
+  return query;
+}
+
+/** The filter line: the block (or "All"), then " / " floor and " / " unit where they narrow. */
+export function filterText(filter: UnitFilter | null, allText: string): string {
+  let text = textValue(filter?.BlockNameLabel) || allText;
+  if (filter && textValue(filter.FloorNameLabel) && narrows(filter.FloorKey)) text += ` / ${textValue(filter.FloorNameLabel)}`;
+  if (filter && textValue(filter.UnitNameLabel) && narrows(filter.UnitKey)) text += ` / ${textValue(filter.UnitNameLabel)}`;
+  return text;
+}
+
+/** Each unit slashed, its role in brackets and a star where the resident is the primary contact. */
+export function userUnits(row: AnyRecord, constants: Constants | null | undefined, table: TranslationTable | null | undefined, code: string): string {
+  const list = Array.isArray(row.AddressList) ? row.AddressList.filter(isRecord) : [];
+  const roles = constants?.constants?.ESTATE_ROLE as OptionEntry[] | undefined;
+  return list
+    .map((a) => `${formatUserUnit(code, a, false, false, true)} (${mapLabel(a.RoleId, roles, table)})${a.IsPrimaryContact ? ' ⭐' : ''}`)
+    .join(', ');
+}
+
+/** The personal title and ". " when the resident has one, then the shown name. */
+export function directoryName(row: AnyRecord, constants: Constants | null | undefined, table: TranslationTable | null | undefined, code: string): string {
+  const profile = isRecord(row.EstateProfile) ? row.EstateProfile : {};
+  const title = mapLabel(profile.TitleId, constants?.constants?.PERSONAL_TITLE as OptionEntry[] | undefined, table);
+  return `${title ? `${title}. ` : ''}${getShownName(row, code)}`;
+}
+
+/**
+ * The WhatsApp chat link of a resident, built from the digits of the code and number only (a
+ * leading "+" of the code kept), so no other text can ride into the link; none without a number.
+ */
+export function whatsAppLink(row: AnyRecord): string | null {
+  const number = textValue(row.MobileNumber).replace(/\D/g, '');
+  if (!number) return null;
+  const rawCode = textValue(row.MobileCode).trim();
+  const code = rawCode.replace(/\D/g, '');
+  return `whatsapp://send?phone=${rawCode.startsWith('+') && code ? '+' : ''}${code}${number}`;
+}
+
+export function UsersListScreen() {
+  const navigation = useNavigation();
+  const props = useScreenProps();
+  const theme = useTheme();
+  const constants = useSelector((s: RootState) => s.generalState.Constants);
+  const languageState = useSelector((s: RootState) => s.languageState);
+  const table = transformTranslation(languageState) ?? {};
+  const t = translator(table);
+  const code = languageState.CulCode ?? 'EN';
+  const propsRef = useLatest(props);
+  const tableRef = useLatest(table);
+
+  const fetchPage = useCallback(
+    async (page: number, filter: UnitFilter | null) => {
+      const p = propsRef.current;
+      return pageOf<AnyRecord>(await p.dispatch(get('/user/list', p, directoryQuery(page, filter))));
+    },
+    [propsRef],
+  );
+  const onError = useCallback((err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger'), [tableRef]);
+  const list = usePagedList<AnyRecord, UnitFilter | null>(fetchPage, null, onError);
+  const { restart, refresh, loadNext } = list;
+  const filterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    restart(null);
+    const off = AppEventBus.on<unknown>('update-addr-filter', (payload) => {
+      const filter = isRecord(payload) ? (payload as UnitFilter) : null;
+      if (filterTimer.current) clearTimeout(filterTimer.current);
+      filterTimer.current = setTimeout(() => {
+        filterTimer.current = null;
+        restart(filter, true);
+      }, FILTER_DELAY_MS);
+    });
+    return () => {
+      off();
+      if (filterTimer.current) clearTimeout(filterTimer.current);
+    };
+  }, [restart]);
+
+  const openFilter = () => {
+    const go = navigation.navigate as (n: string, p?: object) => void;
+    go('AddressSelection', list.paramsRef.current ?? undefined);
+  };
+
+  const contact = (row: AnyRecord) => {
+    const link = whatsAppLink(row);
+    if (link) void openExternalLink(link);
+  };
+
+  const legend = list.refreshing && list.rows.length === 0 ? null : (
+    <Text fontSize="xs" style={styles.legend} testID="directory-legend">{`⭐ ${t('FRM_IS_PRIMARY_CONTACT', 'Primary contact')}`}</Text>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[100]) }]} testID="users-list-screen">
+      <Header navigation={navigation} title={t('MOB_TTL_CONTACT_RESIDENT', 'Contact Resident')} backIcon hideRight />
+      <Pressable testID="directory-filter" accessibilityRole="button" onPress={openFilter} style={styles.filter}>
+        <Icon type="feather" name="filter" size={18} />
+        <Text bold>{filterText(list.params, t('LBL_ALL', 'All'))}</Text>
+      </Pressable>
+      <FlatList
+        testID="directory-rows"
+        data={list.rows}
+        keyExtractor={(item, index) => `${String(item.UserKey ?? '')}-${index}`}
+        ListHeaderComponent={legend}
+        renderItem={({ item }) => {
+          const units = userUnits(item, constants, table, code);
+          const mobile = textValue(item.MobileNumber);
+          return (
+            <View testID={`resident-${String(item.UserKey ?? '')}`} style={[styles.card, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[200]) }]}>
+              <View style={styles.grow}>
+                <Text bold testID="resident-name">{directoryName(item, constants, table, code)}</Text>
+                <Text fontSize="xs" color="gray.500" testID="resident-units">{units || '---'}</Text>
+                {mobile ? <Text fontSize="xs" testID="resident-mobile">{`${textValue(item.MobileCode)} ${mobile}`}</Text> : null}
+              </View>
+              <Pressable testID="resident-call" accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={() => contact(item)} style={[styles.call, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]}>
+                <Icon type="feather" name="phone" size={18} color="white" />
+              </Pressable>
+            </View>
+          );
+        }}
+        contentContainerStyle={styles.rows}
+        onEndReachedThreshold={0.1}
+        onEndReached={() => void loadNext()}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={refresh} />}
+        ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
+        initialNumToRender={10}
+        windowSize={5}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  filter: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  rows: { paddingHorizontal: 16, paddingBottom: 24 },
+  legend: { marginBottom: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 8, marginBottom: 10 },
+  grow: { flex: 1 },
+  call: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+});
