@@ -57,6 +57,28 @@ const startNavigation: NavigationLike = {
   },
 };
 
+function beginLoadsFor(store: AppStore) {
+  const { generalState, languageState } = store.getState();
+  beginStartLoads({ dispatch: store.dispatch, navigation: startNavigation, generalState, languageState });
+}
+
+/**
+ * Called by the entry before the first render: the store is made and restored at once, and its
+ * restore begins the start loads while React still sets up the first drawing.
+ */
+export function prepareApp(): void {
+  const { store, persistor } = appStore();
+  let unsubscribe: (() => void) | null = null;
+  const beginWhenRestored = () => {
+    if (!persistor.getState().bootstrapped) return;
+    unsubscribe?.();
+    unsubscribe = null;
+    beginLoadsFor(store);
+  };
+  unsubscribe = persistor.subscribe(beginWhenRestored);
+  beginWhenRestored();
+}
+
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
@@ -67,10 +89,8 @@ export function AppRoot({ store, persistor }: AppRootProps) {
   // Nothing waits for the faces: the system font draws until they arrive, then the theme redraws.
   const facesLoaded = useAppFonts();
   useFlushWhenLeaving(persistor);
-  const beginLoads = () => {
-    const { generalState, languageState } = store.getState();
-    beginStartLoads({ dispatch: store.dispatch, navigation: startNavigation, generalState, languageState });
-  };
+  // Begins the start loads unless the entry's restore already did.
+  const beginLoads = () => beginLoadsFor(store);
   const statusBarHeight = Platform.OS === 'ios' ? undefined : window.height * 0.07;
   return (
     <View style={{ flex: 1 }}>
