@@ -1,9 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 import { DialogHost } from '@/platform/dialogs';
 import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
@@ -79,6 +78,24 @@ export function prepareApp(): void {
   beginWhenRestored();
 }
 
+/**
+ * Draws its children once the stored state is restored, after `onBeforeLift`. The first drawing
+ * of the tree is a transition: it yields to the browser now and then, so that answers to the
+ * start loads go into the store while it is drawn, and the start screen draws with them.
+ */
+export function RestoreGate({ persistor, onBeforeLift, children }: { persistor: Persistor; onBeforeLift: () => void; children: React.ReactNode }) {
+  const restored = useSyncExternalStore(persistor.subscribe, () => persistor.getState().bootstrapped);
+  const [lifted, setLifted] = useState(false);
+  useEffect(() => {
+    if (!restored || lifted) return;
+    onBeforeLift();
+    startTransition(() => setLifted(true));
+    // Lifts once, when the restore is done.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restored]);
+  return lifted ? <>{children}</> : null;
+}
+
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
@@ -96,7 +113,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
     <View style={{ flex: 1 }}>
       <ThemeProvider fontScale={fontScale} facesLoaded={facesLoaded}>
         <Provider store={store}>
-          <PersistGate loading={null} persistor={persistor} onBeforeLift={beginLoads}>
+          <RestoreGate persistor={persistor} onBeforeLift={beginLoads}>
             <NavigationContainer ref={navigationRef}>
               <RootStack />
             </NavigationContainer>
@@ -107,7 +124,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
               duration={FLASH_DURATION_MS}
               statusBarHeight={statusBarHeight ?? StatusBar.currentHeight}
             />
-          </PersistGate>
+          </RestoreGate>
         </Provider>
       </ThemeProvider>
     </View>
