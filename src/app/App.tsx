@@ -1,9 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 import { DialogHost } from '@/platform/dialogs';
 import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
@@ -57,6 +56,46 @@ const startNavigation: NavigationLike = {
   },
 };
 
+function beginLoadsFor(store: AppStore) {
+  const { generalState, languageState } = store.getState();
+  beginStartLoads({ dispatch: store.dispatch, navigation: startNavigation, generalState, languageState });
+}
+
+/**
+ * Called by the entry before the first render: the store is made and restored at once, and its
+ * restore begins the start loads while React still sets up the first drawing.
+ */
+export function prepareApp(): void {
+  const { store, persistor } = appStore();
+  let unsubscribe: (() => void) | null = null;
+  const beginWhenRestored = () => {
+    if (!persistor.getState().bootstrapped) return;
+    unsubscribe?.();
+    unsubscribe = null;
+    beginLoadsFor(store);
+  };
+  unsubscribe = persistor.subscribe(beginWhenRestored);
+  beginWhenRestored();
+}
+
+/**
+ * Draws its children once the stored state is restored, after `onBeforeLift`. The first drawing
+ * of the tree is a transition: it yields to the browser now and then, so that answers to the
+ * start loads go into the store while it is drawn, and the start screen draws with them.
+ */
+export function RestoreGate({ persistor, onBeforeLift, children }: { persistor: Persistor; onBeforeLift: () => void; children: React.ReactNode }) {
+  const restored = useSyncExternalStore(persistor.subscribe, () => persistor.getState().bootstrapped);
+  const [lifted, setLifted] = useState(false);
+  useEffect(() => {
+    if (!restored || lifted) return;
+    onBeforeLift();
+    startTransition(() => setLifted(true));
+    // Lifts once, when the restore is done.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restored]);
+  return lifted ? <>{children}</> : null;
+}
+
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
@@ -67,16 +106,14 @@ export function AppRoot({ store, persistor }: AppRootProps) {
   // Nothing waits for the faces: the system font draws until they arrive, then the theme redraws.
   const facesLoaded = useAppFonts();
   useFlushWhenLeaving(persistor);
-  const beginLoads = () => {
-    const { generalState, languageState } = store.getState();
-    beginStartLoads({ dispatch: store.dispatch, navigation: startNavigation, generalState, languageState });
-  };
+  // Begins the start loads unless the entry's restore already did.
+  const beginLoads = () => beginLoadsFor(store);
   const statusBarHeight = Platform.OS === 'ios' ? undefined : window.height * 0.07;
   return (
     <View style={{ flex: 1 }}>
       <ThemeProvider fontScale={fontScale} facesLoaded={facesLoaded}>
         <Provider store={store}>
-          <PersistGate loading={null} persistor={persistor} onBeforeLift={beginLoads}>
+          <RestoreGate persistor={persistor} onBeforeLift={beginLoads}>
             <NavigationContainer ref={navigationRef}>
               <RootStack />
             </NavigationContainer>
@@ -87,7 +124,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
               duration={FLASH_DURATION_MS}
               statusBarHeight={statusBarHeight ?? StatusBar.currentHeight}
             />
-          </PersistGate>
+          </RestoreGate>
         </Provider>
       </ThemeProvider>
     </View>

@@ -8,7 +8,7 @@ import { useStore } from 'react-redux';
 import { redirectBasedOnUnit } from '@/api/redirect';
 import { ERR_INTERNET_CONN_NOT_AVAIL } from '@/api/request';
 import { liveSessionToken } from '@/api/session';
-import type { ApiEnvelope, ScreenProps } from '@/api/types';
+import type { ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
 import { getDeviceUniqueId } from '@/platform/device';
 import { lockPortrait } from '@/platform/orientation';
@@ -18,27 +18,15 @@ import { resolveColor } from '@/ui/theme';
 import { formatDate } from '@/util/format';
 import { formattedErr, lookup, transformTranslation } from '@/util/translation';
 import { Endpoint } from '@/config';
-import { SAVE_CONSTANTS, SAVE_NET_STATE, SAVE_TOKEN, SET_SYS_LANGUAGE, SET_UNIQ_ID } from '@/state/actionTypes';
-import type { Constants, RootState } from '@/state/types';
-import { isRecord } from '@/util/records';
+import { SET_UNIQ_ID } from '@/state/actionTypes';
+import type { RootState } from '@/state/types';
 import { requestStartLoads, takeStartLoads } from './startLoads';
+
+export { normaliseConstants } from './startLoads';
 
 const coverImage = require('../../assets/images/cover_bg.png');
 const logoImage = require('../../assets/images/logo_white.png');
 
-
-/** The configuration as stored: every calling code gains `value`, equal to its `code`. */
-export function normaliseConstants(data: Record<string, unknown>): Constants {
-  const codes = Array.isArray(data.mobileCodeList) ? data.mobileCodeList.filter(isRecord) : [];
-  return {
-    ...data,
-    mobileCodeList: codes.map((item) => ({ ...item, value: item.code === undefined || item.code === null ? null : (item.code as string) })),
-  };
-}
-
-/** Translation tables by language code: a record whose entries are all records. */
-const isTableSet = (data: unknown): data is Record<string, Record<string, string>> =>
-  isRecord(data) && Object.keys(data).length > 0 && Object.values(data).every(isRecord);
 
 const UNTRANSLATED_KEY = /^[A-Z][A-Z0-9]*_[A-Z0-9_]+$/;
 const MARKUP = /^\s*</;
@@ -92,6 +80,8 @@ export function InitScreen() {
   const started = useRef(false);
   const loading = useRef(false);
   const leaving = useRef(false);
+  // The device id being read at the screen's opening, until the first loads store it.
+  const deviceId = useRef<Promise<string> | null>(null);
   const { dispatch, navigation } = props;
 
   /** The screen's properties over the live store: what the screen draws with by now. */
@@ -108,20 +98,21 @@ export function InitScreen() {
     try {
       // The root began the first loads when the store was restored; a retry asks afresh.
       const loads = takeStartLoads() ?? requestStartLoads(p);
-      loads.config
-        .then((res: ApiEnvelope) => {
-          // An answer without data (a 404) keeps the configuration of an earlier start.
-          if (isRecord(res?.data)) dispatch({ type: SAVE_CONSTANTS, Constants: normaliseConstants(res.data) });
-        })
-        .catch((err: unknown) => console.log('configuration not loaded', typeof err === 'string' ? err : (err as Error)?.message));
-
+      // The device id is stored with the tables' answer: one redrawing for both, before any
+      // request of a stored session.
+      const id = deviceId.current;
+      deviceId.current = null;
+      id?.then(
+        (value) =>
+          loads.alongside(() => {
+            if (value !== store.getState().generalState.uniqueID) dispatch({ type: SET_UNIQ_ID, uniqueID: value });
+          }),
+        (err: unknown) => console.log('device id not read', err),
+      );
+      // The loads put their answers into the store themselves; only a failure is kept here.
       let loadFailure: unknown;
       try {
-        const res = await loads.translation;
-        // Only what the answer carries replaces what an earlier start stored.
-        if (typeof res?.token === 'string' && res.token !== '') dispatch({ type: SAVE_TOKEN, RequestToken: res.token });
-        dispatch({ type: SAVE_NET_STATE, NetConnected: true });
-        if (isTableSet(res?.data)) dispatch({ type: SET_SYS_LANGUAGE, LangData: res.data });
+        await loads.translation;
       } catch (err) {
         loadFailure = err;
       }
@@ -152,10 +143,7 @@ export function InitScreen() {
       push.setConsentRequired(false);
       push.requestPermissionOnIos((granted) => console.log('push permission', granted));
       void lockPortrait();
-      getDeviceUniqueId(p.generalState.uniqueID).then(
-        (id) => p.dispatch({ type: SET_UNIQ_ID, uniqueID: id }),
-        (err) => console.log('device id not read', err),
-      );
+      deviceId.current = getDeviceUniqueId(p.generalState.uniqueID);
       if (p.generalState.DeviceColorMode && p.generalState.DeviceColorMode !== colorMode) setColorMode(p.generalState.DeviceColorMode);
       void runLoads();
     }

@@ -81,14 +81,19 @@ describe('first start', () => {
 const resident: User = { AccessToken: 'user-token', UserKey: 'U1', UserRole: 'RESIDENT', EstateKey: 'E1' };
 
 describe('first loads at restore', () => {
-  it('asks for the tables and the configuration without any screen, once, translation first', async () => {
+  it('asks for the tables and the configuration without any screen, once, translation first, and stores the answers', async () => {
     const { store } = await storeWith();
+    beginStartLoads(screenProps(store));
+    // The root's call after the entry's, for the same store, asks nothing again.
     beginStartLoads(screenProps(store));
     const loads = takeStartLoads();
     expect(takeStartLoads()).toBeNull();
     expect((await loads!.translation).token).toBe('app-token-1');
     await loads!.config;
     expect(server.received.map((r) => r.url.split('?')[0])).toEqual(['/api/translation/public/all', '/api/public/config']);
+    expect(store.getState().languageState.LangData).toEqual(TABLES);
+    expect(store.getState().generalState.RequestToken).toBe('app-token-1');
+    expect(store.getState().generalState.Constants?.mobileCodeList).toHaveLength(2);
   });
 
   it('the root begins them when the store is restored, and the start screen takes them over without asking again', async () => {

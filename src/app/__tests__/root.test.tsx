@@ -14,7 +14,7 @@ import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { fontSizesFor } from '@/ui/theme';
 import type { Persistor } from 'redux-persist';
-import { useFlushWhenLeaving, useStoreFontScale } from '../App';
+import { RestoreGate, useFlushWhenLeaving, useStoreFontScale } from '../App';
 
 describe('route stack', () => {
   it('registers 101 routes once each, in the counts of each area', () => {
@@ -72,6 +72,33 @@ describe('font scale', () => {
       store.dispatch({ type: SET_FONT_SCALE, fontScale: 'medium' });
     });
     expect(screen.getByText('md=18')).toBeTruthy();
+  });
+});
+
+describe('restore gate', () => {
+  it('draws nothing until the stored state is restored, then begins the loads once and draws the tree', async () => {
+    const kv = memoryStorage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { persistor } = createAppStore({ kv: { ...kv, getItem: (key: string) => held.then(() => kv.getItem(key)) }, secrets: memoryStorage(), throttle: 0 });
+    const drawnAtLift: boolean[] = [];
+    render(
+      <RestoreGate persistor={persistor} onBeforeLift={() => drawnAtLift.push(screen.queryByText('tree') !== null)}>
+        <Text>tree</Text>
+      </RestoreGate>,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByText('tree')).toBeNull();
+    expect(drawnAtLift).toEqual([]);
+    await act(async () => {
+      release();
+    });
+    expect(await screen.findByText('tree')).toBeTruthy();
+    expect(drawnAtLift).toEqual([false]);
   });
 });
 
