@@ -1,7 +1,8 @@
 // Screen tests against a loopback server: scripted answers by API path, the requests sent, a
 // signed-in store, and a start screen that opens the screen under test with its params.
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { Endpoint } from '@/config';
 import type { AppStore } from '@/state';
@@ -14,6 +15,9 @@ import { testStore } from './screenProps';
 export type Handler = Answer | ((req: Received) => Answer);
 
 export interface ApiHarness {
+  /** The loopback server itself (its origin, every request received). */
+  readonly server: TestServer;
+  /** Scripted answers by path; each test sets its own. */
   answer(path: string, answer: Handler): void;
   /** Requests received for a path (without "/api" and query), oldest first. */
   sent(path: string, method?: string): Received[];
@@ -38,6 +42,9 @@ export function withApi(): ApiHarness {
     server.received.length = 0;
   });
   return {
+    get server() {
+      return server;
+    },
     answer(path, answer) {
       routes.set(path, answer);
       server.answer(`/api${path}`, (req) => {
@@ -83,6 +90,37 @@ export async function openWithParams(
     await new Promise((r) => setTimeout(r, 20));
   });
   fireEvent.press(screen.getByTestId('open'));
+  return view;
+}
+
+/** A store signed in as resident "U1" with token "tok-1" and the English table given. */
+export function residentStore(table: Record<string, string> = {}): AppStore {
+  const { store } = testStore();
+  store.dispatch({ type: SAVE_USER, User: { AccessToken: 'tok-1', UserKey: 'U1', UserRole: 'RESIDENT', CurrencySymbol: '$' } });
+  store.dispatch({ type: SET_SYS_LANGUAGE, LangData: { EN: table } });
+  return store;
+}
+
+function Opener({ route, params }: { route: string; params: object }) {
+  const navigation = useNavigation<{ navigate: (n: string, p: object) => void }>();
+  useEffect(() => {
+    navigation.navigate(route, params);
+  }, [navigation, route, params]);
+  return null;
+}
+
+/** Navigates to `route` with `params` as soon as the stack mounts; resolves once `testID` shows. */
+export async function openByRoute(
+  store: AppStore,
+  route: string,
+  component: React.ComponentType<object>,
+  params: object,
+  testID: string,
+  probes: string[] = [],
+) {
+  const Start = () => <Opener route={route} params={params} />;
+  const view = renderWithStore(store, { screens: { Start, [route]: component }, probes });
+  await waitFor(() => screen.getByTestId(testID));
   return view;
 }
 

@@ -2,11 +2,10 @@
 // app pointed at a loopback server, the screen inside a stack with probes for its targets.
 import { act, waitFor } from '@testing-library/react-native';
 import type React from 'react';
-import { Endpoint } from '@/config';
 import type { AppStore } from '@/state';
 import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import type { Constants, User } from '@/state/types';
-import { startTestServer, type Answer, type Received, type TestServer } from '@/test/httpServer';
+import { bodyOf, queryOf, withApi, type ApiHarness } from '@/test/apiHarness';
 import { renderWithStore } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';
 
@@ -40,54 +39,11 @@ export const CONSTANTS: Constants = {
   mobileCodeList: [{ value: '+852', code: '+852', label: 'HK' }],
 };
 
-export type Handler = Answer | ((req: Received) => Answer);
-
-export interface Harness {
-  server: TestServer;
-  /** Scripted answers by path; each test sets its own. */
-  answer(path: string, answer: Handler): void;
-  /** Requests received for a path (without "/api" and query), oldest first. */
-  sent(path: string, method?: string): Received[];
-}
-
+export type { Handler } from '@/test/apiHarness';
+export type Harness = ApiHarness;
 /** Starts one loopback server for the file and points the app at it. */
-export function withTestServer(): Harness {
-  let server: TestServer;
-  let saved = '';
-  const routes = new Map<string, Handler>();
-  beforeAll(async () => {
-    server = await startTestServer();
-    saved = Endpoint.apiHost;
-    Endpoint.apiHost = `${server.origin}/api`;
-  });
-  afterAll(async () => {
-    Endpoint.apiHost = saved;
-    await server.close();
-  });
-  beforeEach(() => {
-    routes.clear();
-    server.received.length = 0;
-  });
-  const h: Harness = {
-    get server() {
-      return server;
-    },
-    answer(path, answer) {
-      routes.set(path, answer);
-      server.answer(`/api${path}`, (req) => {
-        const a = routes.get(path) ?? { body: { data: null } };
-        return typeof a === 'function' ? a(req) : a;
-      });
-    },
-    sent(path, method) {
-      return server.received.filter((r) => r.url.split('?')[0] === `/api${path}` && (!method || r.method === method));
-    },
-  };
-  return h;
-}
-
-export const bodyOf = (r: Received | undefined) => (r ? JSON.parse(r.body || 'null') : undefined);
-export const queryOf = (r: Received | undefined) => new URL(r?.url ?? '/', 'http://x').searchParams;
+export const withTestServer = withApi;
+export { bodyOf, queryOf };
 
 export function signedInStore(user: User, table: Record<string, string> = {}): AppStore {
   const { store } = testStore();

@@ -5,55 +5,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { Endpoint } from '@/config';
 import type { AppStore } from '@/state';
 import { SAVE_USER, SET_LANGUAGE, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import type { User } from '@/state/types';
-import { startTestServer, type Answer, type Received, type TestServer } from '@/test/httpServer';
+import { bodyOf, queryOf as apiQueryOf, withApi, type ApiHarness } from '@/test/apiHarness';
+import type { Received } from '@/test/httpServer';
 import { RouteProbe } from '@/test/renderWithStore';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { testStore } from '@/test/screenProps';
 
-export type Handler = Answer | ((req: Received) => Answer);
+export type { Handler } from '@/test/apiHarness';
+export type Harness = ApiHarness;
+export const withTestServer = withApi;
 
-export interface Harness {
-  answer(path: string, answer: Handler): void;
-  sent(path: string, method?: string): Received[];
-}
-
-export function withTestServer(): Harness {
-  let server: TestServer;
-  let saved = '';
-  const routes = new Map<string, Handler>();
-  beforeAll(async () => {
-    server = await startTestServer();
-    saved = Endpoint.apiHost;
-    Endpoint.apiHost = `${server.origin}/api`;
-  });
-  afterAll(async () => {
-    Endpoint.apiHost = saved;
-    await server.close();
-  });
-  beforeEach(() => {
-    routes.clear();
-    server.received.length = 0;
-  });
-  return {
-    answer(path, answer) {
-      routes.set(path, answer);
-      server.answer(`/api${path}`, (req) => {
-        const a = routes.get(path) ?? { body: { data: null } };
-        return typeof a === 'function' ? a(req) : a;
-      });
-    },
-    sent(path, method) {
-      return server.received.filter((r) => r.url.split('?')[0] === `/api${path}` && (!method || r.method === method));
-    },
-  };
-}
-
-export const queryOf = (r: Received | undefined) => Object.fromEntries(new URL(r?.url ?? '/', 'http://x').searchParams);
-export const bodyOf = (r: Received | undefined) => (r ? JSON.parse(r.body || 'null') : undefined);
+export const queryOf = (r: Received | undefined) => Object.fromEntries(apiQueryOf(r));
+export { bodyOf };
 
 export const RESIDENT: User = {
   UserKey: 'U1',
