@@ -69,6 +69,18 @@ export function signedInStore(user: User, constants: Constants, table: Record<st
   return store;
 }
 
+/** The screen as the stack's first route, with its params, other routes and probes; resolves once it settled. */
+export async function openScreen(
+  store: AppStore,
+  name: string,
+  component: React.ComponentType<object>,
+  { probes = [], params, others = {} }: { probes?: string[]; params?: object; others?: Record<string, React.ComponentType<object>> } = {},
+) {
+  const view = renderWithStore(store, { screens: { [name]: component, ...others }, probes, initialParams: params });
+  await pause(30);
+  return view;
+}
+
 /** Opens `name` with `params` from a start screen ("start" text), the way a route is opened. */
 export async function openWithParams(
   store: AppStore,

@@ -1,12 +1,11 @@
 // Shared set-up of the account and settings screen tests: a store with a signed-in user, the
 // app pointed at a loopback server, the screen inside a stack with probes for its targets.
-import { act, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import type React from 'react';
 import type { AppStore } from '@/state';
 import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import type { Constants, User } from '@/state/types';
-import { bodyOf, queryOf, withApi, type ApiHarness } from '@/test/apiHarness';
-import { renderWithStore } from '@/test/renderWithStore';
+import { bodyOf, openScreen as openApiScreen, pause, queryOf, withApi, type ApiHarness } from '@/test/apiHarness';
 import { testStore } from '@/test/screenProps';
 
 export const TABLE = {
@@ -53,21 +52,17 @@ export function signedInStore(user: User, table: Record<string, string> = {}): A
   return store;
 }
 
-export async function openScreen(
+export function openScreen(
   store: AppStore,
   name: string,
   component: React.ComponentType<object>,
   probes: string[] = [],
   extra: Record<string, React.ComponentType<object>> = {},
 ) {
-  const view = renderWithStore(store, { screens: { [name]: component, ...extra }, probes });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
-  return view;
+  return openApiScreen(store, name, component, { probes, others: extra });
 }
 
-export const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+export { pause };
 
 export async function until(check: () => void, timeout = 3000) {
   await waitFor(check, { timeout });
