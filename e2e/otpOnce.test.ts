@@ -1,17 +1,11 @@
 // One-time codes in the browser: one code gives one check, whatever the user presses while
 // it runs or after it was answered.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, startHarness, type Harness } from './harness';
+import { harnessForFile, openPhone } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const T = { timeout: 20_000 };
 

@@ -2,17 +2,11 @@
 // with a one-time code, a landlord registers with a first address from the directory, an
 // agent registers by e-mail, and a resident resets a forgotten password.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, readStored, startHarness, type Harness } from './harness';
+import { harnessForFile, openPhone, readStored } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const T = { timeout: 20_000 };
 const tabs = (page: Page) => page.locator('[data-testid^="tab-"]').first().waitFor(T);
