@@ -130,6 +130,16 @@ export async function openSignedIn(
 export const navigate = (page: Page, name: string, params?: object) =>
   page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
 
+/** The code the sandbox last sent to the number, once it has sent one. */
+export async function codeFor(h: Harness, number: string): Promise<string> {
+  for (let i = 0; i < 50; i += 1) {
+    const code = h.sandbox.lastOtp(number);
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code sent to ${number}`);
+}
+
 /** The persisted copy as the app last wrote it. */
 export async function readStored(page: Page): Promise<StoredState | null> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), STORE_KEY);

@@ -3,20 +3,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { harnessForFile, openPhone } from './harness';
+import { codeFor as codeOf, harnessForFile, openPhone } from './harness';
 
 const h = harnessForFile();
 
 const T = { timeout: 20_000 };
 
-async function codeFor(number: string): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const code = h.sandbox.lastOtp(number);
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code sent to ${number}`);
-}
+const codeFor = (number: string) => codeOf(h, number);
 
 const checks = () => h.sandbox.log().filter((r) => r.path === '/auth/otp').length;
 const wrongCode = (code: string) => code.slice(0, 5) + String((Number(code[5]) + 1) % 10);

@@ -20,3 +20,11 @@ export async function openScreen(route: string, Screen: React.ComponentType<obje
   await openByRoute(store, route, Screen, params, testID, probes);
   return store;
 }
+
+/** A fixed calendar for the file: only the date is faked; timers and the network run for real. */
+export function fixedCalendar(now: Date) {
+  beforeAll(() => {
+    jest.useFakeTimers({ now, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] });
+  });
+  afterAll(() => jest.useRealTimers());
+}
