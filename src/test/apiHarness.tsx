@@ -4,11 +4,10 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { Endpoint } from '@/config';
 import type { AppStore } from '@/state';
 import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import type { Constants, User } from '@/state/types';
-import { startTestServer, type Answer, type Received, type TestServer } from './httpServer';
+import { withApiTestServer, type Answer, type Received, type TestServer } from './httpServer';
 import { renderWithStore } from './renderWithStore';
 import { testStore } from './screenProps';
 
@@ -25,26 +24,11 @@ export interface ApiHarness {
 
 /** One loopback server for the file; the request layer points at it. */
 export function withApi(): ApiHarness {
-  let server: TestServer;
-  let saved = '';
+  const server = withApiTestServer();
   const routes = new Map<string, Handler>();
-  beforeAll(async () => {
-    server = await startTestServer();
-    saved = Endpoint.apiHost;
-    Endpoint.apiHost = `${server.origin}/api`;
-  });
-  afterAll(async () => {
-    Endpoint.apiHost = saved;
-    await server.close();
-  });
-  beforeEach(() => {
-    routes.clear();
-    server.received.length = 0;
-  });
+  beforeEach(() => routes.clear());
   return {
-    get server() {
-      return server;
-    },
+    server,
     answer(path, answer) {
       routes.set(path, answer);
       server.answer(`/api${path}`, (req) => {
