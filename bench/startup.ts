@@ -18,7 +18,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../sandbox/static';
 
@@ -118,18 +119,6 @@ function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
   );
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium was not found on PATH (set CHROMIUM_PATH)');
-}
-
 // ---------------------------------------------------------------------------------------------
 // One measured opening
 
@@ -216,11 +205,7 @@ async function main() {
 
   const sandbox = await startSandbox({ port: 0, controlPort: 0, webDir: appDir });
   const empty = await serveFolder(emptyDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  });
+  const browser = await launchChromium();
   const targets = [
     { name: 'empty app', url: empty.url, text: EMPTY_TEXT },
     { name: 'app', url: `${sandbox.url}/`, text: APP_TEXT },

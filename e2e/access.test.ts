@@ -1,17 +1,11 @@
 // Access journeys in the browser: the resident's rotating code and recorded beacon, the smart
 // mailbox, the resident pass, and the staff pass working with the sandbox stopped.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { STORE_KEY, openPhone, startHarness, type Harness } from './harness';
+import { type Harness, harnessForFile, navigate, openPhone, startHarness, STORE_KEY } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const device = { uniqueID: 'device-e2e', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
 
@@ -49,8 +43,7 @@ async function signedIn(hx: Harness, userKey: string) {
   return { ...opened, token };
 }
 
-const go = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
+const go = navigate;
 
 const beaconRecord = (page: Page) => page.evaluate(() => (window as unknown as { __e2eBeacon: () => unknown }).__e2eBeacon() as BeaconRecord);
 

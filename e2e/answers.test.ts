@@ -2,17 +2,11 @@
 // control server: no page error, no spinner left turning, no success shown for a failure,
 // and nothing malformed saved in the browser's storage.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPhone, readStored, startHarness, STORE_KEY, type Harness, type StoredState } from './harness';
+import { harnessForFile, openPhone, readStored, STORE_KEY, type StoredState } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const WAIT = { timeout: 20_000 };
 const SUCCESS = 'Logged in successfully';

@@ -1,47 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { STORE_KEY, startHarness, type Harness } from './harness';
+import { device, harnessForFile, navigate, openSignedIn } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const OWNER = { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', UserRoleList: ['RESIDENT'], EstateKey: 'EST-HARBOUR', CurrencyCode: 'HKD', CurrencySymbol: '$' };
-const device = { uniqueID: 'device-fac', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
+const DEVICE = device('device-fac');
 // The phone's clock: a Wednesday morning before the seeded and bookable slots.
 const NOW = new Date('2027-03-10T08:00:00+08:00');
 
 /** A signed-in phone whose clock stands at NOW (timers still run). */
 async function signedIn(): Promise<{ context: BrowserContext; page: Page; token: string }> {
   h.sandbox.reset();
-  const token = h.sandbox.issueToken('USR-OWNER');
-  const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, timezoneId: 'Asia/Hong_Kong', locale: 'en-HK' });
-  await context.clock.setFixedTime(NOW);
-  const stored = { generalState: { ...device, User: OWNER }, languageState: { CulCode: 'EN', LangData: {} } };
-  await context.addInitScript(
-    ({ key, value, secretValue }) => {
-      if (!window.sessionStorage.getItem('__seeded')) {
-        window.localStorage.setItem(key, value);
-        window.sessionStorage.setItem(`${key}.secrets`, secretValue);
-        window.sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    { key: STORE_KEY, value: JSON.stringify(stored), secretValue: JSON.stringify({ 'generalState.User.AccessToken': token }) },
-  );
-  const page = await context.newPage();
-  await page.goto(h.sandbox.url);
+  const { context, page, token } = await openSignedIn(h, OWNER, DEVICE, { fixedTime: NOW });
   await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => typeof (window as unknown as { __e2eNavigate?: unknown }).__e2eNavigate === 'function');
   return { context, page, token };
 }
 
-const go = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
+const go = navigate;
 
 const posted = (path: string) => h.sandbox.log().filter((r) => r.method === 'POST' && r.path === path);
 

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { openPhone, readStored, startHarness, type Harness } from './harness';
+import { describe, it } from 'node:test';
+import { harnessForFile, openPhone, readStored } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 describe('web build boot', () => {
   it('restores the stored state before the first screen and talks to the sandbox with the common query and headers', async () => {

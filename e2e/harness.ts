@@ -1,23 +1,14 @@
 // Browser journeys: Debian's Chromium driven by playwright-core against the web build,
 // served together with the API by the sandbox on a free loopback port.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { after, before } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { launchChromium } from './browser';
+
+export { chromiumPath, launchChromium } from './browser';
 
 export const STORE_KEY = 'VaruzeZevoDud-Prod';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium was not found on PATH (set CHROMIUM_PATH)');
-}
 
 export interface Harness {
   sandbox: Sandbox;
@@ -28,11 +19,7 @@ export interface Harness {
 export async function startHarness(): Promise<Harness> {
   const webDir = path.resolve(process.env.E2E_WEB_DIR ?? 'dist-e2e');
   const sandbox = await startSandbox({ port: 0, controlPort: 0, webDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  });
+  const browser = await launchChromium();
   return {
     sandbox,
     browser,
@@ -43,14 +30,52 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
+/**
+ * One harness for the test file: started before its tests, closed after them. The answer stands
+ * for the running harness.
+ */
+export function harnessForFile(): Harness {
+  let live: Harness | undefined;
+  before(async () => {
+    live = await startHarness();
+  });
+  after(async () => {
+    await live?.close();
+  });
+  return new Proxy({} as Harness, {
+    get(_target, prop) {
+      if (!live) throw new Error('the harness starts in before()');
+      return live[prop as keyof Harness];
+    },
+  });
+}
+
 export interface StoredState {
   generalState?: Record<string, unknown>;
   languageState?: Record<string, unknown>;
 }
 
-/** A phone-sized page in the Hong Kong time zone; `stored` is put in place before the app loads. */
-export async function openPhone(h: Harness, stored?: StoredState, secrets?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await h.browser.newContext({
+/** A device record of the stored state: light colours, small fonts, no biometric sign-in. */
+export const device = (uniqueID: string) => ({ uniqueID, DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false });
+
+/** The stored state and secrets of a signed-in phone: `user` with `token`, English. */
+export function storedSession(
+  token: string,
+  user: Record<string, unknown>,
+  deviceRecord: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): [StoredState, Record<string, unknown>] {
+  return [{ generalState: { ...deviceRecord, ...extra, User: user }, languageState: { CulCode: 'EN', LangData: {} } }, { 'generalState.User.AccessToken': token }];
+}
+
+export interface PhoneOptions {
+  /** The phone's clock stands at this moment (timers still run). */
+  fixedTime?: Date;
+}
+
+/** A phone-sized browser context in the Hong Kong time zone. */
+export function phoneContext(h: Harness): Promise<BrowserContext> {
+  return h.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,
@@ -58,6 +83,17 @@ export async function openPhone(h: Harness, stored?: StoredState, secrets?: Reco
     timezoneId: 'Asia/Hong_Kong',
     locale: 'en-HK',
   });
+}
+
+/** A phone-sized page in the Hong Kong time zone; `stored` is put in place before the app loads. */
+export async function openPhone(
+  h: Harness,
+  stored?: StoredState,
+  secrets?: Record<string, unknown>,
+  { fixedTime }: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(h);
+  if (fixedTime) await context.clock.setFixedTime(fixedTime);
   if (stored) {
     await context.addInitScript(
       ({ key, value, secretValue }) => {
@@ -73,6 +109,35 @@ export async function openPhone(h: Harness, stored?: StoredState, secrets?: Reco
   const page = await context.newPage();
   await page.goto(h.sandbox.url);
   return { context, page };
+}
+
+/**
+ * A phone signed in as the sandbox user `user.UserKey`: its token and stored session are in
+ * place before the app loads.
+ */
+export async function openSignedIn(
+  h: Harness,
+  user: Record<string, unknown>,
+  deviceRecord: Record<string, unknown>,
+  { extra, ...options }: PhoneOptions & { extra?: Record<string, unknown> } = {},
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const token = h.sandbox.issueToken(user.UserKey as string);
+  const [stored, secrets] = storedSession(token, user, deviceRecord, extra);
+  return { ...(await openPhone(h, stored, secrets, options)), token };
+}
+
+/** Opens a route through the test build's navigation seam. */
+export const navigate = (page: Page, name: string, params?: object) =>
+  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
+
+/** The code the sandbox last sent to the number, once it has sent one. */
+export async function codeFor(h: Harness, number: string): Promise<string> {
+  for (let i = 0; i < 50; i += 1) {
+    const code = h.sandbox.lastOtp(number);
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code sent to ${number}`);
 }
 
 /** The persisted copy as the app last wrote it. */

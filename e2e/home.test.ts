@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, readStored, startHarness, type Harness } from './harness';
+import { device, harnessForFile, openPhone, openSignedIn, readStored } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const WAIT = { timeout: 20_000 };
 const OWNER = { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', UserRoleList: ['RESIDENT'], EstateKey: 'EST-HARBOUR' };
-const device = { uniqueID: 'device-e2e', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
+const DEVICE = device('device-e2e');
 
 async function signedIn(user: Record<string, unknown> = OWNER) {
   h.sandbox.reset();
-  const token = h.sandbox.issueToken(user.UserKey as string);
-  const opened = await openPhone(
-    h,
-    { generalState: { ...device, User: user }, languageState: { CulCode: 'EN', LangData: {} } },
-    { 'generalState.User.AccessToken': token },
-  );
+  const opened = await openSignedIn(h, user, DEVICE);
   await opened.page.getByTestId('home-screen').waitFor(WAIT);
   return opened;
 }

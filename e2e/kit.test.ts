@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, startHarness, type Harness } from './harness';
+import { harnessForFile, openPhone } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
+const h = harnessForFile();
+before(() => {
   mkdirSync('test-results/kit', { recursive: true });
-});
-after(async () => {
-  await h?.close();
 });
 
 async function openPreview(page: Page) {

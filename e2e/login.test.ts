@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import { webcrypto } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, readStored, startHarness, type Harness } from './harness';
+import { harnessForFile, openPhone, readStored } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const WAIT = { timeout: 20_000 };
 

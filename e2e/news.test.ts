@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { STORE_KEY, startHarness, type Harness } from './harness';
+import { describe, it } from 'node:test';
+import { device, harnessForFile, navigate, openPhone, storedSession } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
-const device = { uniqueID: 'device-news', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
+const DEVICE = device('device-news');
 // The seeded calendar entries fall in January and February 2027.
 const TODAY = new Date('2027-01-15T10:00:00+08:00');
 // Longer than the home's longest impression wait (1500 ms for its first promotion) and one check.
@@ -27,22 +20,8 @@ async function signedIn(extra: Record<string, unknown> = {}, fixedClock = true) 
   h.sandbox.reset();
   const token = h.sandbox.issueToken('USR-OWNER');
   const user = (await api('/user/info', token)).data ?? {};
-  const stored = { generalState: { ...device, ...extra, User: user }, languageState: { CulCode: 'EN', LangData: {} } };
-  const secrets = { 'generalState.User.AccessToken': token };
-  const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, timezoneId: 'Asia/Hong_Kong', locale: 'en-HK' });
-  if (fixedClock) await context.clock.setFixedTime(TODAY);
-  await context.addInitScript(
-    ({ key, value, secretValue }) => {
-      if (!window.sessionStorage.getItem('__seeded')) {
-        window.localStorage.setItem(key, value);
-        window.sessionStorage.setItem(`${key}.secrets`, secretValue);
-        window.sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    { key: STORE_KEY, value: JSON.stringify(stored), secretValue: JSON.stringify(secrets) },
-  );
-  const page = await context.newPage();
-  await page.goto(h.sandbox.url);
+  const [stored, secrets] = storedSession(token, user, DEVICE, extra);
+  const { context, page } = await openPhone(h, stored, secrets, { fixedTime: fixedClock ? TODAY : undefined });
   await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
   // The home behind the tabs loads the same lists (its last load is the translation table, asked
   // a second time) and may report what it shows once a card has been in view long enough: each
@@ -54,8 +33,7 @@ async function signedIn(extra: Record<string, unknown> = {}, fixedClock = true) 
   return { context, page };
 }
 
-const go = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
+const go = navigate;
 
 /** Polls until the check holds (answers arrive from the app at its own pace). */
 async function eventually(check: () => boolean, timeoutMs = 10_000) {

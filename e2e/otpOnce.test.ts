@@ -1,28 +1,15 @@
 // One-time codes in the browser: one code gives one check, whatever the user presses while
 // it runs or after it was answered.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, startHarness, type Harness } from './harness';
+import { codeFor as codeOf, harnessForFile, openPhone } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const T = { timeout: 20_000 };
 
-async function codeFor(number: string): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const code = h.sandbox.lastOtp(number);
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code sent to ${number}`);
-}
+const codeFor = (number: string) => codeOf(h, number);
 
 const checks = () => h.sandbox.log().filter((r) => r.path === '/auth/otp').length;
 const wrongCode = (code: string) => code.slice(0, 5) + String((Number(code[5]) + 1) % 10);

@@ -1,33 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPhone, startHarness, type Harness } from './harness';
+import { device, harnessForFile, navigate, openSignedIn } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const OWNER = { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', UserRoleList: ['RESIDENT'], EstateKey: 'EST-HARBOUR', CurrencyCode: 'HKD', CurrencySymbol: '$' };
-const device = { uniqueID: 'device-pay', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
+const DEVICE = device('device-pay');
 
 async function signedIn() {
   h.sandbox.reset();
-  const token = h.sandbox.issueToken('USR-OWNER');
-  const opened = await openPhone(
-    h,
-    { generalState: { ...device, User: OWNER }, languageState: { CulCode: 'EN', LangData: {} } },
-    { 'generalState.User.AccessToken': token },
-  );
+  const opened = await openSignedIn(h, OWNER, DEVICE);
   await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
-  return { ...opened, token };
+  return opened;
 }
 
-const go = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
+const go = navigate;
 
 const statusAnswers = () => h.sandbox.log().filter((r) => r.method === 'POST' && r.path === '/payment/status');
 

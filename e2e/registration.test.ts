@@ -2,17 +2,11 @@
 // with a one-time code, a landlord registers with a first address from the directory, an
 // agent registers by e-mail, and a resident resets a forgotten password.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, readStored, startHarness, type Harness } from './harness';
+import { codeFor as codeOf, harnessForFile, openPhone, readStored } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const T = { timeout: 20_000 };
 const tabs = (page: Page) => page.locator('[data-testid^="tab-"]').first().waitFor(T);
@@ -22,15 +16,7 @@ async function toLogin(page: Page) {
   await page.getByTestId('login-screen').waitFor(T);
 }
 
-/** The code the sandbox last sent to the number, once it has sent one. */
-async function codeFor(number: string): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const code = h.sandbox.lastOtp(number);
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code sent to ${number}`);
-}
+const codeFor = (number: string) => codeOf(h, number);
 
 /** The user record as the app persisted it, once it holds the wizard's finish (its e-mail). */
 async function storedUser(page: Page, email: string): Promise<Record<string, unknown>> {

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { openPhone, readStored, startHarness, type Harness } from './harness';
+import { describe, it } from 'node:test';
+import { harnessForFile, openPhone, readStored } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** What each first screen shows once it is there. */
 const screenOf: Record<string, string> = { Tabs: 'tab-Home', TenancyAddressAdd: 'tenancy-address-add', PropertyAdd: 'property-add-screen' };

@@ -1,41 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { STORE_KEY, openPhone, readStored, startHarness, type Harness } from './harness';
+import { device, harnessForFile, navigate, openPhone, openSignedIn, readStored, STORE_KEY, storedSession } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const OWNER = { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', UserRoleList: ['RESIDENT'], EstateKey: 'EST-HARBOUR' };
-const device = { uniqueID: 'device-e2e', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
-
-function storedSession(user: Record<string, unknown>, token: string) {
-  return {
-    stored: { generalState: { ...device, User: user }, languageState: { CulCode: 'EN', LangData: {} } },
-    secrets: { 'generalState.User.AccessToken': token },
-  };
-}
+const DEVICE = device('device-e2e');
 
 async function signedIn(user: Record<string, unknown> = OWNER) {
   h.sandbox.reset();
-  const token = h.sandbox.issueToken(user.UserKey as string);
-  const { stored, secrets } = storedSession(user, token);
-  const opened = await openPhone(h, stored, secrets);
+  const opened = await openSignedIn(h, user, DEVICE);
   await waitForTabs(opened.page);
-  return { ...opened, token };
+  return opened;
 }
 
 async function waitForTabs(page: Page) {
   await page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
 }
 
-const go = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
+const go = navigate;
 
 async function openSettings(page: Page) {
   await go(page, 'Tabs', { screen: 'Setting' });
@@ -142,7 +126,7 @@ describe('account profile', () => {
     const token = h.sandbox.issueToken('USR-OWNER');
     const seeded = await api('/resident/estate/profile', token, { DateOfBirth: '1990-05-04T00:00:00.000Z' });
     assert.equal(seeded.Code, undefined);
-    const { stored, secrets } = storedSession(OWNER, token);
+    const [stored, secrets] = storedSession(token, OWNER, DEVICE);
     const { context, page } = await openPhone(h, stored, secrets);
     try {
       await waitForTabs(page);

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, startHarness, type Harness } from './harness';
+import { harnessForFile, navigate, openPhone } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const stored = {
   generalState: { fontScale: 'small', uniqueID: 'device-viewer', DeviceColorMode: 'light' },
@@ -21,9 +15,6 @@ async function boot() {
   await page.getByText('Start Using').waitFor({ timeout: 20_000 });
   return { context, page };
 }
-
-const navigate = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
 
 async function expectPicture(page: Page, fileName: string) {
   const img = page.locator(`img[src*="/api/image/view/tmp/${fileName}"]`).first();

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { chromium, type Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { openPhone, readStored, startHarness, type Harness } from './harness';
+import { device, harnessForFile, type Harness, launchChromium, navigate, openSignedIn, readStored } from './harness';
 
 const qrcode = createRequire(__filename)('qrcode') as { create(text: string, o?: object): { modules: { size: number; get(r: number, c: number): number } } };
 
@@ -26,36 +25,24 @@ function passFilm(text: string, file: string) {
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 10 }, () => frame)]));
 }
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
+const h = harnessForFile();
+before(() => {
   // The pass is read from its image as a guard's camera would, with the wasm file on disk.
   const wasm = readFileSync(path.resolve('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
   prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } });
 });
-after(async () => {
-  await h?.close();
-});
-
-const chromiumPath = () => process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 const OWNER = { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', UserRoleList: ['RESIDENT'], EstateKey: 'EST-HARBOUR' };
 const STAFF = { UserKey: 'USR-STAFF', UserRole: 'CLIENT', UserRoleList: ['CLIENT'], EstateKey: 'EST-HARBOUR' };
-const device = { uniqueID: 'device-visitors', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
+const DEVICE = device('device-visitors');
 
 async function signedIn(user: Record<string, unknown>) {
-  const token = h.sandbox.issueToken(user.UserKey as string);
-  const opened = await openPhone(
-    h,
-    { generalState: { ...device, User: user }, languageState: { CulCode: 'EN', LangData: {} } },
-    { 'generalState.User.AccessToken': token },
-  );
+  const opened = await openSignedIn(h, user, DEVICE);
   await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
   return opened;
 }
 
-const go = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
+const go = navigate;
 const scan = (page: Page, text: string) => page.evaluate((t) => (window as unknown as { __e2eScan: (t: string) => void }).__e2eScan(t), text);
 const log = (p: string, method?: string) => h.sandbox.log().filter((r) => r.path === p && (!method || r.method === method));
 
@@ -228,22 +215,10 @@ describe('web camera reader', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'visitor-film-'));
     const film = path.join(dir, 'pass.y4m');
     passFilm(await passText('VIS-OWNER-1'), film);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu',
-        '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${film}`,
-      ],
-    });
+    const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${film}`]);
     try {
       const camera: Harness = { sandbox: h.sandbox, browser, close: async () => undefined };
-      const token = h.sandbox.issueToken('USR-STAFF');
-      const { page } = await openPhone(
-        camera,
-        { generalState: { ...device, User: STAFF }, languageState: { CulCode: 'EN', LangData: {} } },
-        { 'generalState.User.AccessToken': token },
-      );
+      const { page } = await openSignedIn(camera, STAFF, DEVICE);
       const requested: string[] = [];
       page.on('request', (r) => requested.push(r.url()));
       await page.context().grantPermissions(['camera'], { origin: h.sandbox.url });

@@ -1,19 +1,11 @@
 // The access endpoints as the access screens rely on them, and the refusals a real server makes.
-import { startSandbox, type Sandbox } from '../server';
+import { withSandbox } from '../../src/test/sandbox';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, controlPort: 0 });
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
+const sb = withSandbox();
 
 async function call(path: string, token?: string) {
-  const res = await fetch(`${sb.apiUrl}${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
-  const type = res.headers.get('content-type') ?? '';
-  return { status: res.status, type, json: type.includes('json') ? ((await res.json()) as { data?: unknown; Code?: string }) : null, bytes: type.includes('png') ? Buffer.from(await res.arrayBuffer()) : null };
+  const { status, type, text, bytes } = await sb.send(path, { token });
+  return { status, type, json: type.includes('json') ? (JSON.parse(text) as { data?: unknown; Code?: string }) : null, bytes: type.includes('png') ? bytes : null };
 }
 
 describe('staff access codes', () => {

@@ -1,35 +1,8 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-import { startSandbox, type Sandbox } from '../server';
+import { withSandbox } from '../../src/test/sandbox';
 
-type Envelope = { data?: any; Code?: string; Message?: string };
-let sb: Sandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
-
-function send(path: string, token: string, body?: unknown): Promise<string> {
-  const { hostname, port } = new URL(sb.url);
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-    if (text) headers['content-type'] = 'application/json';
-    const req = request({ hostname, port, path, method: text ? 'POST' : 'GET', headers }, (res) => {
-      let out = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (out += c));
-      res.on('end', () => resolve(out));
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-const api = async (path: string, token: string, body?: unknown) => JSON.parse(await send(`/api${path}`, token, body)) as Envelope;
+const sb = withSandbox();
+const api = (path: string, token: string, body?: unknown) => sb.api(path, token, body);
 
 // A day two days ahead in the estate's time zone.
 const hk = new Date(Date.now() + 8 * 3600_000 + 2 * 86400_000);
@@ -109,10 +82,9 @@ describe('facility booking endpoints', () => {
   });
 
   it('serves the pass image by its key alone', async () => {
-    const { hostname, port } = new URL(sb.url);
-    const type = await new Promise<string>((resolve) => request({ hostname, port, path: '/api/booking/pass/QR-SWIM-7d1c9a' }, (res) => resolve(String(res.headers['content-type']))).end());
+    const { type } = await sb.send('/booking/pass/QR-SWIM-7d1c9a');
     expect(type).toBe('image/png');
-    const missing = await new Promise<number>((resolve) => request({ hostname, port, path: '/api/booking/pass/nope' }, (res) => resolve(res.statusCode ?? 0)).end());
+    const missing = (await sb.send('/booking/pass/nope')).status;
     expect(missing).toBe(404);
   });
 });

@@ -1,26 +1,9 @@
 // The home endpoints of the sandbox, spoken to over HTTP and Socket.IO as the app does.
 import { io as connect, type Socket } from 'socket.io-client';
-import { startSandbox, type Sandbox } from '../server';
+import { withSandbox, type Envelope } from '../../src/test/sandbox';
 
-type Envelope = { data?: any; Code?: string; Message?: string };
-
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
-
-async function call(token: string, method: 'GET' | 'POST', path: string, body?: object): Promise<Envelope> {
-  const res = await fetch(`${sb.apiUrl}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as Envelope;
-}
+const sb = withSandbox();
+const call = (token: string, method: 'GET' | 'POST', path: string, body?: object) => sb.api(path, token, body, method);
 
 async function joined(room: string): Promise<Socket> {
   const socket = connect(sb.url, { transports: ['websocket'], forceNew: true });

@@ -1,33 +1,8 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-import { startSandbox, type Sandbox } from '../server';
+import { withSandbox, type Envelope } from '../../src/test/sandbox';
 
-type Envelope = { data?: any; Code?: string; Message?: string };
-
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({});
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
-
-// A plain node:http request: the test set-up replaces `fetch`.
-function api(path: string, token?: string, body?: unknown): Promise<Envelope> {
-  const { hostname, port, pathname } = new URL(sb.apiUrl);
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'Content-Type': 'application/json' } : {}) };
-    const req = request({ hostname, port, path: `${pathname}${path}`, method: body ? 'POST' : 'GET', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve(JSON.parse(text) as Envelope));
-    });
-    req.on('error', reject);
-    req.end(body ? JSON.stringify(body) : undefined);
-  });
-}
+const sb = withSandbox();
+const api = (path: string, token?: string, body?: unknown) => sb.api(path, token, body);
 
 const keys = (env: Envelope, field: string) => (env.data?.data ?? []).map((r: Record<string, unknown>) => r[field]);
 

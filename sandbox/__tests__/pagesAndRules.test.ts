@@ -2,38 +2,17 @@
 // What a real estate server has beside its API records: the pictures its records name, the
 // account deactivation page, and the password rules the app shows.
 import { readdirSync, readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
-import { startSandbox, type Sandbox } from '../server';
+import { send as sendTo, withSandbox, type SendInit } from '../../src/test/sandbox';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({});
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
+const sb = withSandbox();
 
 type Sent = { status: number; type: string; text: string };
 
-function send(url: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<Sent> {
-  const { hostname, port, pathname, search } = new URL(url);
-  const body = init.body === undefined ? undefined : JSON.stringify(init.body);
-  const headers: Record<string, string> = {
-    ...(body ? { 'content-type': 'application/json' } : {}),
-    ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-  };
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: pathname + search, method: init.method ?? (body ? 'POST' : 'GET'), headers }, (res) => {
-      let text = '';
-      res.setEncoding('latin1');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+/** The reply read as Latin-1, so that a picture's first bytes can be checked as text. */
+async function send(url: string, init: SendInit = {}): Promise<Sent> {
+  const { status, type, bytes } = await sendTo(url, init);
+  return { status, type, text: bytes.toString('latin1') };
 }
 
 /** Every picture name in the seed files. */

@@ -1,36 +1,9 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-import { startSandbox, type Sandbox } from '../server';
+import { send as sendTo, withSandbox, type SendInit } from '../../src/test/sandbox';
 
-type Envelope = { data?: any; Code?: string; Message?: string };
-let sb: Sandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
-
-function send(path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<{ status: number; type: string; text: string }> {
-  const { hostname, port } = new URL(sb.url);
-  const body = init.body === undefined ? undefined : JSON.stringify(init.body);
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (init.token) headers.authorization = `Bearer ${init.token}`;
-    if (body) headers['content-type'] = 'application/json';
-    const req = request({ hostname, port, path, method: init.method ?? (body ? 'POST' : 'GET'), headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-const api = async (path: string, token: string, body?: unknown) => JSON.parse((await send(`/api${path}`, { token, body })).text) as Envelope;
+const sb = withSandbox();
+const send = (path: string, init: SendInit = {}) => sendTo(`${sb.url}${path}`, init);
+const api = (path: string, token: string, body?: unknown) => sb.api(path, token, body);
 
 describe('payment endpoints', () => {
   it('serve an invoice, its methods and its payment to its payer only', async () => {

@@ -1,41 +1,10 @@
 /** @jest-environment node */
 // What the sandbox refuses, as the estate server would: other people's accounts, a unit that
 // someone else owns, estates that staff add to themselves, and other users' locks.
-import { request } from 'node:http';
-import { startSandbox, type Sandbox } from '../server';
+import { withSandbox } from '../../src/test/sandbox';
 
-type Envelope = { data?: any; Code?: string; Message?: string };
-
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({});
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
-
-/** A plain node:http request: the test set-up replaces `fetch`. */
-function call(method: string, path: string, token: string, body?: unknown): Promise<Envelope> {
-  const { hostname, port, pathname } = new URL(sb.apiUrl);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        hostname,
-        port,
-        method,
-        path: `${pathname}${path}`,
-        headers: { authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve(JSON.parse(text)));
-      },
-    );
-    req.on('error', reject);
-    req.end(body ? JSON.stringify(body) : undefined);
-  });
-}
+const sb = withSandbox();
+const call = (method: string, path: string, token: string, body?: unknown) => sb.api(path, token, body, method);
 
 const NO_PERMISSION = { Code: 'ERR_PERMISSION', Message: 'MSG_NO_PERMISSION' };
 

@@ -1,26 +1,9 @@
 // The visitor endpoints with the caller's rights: residents reach only the visitors of their
 // own units, only staff of the visit's estate validate, record and grant.
-import { startSandbox, type Sandbox } from '../server';
+import { withSandbox } from '../../src/test/sandbox';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, controlPort: 0 });
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
-
-type Envelope = { data?: any; Code?: string; Message?: string };
-
-async function call(path: string, token: string, json?: unknown): Promise<Envelope> {
-  const res = await fetch(`${sb.apiUrl}${path}`, {
-    method: json === undefined ? 'GET' : 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  return (await res.json()) as Envelope;
-}
+const sb = withSandbox();
+const call = (path: string, token: string, json?: unknown) => sb.api(path, token, json);
 
 const form = (extra: object = {}) => ({
   UserAddressKey: 'UA-OWNER-HVG-A12A', VisitTypeId: 1, VisitRepeatId: 1, DayOfWeek: [], IsDayPass: 1, IsNotify: 0,

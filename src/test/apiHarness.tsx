@@ -1,19 +1,22 @@
 // Screen tests against a loopback server: scripted answers by API path, the requests sent, a
 // signed-in store, and a start screen that opens the screen under test with its params.
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { Endpoint } from '@/config';
 import type { AppStore } from '@/state';
 import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import type { Constants, User } from '@/state/types';
-import { startTestServer, type Answer, type Received, type TestServer } from './httpServer';
+import { withApiTestServer, type Answer, type Received, type TestServer } from './httpServer';
 import { renderWithStore } from './renderWithStore';
 import { testStore } from './screenProps';
 
 export type Handler = Answer | ((req: Received) => Answer);
 
 export interface ApiHarness {
+  /** The loopback server itself (its origin, every request received). */
+  readonly server: TestServer;
+  /** Scripted answers by path; each test sets its own. */
   answer(path: string, answer: Handler): void;
   /** Requests received for a path (without "/api" and query), oldest first. */
   sent(path: string, method?: string): Received[];
@@ -21,23 +24,11 @@ export interface ApiHarness {
 
 /** One loopback server for the file; the request layer points at it. */
 export function withApi(): ApiHarness {
-  let server: TestServer;
-  let saved = '';
+  const server = withApiTestServer();
   const routes = new Map<string, Handler>();
-  beforeAll(async () => {
-    server = await startTestServer();
-    saved = Endpoint.apiHost;
-    Endpoint.apiHost = `${server.origin}/api`;
-  });
-  afterAll(async () => {
-    Endpoint.apiHost = saved;
-    await server.close();
-  });
-  beforeEach(() => {
-    routes.clear();
-    server.received.length = 0;
-  });
+  beforeEach(() => routes.clear());
   return {
+    server,
     answer(path, answer) {
       routes.set(path, answer);
       server.answer(`/api${path}`, (req) => {
@@ -62,6 +53,18 @@ export function signedInStore(user: User, constants: Constants, table: Record<st
   return store;
 }
 
+/** The screen as the stack's first route, with its params, other routes and probes; resolves once it settled. */
+export async function openScreen(
+  store: AppStore,
+  name: string,
+  component: React.ComponentType<object>,
+  { probes = [], params, others = {} }: { probes?: string[]; params?: object; others?: Record<string, React.ComponentType<object>> } = {},
+) {
+  const view = renderWithStore(store, { screens: { [name]: component, ...others }, probes, initialParams: params });
+  await pause(30);
+  return view;
+}
+
 /** Opens `name` with `params` from a start screen ("start" text), the way a route is opened. */
 export async function openWithParams(
   store: AppStore,
@@ -83,6 +86,37 @@ export async function openWithParams(
     await new Promise((r) => setTimeout(r, 20));
   });
   fireEvent.press(screen.getByTestId('open'));
+  return view;
+}
+
+/** A store signed in as resident "U1" with token "tok-1" and the English table given. */
+export function residentStore(table: Record<string, string> = {}): AppStore {
+  const { store } = testStore();
+  store.dispatch({ type: SAVE_USER, User: { AccessToken: 'tok-1', UserKey: 'U1', UserRole: 'RESIDENT', CurrencySymbol: '$' } });
+  store.dispatch({ type: SET_SYS_LANGUAGE, LangData: { EN: table } });
+  return store;
+}
+
+function Opener({ route, params }: { route: string; params: object }) {
+  const navigation = useNavigation<{ navigate: (n: string, p: object) => void }>();
+  useEffect(() => {
+    navigation.navigate(route, params);
+  }, [navigation, route, params]);
+  return null;
+}
+
+/** Navigates to `route` with `params` as soon as the stack mounts; resolves once `testID` shows. */
+export async function openByRoute(
+  store: AppStore,
+  route: string,
+  component: React.ComponentType<object>,
+  params: object,
+  testID: string,
+  probes: string[] = [],
+) {
+  const Start = () => <Opener route={route} params={params} />;
+  const view = renderWithStore(store, { screens: { Start, [route]: component }, probes });
+  await waitFor(() => screen.getByTestId(testID));
   return view;
 }
 

@@ -30,9 +30,11 @@ export interface RenderWithStoreOptions {
   screens: Record<string, ScreenComponent>;
   /** Further routes that show the probe. */
   probes?: string[];
+  /** Params of the initial route. */
+  initialParams?: object;
 }
 
-export function renderWithStore(store: AppStore, { screens, probes = [] }: RenderWithStoreOptions) {
+export function renderWithStore(store: AppStore, { screens, probes = [], initialParams }: RenderWithStoreOptions) {
   const names = Object.keys(screens);
   return render(
     <ThemeProvider fontScale="small">
@@ -40,7 +42,7 @@ export function renderWithStore(store: AppStore, { screens, probes = [] }: Rende
         <NavigationContainer>
           <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false, animation: 'none' }}>
             {names.map((name) => (
-              <Stack.Screen key={name} name={name} component={screens[name]} />
+              <Stack.Screen key={name} name={name} component={screens[name]} initialParams={name === names[0] ? initialParams : undefined} />
             ))}
             {probes
               .filter((name) => !names.includes(name))

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Endpoint } from '@/config';
-import { startTestServer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer } from '@/test/httpServer';
 import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import { openUrl } from '@/platform/linking';
 import { showFlash } from '@/ui/flash';
@@ -27,21 +26,10 @@ const table = {
 const merchant = { Name: 'Fresh Mart', IsMerchant: 1, ContactName: 'May', ContactMobileCode: '+852', ContactMobileNumber: '21234567', ContactEmail: 'shop@example.com' };
 const order = { OrderKey: 'ORD-1', OrderNumber: 'SO-1', StatusCode: 'COMPLETED', IsAbleToRate: 1, Amount: 320, DeliveryTypeId: 2, RecipientAddress: 'Flat A', Estate: merchant };
 
-let server: TestServer;
-let apiHost: string;
+const server = withApiTestServer();
 const store = testStore().store;
 const props = () => screenProps(store, fakeNavigation(), { User: { AccessToken: 'T' } }, { CulCode: 'EN' });
-beforeAll(async () => {
-  server = await startTestServer();
-  apiHost = Endpoint.apiHost;
-  Endpoint.apiHost = `${server.origin}/api`;
-});
-afterAll(async () => {
-  Endpoint.apiHost = apiHost;
-  await server.close();
-});
 beforeEach(() => {
-  server.received.length = 0;
   flash.mockClear();
   open.mockClear();
 });

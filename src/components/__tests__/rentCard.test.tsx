@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Endpoint } from '@/config';
+import { withAppSandbox } from '@/test/appSandbox';
 import type { User } from '@/state/types';
 import { showAlert } from '@/platform/dialogs';
 import { setMediaPickerForTests, type MediaPicker } from '@/platform/mediaPicker';
@@ -11,7 +12,6 @@ import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import { AppEventBus } from '@/util/appEventBus';
 import { showFlash } from '@/ui/flash';
 import { resolveColor } from '@/ui/theme';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { RentCard, isLessor, overdueText, rentStatusCode, settledText } from '../rentCard';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
@@ -135,21 +135,10 @@ describe('rent card rules', () => {
 });
 
 describe('rent card actions against the sandbox', () => {
-  let sb: Sandbox;
-  let apiHost: string;
+  const sb = withAppSandbox();
   let events: string[];
   let offs: Array<() => void>;
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0 });
-    apiHost = Endpoint.apiHost;
-    Endpoint.apiHost = sb.apiUrl;
-  });
-  afterAll(async () => {
-    Endpoint.apiHost = apiHost;
-    await sb.close();
-  });
   beforeEach(() => {
-    sb.reset();
     flash.mockClear();
     alert.mockReset();
     events = [];

@@ -16,9 +16,10 @@ import { fieldMap, lookup, transformTranslation, type Table } from '@/util/trans
 import { defaultUnit } from '@/util/units';
 import { AccessQr } from './AccessQr';
 import { ChipRow, TapToOpen, useSquareSide, type Chip } from './accessKit';
-import { calcQRCode, residentBeacon } from './accessCodes';
-import { flashError, RESIDENT_PERIOD_S, selectConstants, selectLanguage, selectUser } from './accessShared';
-import { Advertising, periodMs, residentIdentity, useBackgroundStop } from './advertising';
+import { calcQRCode } from './accessCodes';
+import { RESIDENT_PERIOD_S, selectConstants, selectLanguage, selectUser } from './accessShared';
+import { Advertising, periodMs, useBackgroundStop } from './advertising';
+import { advertiseUnitBeacon, bluetoothReady } from './unitPass';
 
 /** The mailbox state of a unit. */
 export const MAILBOX_STATUS = [
@@ -99,15 +100,8 @@ export function MailboxScreen() {
     if (mounted.current && selectedRef.current === key) setStatus(next);
   };
 
-  const advertiseMailbox = async (key: string) => {
-    try {
-      const entry = user?.AddressList?.find((a) => a?.UserAddressKey === key);
-      const { data } = await residentBeacon(entry, constants, user?.SecretCode);
-      await advertising.advertise(residentIdentity(data, 'Mailbox'));
-    } catch (err) {
-      if (mounted.current) flashError(err, tableRef.current);
-    }
-  };
+  const pass = { mounted, tableRef };
+  const advertiseMailbox = (key: string) => advertiseUnitBeacon(pass, advertising, opened, key, 'Mailbox');
 
   const startTimer = (key: string, advertiseOnTick: boolean) => {
     if (timer.current) clearInterval(timer.current);
@@ -150,14 +144,7 @@ export function MailboxScreen() {
   });
 
   const onChip = async (key: string) => {
-    if (accessControl.current) {
-      try {
-        if (!(await checkOpenBle())) return;
-      } catch (err) {
-        if (mounted.current) flashError(err, tableRef.current);
-        return;
-      }
-    }
+    if (accessControl.current && !(await bluetoothReady(pass))) return;
     if (!mounted.current) return;
     selectedRef.current = key;
     setSelected(key);

@@ -16,9 +16,10 @@ import { fieldMap, transformTranslation } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 import { AccessQr } from './AccessQr';
 import { ChipRow, CloseDiamond, DragHandle, TapToOpen, useSquareSide, type Chip } from './accessKit';
-import { calcQRCode, residentBeacon, type BeaconData, type BeaconType } from './accessCodes';
+import { calcQRCode, type BeaconData, type BeaconType } from './accessCodes';
 import { flashError, goHome, RESIDENT_PERIOD_S, selectConstants, selectLanguage, selectUser } from './accessShared';
-import { Advertising, periodMs, residentIdentity, useBackgroundStop } from './advertising';
+import { Advertising, periodMs, useBackgroundStop } from './advertising';
+import { advertiseUnitBeacon, bluetoothReady } from './unitPass';
 
 export interface UnitOption {
   value: string;
@@ -76,16 +77,11 @@ export function ResidentAccess() {
 
   const tableRef = useLatest(table);
 
-  const advertiseUnit = async (key: string, kind: 'inDoor' | BeaconType) => {
-    try {
-      const entry = user?.AddressList?.find((a) => a?.UserAddressKey === key);
-      const { data } = await residentBeacon(entry, constants, user?.SecretCode);
+  const pass = { mounted, tableRef };
+  const advertiseUnit = (key: string, kind: 'inDoor' | BeaconType) =>
+    advertiseUnitBeacon(pass, advertising, opened, key, kind, (data) => {
       lastBeacon.current = data;
-      await advertising.advertise(residentIdentity(data, kind));
-    } catch (err) {
-      if (mounted.current) flashError(err, tableRef.current);
-    }
-  };
+    });
 
   const startTimer = (key: string, advertiseOnTick: boolean) => {
     if (timer.current) clearInterval(timer.current);
@@ -126,14 +122,7 @@ export function ResidentAccess() {
   });
 
   const onChip = async (key: string) => {
-    if (accessControl.current) {
-      try {
-        if (!(await checkOpenBle())) return;
-      } catch (err) {
-        if (mounted.current) flashError(err, tableRef.current);
-        return;
-      }
-    }
+    if (accessControl.current && !(await bluetoothReady(pass))) return;
     if (!mounted.current) return;
     setSelected(key);
     setQrText(qrSource(key));

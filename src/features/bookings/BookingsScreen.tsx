@@ -1,7 +1,7 @@
 // The signed-in user's facility bookings, upcoming or past, 20 at a time; a booking opens its
 // detail. A segment change empties the list at once and supersedes a load still under way.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { EmptyBox, FilterRow, UpcBookingCard, type FilterOption } from '@/components/ComponentKit';
 import { Header } from '@/ui';
@@ -9,6 +9,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { isRecord } from '@/util/records';
 import { textValue, type AnyRecord } from '@/util/translation';
 import { useLatest } from '@/ui/hooks';
+import { pagingProps } from './bookingParts';
 import { useBookingEnv } from './texts';
 import { usePagedList, type Page } from './usePagedList';
 
@@ -66,9 +67,7 @@ export function BookingsScreen() {
           </Pressable>
         )}
         ListEmptyComponent={list.refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND')} />}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
-        onEndReached={list.next}
-        onEndReachedThreshold={0.1}
+        {...pagingProps(list)}
       />
     </View>
   );

@@ -1,7 +1,7 @@
 // The estate's bookable facilities, or its groups of shared clubhouse facilities when the
 // estate books those: a row opens the facility's detail or the shared booking screen.
 import React, { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { EmptyBox } from '@/components/ComponentKit';
 import { Button, Divider, Header, Icon, RemoteImage, Text, mediaImageUri } from '@/ui';
@@ -10,6 +10,7 @@ import { isRecord } from '@/util/records';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import { isSet } from './rules';
 import { useLatest } from '@/ui/hooks';
+import { pagingProps } from './bookingParts';
 import { useBookingEnv } from './texts';
 import { usePagedList, type Page } from './usePagedList';
 
@@ -102,9 +103,7 @@ export function FacilitiesScreen() {
           </Pressable>
         )}
         ListEmptyComponent={list.refreshing ? <ActivityIndicator size="large" style={styles.spinner} /> : <EmptyBox LangData={table} />}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
-        onEndReached={list.next}
-        onEndReachedThreshold={0.1}
+        {...pagingProps(list)}
       />
     </View>
   );

@@ -2,8 +2,8 @@
 // facility's slot limit of that day, vouchers priced by the server, then the booking; it gives
 // way to the payment screen when something is left to pay online, else to the booking.
 import { useRoute } from '@react-navigation/native';
-import dayjs, { type Dayjs } from 'dayjs';
-import React, { useEffect, useRef, useState } from 'react';
+import dayjs from 'dayjs';
+import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import { EmptyBox, TimeBox, type SlotRecord } from '@/components/ComponentKit';
@@ -19,6 +19,7 @@ import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import { BookingSummary, DayStrip } from './bookingParts';
 import { chosenKeys, countOf, DAY, futureSlots, getDaysOfMonth, goesToPayment, slotList, tapSlot, type DayTile } from './rules';
 import { useBookingEnv } from './texts';
+import { useSlotDay } from './useSlotDay';
 import { useBookingDraft } from './useBookingDraft';
 
 export function FacilityBookScreen() {
@@ -32,51 +33,28 @@ export function FacilityBookScreen() {
   const mounted = useMounted();
   const propsRef = useLatest(props);
 
-  const [chosen, setChosen] = useState<Dayjs>(() => dayjs().startOf('day'));
   const [days, setDays] = useState<DayTile[]>(() => getDaysOfMonth(dayjs(), dayjs(), facItem.MaxAdvanceDays, code));
   const [slots, setSlots] = useState<SlotRecord[]>([]);
-  const [slotsLoading, setSlotsLoadingState] = useState(true);
-  const slotsLoadingRef = useRef(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const submitting = useBusyFlag();
   const draft = useBookingDraft(propsRef, flashErr);
   const { shown } = draft;
 
-  const setSlotsLoading = (on: boolean) => {
-    slotsLoadingRef.current = on;
-    if (mounted.current) setSlotsLoadingState(on);
-  };
-
-  // The caller has set the loading state (it starts set).
-  const getSlots = async (day: Dayjs) => {
-    try {
+  const { chosen, slotsLoading, updateDate } = useSlotDay(
+    async (day) => {
       const res = await dispatch(get<unknown>('/booking/slot', propsRef.current, { FacilityKey: textValue(facilityKey), BookingDate: day.format(DAY) }));
       if (mounted.current) setSlots(futureSlots<SlotRecord>(res?.data, dayjs()));
-    } catch (err) {
-      if (mounted.current) {
-        setSlots([]);
-        flashErr(err);
-      }
-    } finally {
-      setSlotsLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void getSlots(dayjs().startOf('day'));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const updateDate = (day: Dayjs) => {
-    if (slotsLoadingRef.current) return;
-    draft.reset();
-    const d = day.startOf('day');
-    setChosen(d);
-    setDays(getDaysOfMonth(d, dayjs(), facItem.MaxAdvanceDays, code));
-    setSlots([]);
-    setSlotsLoading(true);
-    void getSlots(d);
-  };
+    },
+    (err) => {
+      setSlots([]);
+      flashErr(err);
+    },
+    (d) => {
+      draft.reset();
+      setDays(getDaysOfMonth(d, dayjs(), facItem.MaxAdvanceDays, code));
+      setSlots([]);
+    },
+  );
 
   const onSlotClicked = (slot: SlotRecord) => {
     const outcome = tapSlot(draft.target.current.selection, slot, facItem.MaxSlot);

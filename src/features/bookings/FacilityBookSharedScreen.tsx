@@ -3,7 +3,7 @@
 // booking; the rules of the own-facility screen hold wherever this one does not say otherwise.
 import { useRoute } from '@react-navigation/native';
 import dayjs, { type Dayjs } from 'dayjs';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import { EmptyBox, SharedFacTimeBox, type SharedTimeRecord, type SlotRecord } from '@/components/ComponentKit';
@@ -19,6 +19,7 @@ import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import { BookingSummary, DayStrip } from './bookingParts';
 import { chosenKeys, DAY, facilitiesOf, futureSlots, getDaysOfMonth, goesToPayment, largest, sameStart, slotList, tapSlot, type DayTile } from './rules';
 import { useBookingEnv } from './texts';
+import { useSlotDay } from './useSlotDay';
 import { useBookingDraft } from './useBookingDraft';
 
 export interface SharedLocation extends AnyRecord {
@@ -46,26 +47,17 @@ export function FacilityBookSharedScreen() {
   const mounted = useMounted();
   const propsRef = useLatest(props);
 
-  const [chosen, setChosen] = useState<Dayjs>(() => dayjs().startOf('day'));
   const [days, setDays] = useState<DayTile[]>([]);
   const [advanceDays, setAdvanceDays] = useState(0);
   const [locations, setLocations] = useState<SharedLocation[]>([]);
   const locationsRef = useLatest(locations);
-  const [slotsLoading, setSlotsLoadingState] = useState(true);
-  const slotsLoadingRef = useRef(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const submitting = useBusyFlag();
   const draft = useBookingDraft(propsRef, flashErr);
   const { shown } = draft;
 
-  const setSlotsLoading = (on: boolean) => {
-    slotsLoadingRef.current = on;
-    if (mounted.current) setSlotsLoadingState(on);
-  };
-
-  // The caller has set the loading state (it starts set).
-  const getSlots = async (day: Dayjs) => {
-    try {
+  const { chosen, slotsLoading, updateDate } = useSlotDay(
+    async (day) => {
       const res = await dispatch(get<unknown>('/shared/facility/slots', propsRef.current, { SlotToken: textValue(group.SlotToken), BookingDate: day.format(DAY) }));
       if (!mounted.current) return;
       const locs = sharedLocations(res?.data, dayjs());
@@ -73,30 +65,16 @@ export function FacilityBookSharedScreen() {
       setLocations(locs);
       setAdvanceDays(window);
       setDays(getDaysOfMonth(day, dayjs(), window, code));
-    } catch (err) {
-      if (mounted.current) {
-        setLocations([]);
-        flashErr(err);
-      }
-    } finally {
-      setSlotsLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void getSlots(dayjs().startOf('day'));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const updateDate = (day: Dayjs) => {
-    if (slotsLoadingRef.current) return;
-    draft.reset();
-    const d = day.startOf('day');
-    setChosen(d);
-    setLocations([]);
-    setSlotsLoading(true);
-    void getSlots(d);
-  };
+    },
+    (err) => {
+      setLocations([]);
+      flashErr(err);
+    },
+    () => {
+      draft.reset();
+      setLocations([]);
+    },
+  );
 
   const locationOf = (token: unknown) => locationsRef.current.find((l) => l.SlotToken === token);
 

@@ -1,7 +1,7 @@
-// Pieces both booking screens draw: the month button and day strip, and the summary box with
-// the total, the vouchers and the balance due.
+// Pieces the booking screens share: the month button and day strip, the summary box with the
+// total, the vouchers and the balance due, and the pull-to-refresh and paging of their lists.
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { DateBox } from '@/components/ComponentKit';
 import type { User } from '@/state/types';
 import { Icon, Text } from '@/ui';
@@ -9,6 +9,15 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { formatPrice } from '@/util/format';
 import { fieldMap, textValue } from '@/util/translation';
 import type { DayTile, VoucherRecord } from './rules';
+
+/** A paged list's pull-to-refresh and next page, as a FlatList takes them. */
+export function pagingProps(list: { refreshing: boolean; refresh: () => void; next: () => void }) {
+  return {
+    refreshControl: <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />,
+    onEndReached: list.next,
+    onEndReachedThreshold: 0.1,
+  };
+}
 
 export function DayStrip({ monthText, days, onMonth, onDay, label }: { monthText: string; days: DayTile[]; onMonth: () => void; onDay: (day: DayTile) => void; label: string }) {
   return (

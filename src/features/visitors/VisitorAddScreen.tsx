@@ -7,15 +7,13 @@ import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { get, post } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { Loader, MyCheckbox } from '@/components/ComponentKit';
 import { MyWheelPicker } from '@/components/form/MyWheelPicker';
 import { TermsAgreeBox, TermsSheet, useTermsGate } from '@/components/TermsGate';
 import { DatePickerModal } from '@/platform/datePicker';
 import { Button, Checkbox, Header, Icon, Switch, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
+import { useBusyFlag, useLatest } from '@/ui/hooks';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatUserUnit } from '@/util/format';
 import { isRecord } from '@/util/records';
@@ -33,28 +31,20 @@ import {
   renderNames,
   repeatsWeekly,
   submitBody,
-  textFor,
   withStartTime,
   withVisitDate,
   type VisitForm,
 } from './visitKit';
+import { useVisitScreen } from './useVisitScreen';
 import { VisitorRowsEditor } from './VisitorRowsEditor';
 
 type Picker = 'visitDate' | 'endDate' | 'startTime' | 'endTime' | 'type' | 'repeat' | null;
 
 export function VisitorAddScreen() {
-  const props = useScreenProps();
-  const { navigation, languageState, generalState } = props;
+  const { props, navigation, theme, table, t, code, constants, mounted, propsRef } = useVisitScreen();
   const route = useRoute();
   const params = (isRecord(route.params) ? route.params : {}) as { VisitKey?: unknown };
   const visitKey = typeof params.VisitKey === 'string' && params.VisitKey !== '' ? params.VisitKey : null;
-  const theme = useTheme();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const code = languageState.CulCode ?? 'EN';
-  const constants = generalState.Constants;
-  const mounted = useMounted();
-  const propsRef = useLatest(props);
 
   const [form, setForm] = useState<VisitForm>(() => newForm());
   const [loading, setLoading] = useState(true);

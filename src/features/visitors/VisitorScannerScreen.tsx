@@ -5,17 +5,15 @@ import React, { useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { get, post } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { CardTile, Loader } from '@/components/ComponentKit';
 import { QrScanner } from '@/platform/scanner';
 import { Button, Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
 import { formateRangeTime, formatUserUnit, getShownName } from '@/util/format';
 import { isRecord } from '@/util/records';
 import { fieldMap, formatDayOfWeek, formattedErr, mapLabel, transformTranslation, type AnyRecord } from '@/util/translation';
-import { calendarDay, isPeriod, repeatsWeekly, rowsOf, textFor, visitorLine, type VisitRecord } from './visitKit';
+import { calendarDay, isPeriod, repeatsWeekly, rowsOf, visitorLine, type VisitRecord } from './visitKit';
+import { useVisitScreen } from './useVisitScreen';
 
 export const PORTRAIT_NAMES = 3;
 
@@ -23,15 +21,7 @@ const flag = (v: unknown) => v === 1 || v === '1' || v === true;
 const dayText = (v: unknown) => calendarDay(v)?.format('DD/MM/YYYY') ?? '';
 
 export function VisitorScannerScreen() {
-  const props = useScreenProps();
-  const { navigation, languageState, generalState } = props;
-  const theme = useTheme();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const code = languageState.CulCode ?? 'EN';
-  const constants = generalState.Constants;
-  const mounted = useMounted();
-  const propsRef = useLatest(props);
+  const { navigation, theme, table, t, code, constants, mounted, propsRef } = useVisitScreen();
   const waiting = t('MSG_WAITING_FOR_SCAN', 'Waiting for scanning...');
 
   const [portrait] = useState(() => {

@@ -4,34 +4,25 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { get, post } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { EmptyBox } from '@/components/ComponentKit';
 import { showAlert } from '@/platform/dialogs';
 import { Button, Divider, Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
+import { useLatest } from '@/ui/hooks';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatUserUnit } from '@/util/format';
 import { createLatest } from '@/util/latest';
 import { isRecord } from '@/util/records';
 import { fieldMap, formattedErr, mapLabel, transformTranslation } from '@/util/translation';
-import { passFileName, renderNames, rowsOf, textFor, type VisitRecord } from './visitKit';
+import { passFileName, renderNames, rowsOf, type VisitRecord } from './visitKit';
+import { useVisitScreen } from './useVisitScreen';
 
 export const PAGE_SIZE = 20;
 export const RELOAD_DELAY_MS = 300;
 export const REFRESH_END_MS = 50;
 
 export function VisitorsScreen() {
-  const props = useScreenProps();
-  const { navigation, languageState, generalState } = props;
-  const theme = useTheme();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const code = languageState.CulCode ?? 'EN';
-  const constants = generalState.Constants;
-  const mounted = useMounted();
-  const propsRef = useLatest(props);
+  const { navigation, theme, table, t, code, constants, mounted, propsRef } = useVisitScreen();
 
   const [rows, setRows] = useState<VisitRecord[]>([]);
   const rowsRef = useLatest(rows);

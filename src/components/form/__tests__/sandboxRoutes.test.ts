@@ -1,16 +1,8 @@
 // The sandbox endpoints the form engine calls, with their token and rights checks.
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { withSandbox, type Envelope } from '@/test/sandbox';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, controlPort: 0 });
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
-
-type Envelope = { data?: any; Code?: string; Message?: string };
+// Multipart bodies go through fetch; the sandbox itself comes from the shared helper.
+const sb = withSandbox();
 
 async function call(path: string, token: string | null, init: { method?: string; body?: BodyInit; json?: unknown } = {}): Promise<Envelope> {
   const headers: Record<string, string> = {};

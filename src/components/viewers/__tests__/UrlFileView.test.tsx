@@ -5,9 +5,8 @@ import React from 'react';
 import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Endpoint } from '@/config';
 import { SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
-import { startTestServer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer } from '@/test/httpServer';
 import { testStore } from '@/test/screenProps';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { UrlFileView } from '../UrlFileView';
@@ -48,17 +47,7 @@ function Probe() {
   );
 }
 
-let server: TestServer;
-let savedHost: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  savedHost = Endpoint.apiHost;
-  Endpoint.apiHost = `${server.origin}/api`;
-});
-afterAll(async () => {
-  Endpoint.apiHost = savedHost;
-  await server.close();
-});
+const server = withApiTestServer();
 
 async function openViewer(params: ViewerParams) {
   const { store } = testStore();

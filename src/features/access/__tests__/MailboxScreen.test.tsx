@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Endpoint } from '@/config';
 import type { User } from '@/state/types';
-import { startTestServer, type Answer, type TestServer } from '@/test/httpServer';
+import { type Answer, withApiTestServer } from '@/test/httpServer';
 import { checkOpenBle } from '@/util/permissions';
 import { calcQRCode } from '../accessCodes';
 import { MailboxScreen, mailboxStatusOf } from '../MailboxScreen';
@@ -27,23 +26,14 @@ const RESIDENT: User = {
   ],
 };
 
-let server: TestServer;
-let savedHost = '';
+const server = withApiTestServer();
 let answers: Record<string, Answer>;
-beforeAll(async () => {
-  server = await startTestServer();
-  savedHost = Endpoint.apiHost;
-  Endpoint.apiHost = `${server.origin}/api`;
+beforeAll(() => {
   server.answer('/api/resident/mailbox', (req) => answers[JSON.parse(req.body).UserAddressKey] ?? { body: { data: [] } });
-});
-afterAll(async () => {
-  Endpoint.apiHost = savedHost;
-  await server.close();
 });
 beforeEach(() => {
   resetRecord();
   (checkOpenBle as jest.Mock).mockReset().mockResolvedValue(true);
-  server.received.length = 0;
   answers = {};
 });
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_NOTIF_BADGES } from '@/state/actionTypes';
-import { Endpoint } from '@/config';
 import type { StaffOfflineAccess, User } from '@/state/types';
-import { startTestServer, type TestServer } from '@/test/httpServer';
+import { withApiTestServer } from '@/test/httpServer';
 import { showFlash } from '@/ui/flash';
 import { checkOpenBle } from '@/util/permissions';
 import { AccessMainScreen } from '../AccessMainScreen';
@@ -49,17 +48,7 @@ const ACCESS: StaffOfflineAccess = {
 };
 const code = (nowMs = AT, constants = {}) => calcQRCode(ACCESS.AccessCode, { qrCodeAutoRefresh: (constants as { qrStaffCodeAutoRefresh?: number }).qrStaffCodeAutoRefresh }, ACCESS.SecretCode, nowMs);
 
-let server: TestServer;
-let savedHost = '';
-beforeAll(async () => {
-  server = await startTestServer();
-  savedHost = Endpoint.apiHost;
-  Endpoint.apiHost = `${server.origin}/api`;
-});
-afterAll(async () => {
-  Endpoint.apiHost = savedHost;
-  await server.close();
-});
+const server = withApiTestServer();
 beforeEach(() => {
   jest.useFakeTimers({ now: AT, doNotFake: ['nextTick', 'setImmediate'] });
   resetRecord();

@@ -1,24 +1,9 @@
 // The sandbox endpoints of sign-up, activation, address entry and password reset, spoken to
 // over HTTP as the app does.
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { withSandbox } from '@/test/sandbox';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
-
-async function call(method: 'GET' | 'POST', path: string, body?: object, token?: string) {
-  const res = await fetch(`${sb.apiUrl}${path}`, {
-    method,
-    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as { data?: any; Code?: string; Message?: string };
-}
+const sb = withSandbox();
+const call = (method: 'GET' | 'POST', path: string, body?: object, token?: string) => sb.api(path, token, body, method);
 
 const mobile = (MobileNumber: string, RoleCode = 'RESIDENT') => ({ RoleCode, MobileCode: '+852', MobileNumber });
 

@@ -1,13 +1,11 @@
 // Shared set-up of the account and settings screen tests: a store with a signed-in user, the
 // app pointed at a loopback server, the screen inside a stack with probes for its targets.
-import { act, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import type React from 'react';
-import { Endpoint } from '@/config';
 import type { AppStore } from '@/state';
 import { SAVE_CONSTANTS, SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import type { Constants, User } from '@/state/types';
-import { startTestServer, type Answer, type Received, type TestServer } from '@/test/httpServer';
-import { renderWithStore } from '@/test/renderWithStore';
+import { bodyOf, openScreen as openApiScreen, pause, queryOf, withApi, type ApiHarness } from '@/test/apiHarness';
 import { testStore } from '@/test/screenProps';
 
 export const TABLE = {
@@ -40,54 +38,11 @@ export const CONSTANTS: Constants = {
   mobileCodeList: [{ value: '+852', code: '+852', label: 'HK' }],
 };
 
-export type Handler = Answer | ((req: Received) => Answer);
-
-export interface Harness {
-  server: TestServer;
-  /** Scripted answers by path; each test sets its own. */
-  answer(path: string, answer: Handler): void;
-  /** Requests received for a path (without "/api" and query), oldest first. */
-  sent(path: string, method?: string): Received[];
-}
-
+export type { Handler } from '@/test/apiHarness';
+export type Harness = ApiHarness;
 /** Starts one loopback server for the file and points the app at it. */
-export function withTestServer(): Harness {
-  let server: TestServer;
-  let saved = '';
-  const routes = new Map<string, Handler>();
-  beforeAll(async () => {
-    server = await startTestServer();
-    saved = Endpoint.apiHost;
-    Endpoint.apiHost = `${server.origin}/api`;
-  });
-  afterAll(async () => {
-    Endpoint.apiHost = saved;
-    await server.close();
-  });
-  beforeEach(() => {
-    routes.clear();
-    server.received.length = 0;
-  });
-  const h: Harness = {
-    get server() {
-      return server;
-    },
-    answer(path, answer) {
-      routes.set(path, answer);
-      server.answer(`/api${path}`, (req) => {
-        const a = routes.get(path) ?? { body: { data: null } };
-        return typeof a === 'function' ? a(req) : a;
-      });
-    },
-    sent(path, method) {
-      return server.received.filter((r) => r.url.split('?')[0] === `/api${path}` && (!method || r.method === method));
-    },
-  };
-  return h;
-}
-
-export const bodyOf = (r: Received | undefined) => (r ? JSON.parse(r.body || 'null') : undefined);
-export const queryOf = (r: Received | undefined) => new URL(r?.url ?? '/', 'http://x').searchParams;
+export const withTestServer = withApi;
+export { bodyOf, queryOf };
 
 export function signedInStore(user: User, table: Record<string, string> = {}): AppStore {
   const { store } = testStore();
@@ -97,21 +52,17 @@ export function signedInStore(user: User, table: Record<string, string> = {}): A
   return store;
 }
 
-export async function openScreen(
+export function openScreen(
   store: AppStore,
   name: string,
   component: React.ComponentType<object>,
   probes: string[] = [],
   extra: Record<string, React.ComponentType<object>> = {},
 ) {
-  const view = renderWithStore(store, { screens: { [name]: component, ...extra }, probes });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
-  return view;
+  return openApiScreen(store, name, component, { probes, others: extra });
 }
 
-export const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+export { pause };
 
 export async function until(check: () => void, timeout = 3000) {
   await waitFor(check, { timeout });

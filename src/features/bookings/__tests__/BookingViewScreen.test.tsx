@@ -2,16 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { BookingViewScreen } from '../BookingViewScreen';
-import { apiServer, openScreen } from './bookingHarness';
+import { apiServer, fixedCalendar, openScreen } from './bookingHarness';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
 const flash = showFlash as jest.Mock;
 const api = apiServer();
 
-beforeAll(() => {
-  jest.useFakeTimers({ now: new Date(2027, 2, 10, 8, 0, 0), doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] });
-});
-afterAll(() => jest.useRealTimers());
+fixedCalendar(new Date(2027, 2, 10, 8, 0, 0));
 
 const slot = (start: string, end: string) => ({ StartDateTime: `2027-03-10 ${start}:00`, EndDateTime: `2027-03-10 ${end}:00`, Amount: 100 });
 const PENDING = {

@@ -2,17 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { FacilityBookScreen } from '../FacilityBookScreen';
-import { apiServer, openScreen } from './bookingHarness';
+import { apiServer, fixedCalendar, openScreen } from './bookingHarness';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
 const flash = showFlash as jest.Mock;
 const api = apiServer();
 
-// A fixed calendar (only the date is faked; timers and the network run for real).
-beforeAll(() => {
-  jest.useFakeTimers({ now: new Date(2027, 2, 10, 8, 0, 0), doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] });
-});
-afterAll(() => jest.useRealTimers());
+fixedCalendar(new Date(2027, 2, 10, 8, 0, 0));
 
 const tomorrow = '2027-03-11';
 const hour = (h: number) => `${String(h).padStart(2, '0')}:00`;

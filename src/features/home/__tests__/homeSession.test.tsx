@@ -2,31 +2,19 @@
 // what the dashboard then draws, the badges from socket events, and that nothing runs or
 // writes once the home is gone.
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Endpoint } from '@/config';
+import { withAppSandbox } from '@/test/appSandbox';
 import { SAVE_CONSTANTS, SAVE_USER, UPDATE_USER } from '@/state/actionTypes';
 import type { AppStore } from '@/state';
 import { renderWithStore } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';
 import { hasMainSocket } from '@/api/mainSocket';
 import { clearDelInterval, clearOsInterval } from '@/api/pushTags';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { HomeScreen } from '../HomeScreen';
 
 jest.mock('@/util/appUpdate', () => ({ checkAppVer: jest.fn(async () => undefined), navAppStore: jest.fn() }));
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn(), FLASH_DURATION_MS: 1600 }));
 
-let sb: Sandbox;
-let savedHost = '';
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0 });
-  savedHost = Endpoint.apiHost;
-  Endpoint.apiHost = sb.apiUrl;
-});
-afterAll(async () => {
-  Endpoint.apiHost = savedHost;
-  await sb.close();
-});
-beforeEach(() => sb.reset());
+const sb = withAppSandbox();
 // The push-tag loops outlive the home by design (the sign-out's removal runs until confirmed).
 afterEach(() => {
   clearOsInterval();

@@ -1,7 +1,6 @@
-import { Endpoint } from '@/config';
+import { withAppSandbox } from '@/test/appSandbox';
 import { SAVE_USER } from '@/state/actionTypes';
 import { testStore } from '@/test/screenProps';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { createHomeSession } from '../homeSession';
 import { notifRoute, onOpened, pressNotif, type NotificationRecord } from '../notifRouting';
 
@@ -31,18 +30,7 @@ describe('the routing table', () => {
   });
 });
 
-let sb: Sandbox;
-let savedHost = '';
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0 });
-  savedHost = Endpoint.apiHost;
-  Endpoint.apiHost = sb.apiUrl;
-});
-afterAll(async () => {
-  Endpoint.apiHost = savedHost;
-  await sb.close();
-});
-beforeEach(() => sb.reset());
+const sb = withAppSandbox();
 
 function setUp(userKey = 'USR-OWNER', estateKey = 'EST-HARBOUR') {
   const { store } = testStore();

@@ -1,28 +1,16 @@
 // The home's pop-up queue against the sandbox, with the 800 ms gap on fake timers.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Endpoint } from '@/config';
+import { withAppSandbox } from '@/test/appSandbox';
 import { SAVE_USER } from '@/state/actionTypes';
 import { testStore } from '@/test/screenProps';
 import { ThemeProvider } from '@/ui/ThemeProvider';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { createHomeSession, type HomeSession } from '../homeSession';
 import { PopupModal } from '../PopupModal';
 import { POPUP_GAP_MS, usePopupQueue } from '../usePopupQueue';
 
-let sb: Sandbox;
-let savedHost = '';
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0 });
-  savedHost = Endpoint.apiHost;
-  Endpoint.apiHost = sb.apiUrl;
-});
-afterAll(async () => {
-  Endpoint.apiHost = savedHost;
-  await sb.close();
-});
+const sb = withAppSandbox();
 beforeEach(() => {
-  sb.reset();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const fake = global.setTimeout;
   jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {

@@ -1,59 +1,20 @@
 // Set-up of the news screen tests: a signed-in store, the app pointed at a loopback server with
 // answers by path, and the screen inside a stack with probes for the routes it opens.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
-import { Endpoint } from '@/config';
+import { waitFor } from '@testing-library/react-native';
+import type React from 'react';
 import type { AppStore } from '@/state';
 import { SAVE_USER, SET_LANGUAGE, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import type { User } from '@/state/types';
-import { startTestServer, type Answer, type Received, type TestServer } from '@/test/httpServer';
-import { RouteProbe } from '@/test/renderWithStore';
-import { ThemeProvider } from '@/ui/ThemeProvider';
+import { bodyOf, openScreen as openApiScreen, pause, queryOf as apiQueryOf, withApi, type ApiHarness } from '@/test/apiHarness';
+import type { Received } from '@/test/httpServer';
 import { testStore } from '@/test/screenProps';
 
-export type Handler = Answer | ((req: Received) => Answer);
+export type { Handler } from '@/test/apiHarness';
+export type Harness = ApiHarness;
+export const withTestServer = withApi;
 
-export interface Harness {
-  answer(path: string, answer: Handler): void;
-  sent(path: string, method?: string): Received[];
-}
-
-export function withTestServer(): Harness {
-  let server: TestServer;
-  let saved = '';
-  const routes = new Map<string, Handler>();
-  beforeAll(async () => {
-    server = await startTestServer();
-    saved = Endpoint.apiHost;
-    Endpoint.apiHost = `${server.origin}/api`;
-  });
-  afterAll(async () => {
-    Endpoint.apiHost = saved;
-    await server.close();
-  });
-  beforeEach(() => {
-    routes.clear();
-    server.received.length = 0;
-  });
-  return {
-    answer(path, answer) {
-      routes.set(path, answer);
-      server.answer(`/api${path}`, (req) => {
-        const a = routes.get(path) ?? { body: { data: null } };
-        return typeof a === 'function' ? a(req) : a;
-      });
-    },
-    sent(path, method) {
-      return server.received.filter((r) => r.url.split('?')[0] === `/api${path}` && (!method || r.method === method));
-    },
-  };
-}
-
-export const queryOf = (r: Received | undefined) => Object.fromEntries(new URL(r?.url ?? '/', 'http://x').searchParams);
-export const bodyOf = (r: Received | undefined) => (r ? JSON.parse(r.body || 'null') : undefined);
+export const queryOf = (r: Received | undefined) => Object.fromEntries(apiQueryOf(r));
+export { bodyOf };
 
 export const RESIDENT: User = {
   UserKey: 'U1',
@@ -72,29 +33,12 @@ export function signedInStore(user: User = RESIDENT, table: Record<string, strin
   return store;
 }
 
-const Stack = createNativeStackNavigator();
-
 /** The screen as the stack's first route, with its params, and probes for the routes it opens. */
-export async function openScreen(store: AppStore, name: string, component: React.ComponentType<object>, probes: string[] = [], params?: object) {
-  const view = render(
-    <ThemeProvider fontScale="small">
-      <Provider store={store}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={name} component={component} initialParams={params} />
-            {probes.map((probe) => (
-              <Stack.Screen key={probe} name={probe} component={RouteProbe} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </ThemeProvider>,
-  );
-  await pause(30);
-  return view;
+export function openScreen(store: AppStore, name: string, component: React.ComponentType<object>, probes: string[] = [], params?: object) {
+  return openApiScreen(store, name, component, { probes, params });
 }
 
-export const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+export { pause };
 
 export async function until(check: () => void, timeout = 3000) {
   await waitFor(check, { timeout });

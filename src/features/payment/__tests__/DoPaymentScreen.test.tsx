@@ -1,12 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { Endpoint } from '@/config';
-import { SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
-import { startTestServer, type Answer, type Received, type TestServer } from '@/test/httpServer';
-import { renderWithStore } from '@/test/renderWithStore';
-import { testStore } from '@/test/screenProps';
+import { bodyOf, openByRoute, residentStore, withApi } from '@/test/apiHarness';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { DoPaymentScreen } from '../DoPaymentScreen';
@@ -44,29 +39,9 @@ jest.mock('@/platform/payments', () => ({
 }));
 
 const flash = showFlash as jest.Mock;
-let server: TestServer;
-let saved = '';
-const routes = new Map<string, Answer | ((req: Received) => Answer)>();
-
-beforeAll(async () => {
-  server = await startTestServer();
-  saved = Endpoint.apiHost;
-  Endpoint.apiHost = `${server.origin}/api`;
-});
-afterAll(async () => {
-  Endpoint.apiHost = saved;
-  await server.close();
-});
-
-const answer = (path: string, a: Answer | ((req: Received) => Answer)) => {
-  routes.set(path, a);
-  server.answer(`/api${path}`, (req) => {
-    const got = routes.get(path) ?? { body: { data: null } };
-    return typeof got === 'function' ? got(req) : got;
-  });
-};
-const sent = (path: string) => server.received.filter((r) => r.url.split('?')[0] === `/api${path}`);
-const bodyOf = (r: Received) => JSON.parse(r.body || 'null');
+const api = withApi();
+const { answer } = api;
+const sent = (path: string) => api.sent(path);
 
 const METHODS = [
   { Type: 'HKT_FPS', IsEnabled: '1' },
@@ -77,12 +52,10 @@ const METHODS = [
   { Type: 'HKT_ALIPAY_CN', IsEnabled: 0 },
 ];
 const BILL = { InvoiceKey: 'INV-1', StatusCode: 'PENDING', Amount: 100, InvoiceType: { Description: { Name: 'Management fee' } }, BillingItemList: [{ Name: 'Fee', Amount: 100 }] };
-const statusUrl = () => `${server.origin}/api/payment/status`;
+const statusUrl = () => `${api.server.origin}/api/payment/status`;
 const cardStart = () => ({ body: { data: { statusUrl: statusUrl(), statusBody: { PaymentKey: 'PK-1' }, payload: { paymentUrl: 'https://pay.example.com/card/1' } } } });
 
 beforeEach(() => {
-  routes.clear();
-  server.received.length = 0;
   flash.mockClear();
   mockUrlListeners.clear();
   mockBankListeners.clear();
@@ -95,21 +68,8 @@ beforeEach(() => {
   answer('/payment/status', { body: { data: { IsProcessing: 0, IsPaymentSuccess: 1 } } });
 });
 
-function Opener({ params }: { params: object }) {
-  const navigation = useNavigation<{ navigate: (n: string, p: object) => void }>();
-  useEffect(() => {
-    navigation.navigate('DoPayment', params);
-  }, [navigation, params]);
-  return null;
-}
-
 async function open(params: object) {
-  const { store } = testStore();
-  store.dispatch({ type: SAVE_USER, User: { AccessToken: 'tok-1', UserKey: 'U1', UserRole: 'RESIDENT', CurrencySymbol: '$' } });
-  store.dispatch({ type: SET_SYS_LANGUAGE, LangData: { EN: { MOB_BTN_PAY: 'Pay now' } } });
-  const Start = () => <Opener params={params} />;
-  renderWithStore(store, { screens: { Start, DoPayment: DoPaymentScreen }, probes: ['Tabs', 'EbillingList', 'Orders'] });
-  await waitFor(() => screen.getByTestId('do-payment-screen'));
+  await openByRoute(residentStore({ MOB_BTN_PAY: 'Pay now' }), 'DoPayment', DoPaymentScreen, params, 'do-payment-screen', ['Tabs', 'EbillingList', 'Orders']);
 }
 
 const payButton = () => screen.getByTestId('pay-button');
