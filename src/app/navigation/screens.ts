@@ -30,7 +30,17 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Password: lazyScreen(() => import('@/features/accounts/PasswordScreen'), (m) => m.PasswordScreen),
   NotifSetting: lazyScreen(() => import('@/features/accounts/NotifSettingScreen'), (m) => m.NotifSettingScreen),
   ServicesSetting: lazyScreen(() => import('@/features/accounts/ServicesSettingScreen'), (m) => m.ServicesSettingScreen),
+  Events: lazyScreen(() => import('@/features/events/EventsScreen'), (m) => m.EventsScreen),
+  EventView: lazyScreen(() => import('@/features/events/EventViewScreen'), (m) => m.EventViewScreen),
+  EventBook: lazyScreen(() => import('@/features/events/EventBookScreen'), (m) => m.EventBookScreen),
+  EventBookings: lazyScreen(() => import('@/features/events/EventBookingsScreen'), (m) => m.EventBookingsScreen),
+  EventBookingView: lazyScreen(() => import('@/features/events/EventBookingViewScreen'), (m) => m.EventBookingViewScreen),
   DoPayment: lazyScreen(() => import('@/features/payment/DoPaymentScreen'), (m) => m.DoPaymentScreen),
+  MonthlyPassList: lazyScreen(() => import('@/features/events/MonthlyPassListScreen'), (m) => m.MonthlyPassListScreen),
+  MonthlyPassView: lazyScreen(() => import('@/features/events/MonthlyPassViewScreen'), (m) => m.MonthlyPassViewScreen),
+  EquipmentRequests: lazyScreen(() => import('@/features/events/EquipmentRequestsScreen'), (m) => m.EquipmentRequestsScreen),
+  EbillingList: lazyScreen(() => import('@/features/events/EbillingListScreen'), (m) => m.EbillingListScreen),
+  EbillingPay: lazyScreen(() => import('@/features/events/EbillingPayScreen'), (m) => m.EbillingPayScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;
