@@ -5,6 +5,7 @@ import { accountRoutes } from './account';
 import { biometricRoutes } from './biometric';
 import { cardRoutes } from './cards';
 import { directoryRoutes } from './directory';
+import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { locklyRoutes } from './lockly';
@@ -30,4 +31,5 @@ export const routes: readonly Route[] = [
   ...accountRoutes,
   ...locklyRoutes,
   ...paymentRoutes,
+  ...eventRoutes,
 ];
