@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { SAVE_USER } from '@/state/actionTypes';
 import { withApiTestServer, type Answer, type Received } from '@/test/httpServer';
 import { renderWithStore } from '@/test/renderWithStore';

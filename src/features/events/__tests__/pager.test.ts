@@ -12,7 +12,7 @@ function setup() {
   const calls: Call[] = [];
   const failures: unknown[] = [];
   let shown = { rows: [] as unknown[], total: 0, refreshing: true, filter: 'NEW' };
-  const pager = createPager(
+  const pager = createPager<string>(
     'NEW',
     () => ({
       fetchPage: (page: number, filter: string) => new Promise<Page>((resolve, reject) => calls.push({ page, filter, resolve, reject })),
