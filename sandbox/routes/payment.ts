@@ -186,6 +186,8 @@ function settle(ctx: RouteContext, attempt: Attempt) {
     inv.PaymentDate = stamp();
     const order = world.orders.find((o) => o.OrderKey === inv.OrderKey);
     if (order) order.StatusCode = 'PAID';
+    const pass = world.passes.find((p) => p.PassKey === inv.PassKey);
+    if (pass) pass.StatusCode = 'PAID';
   }
   const rent = rentPayment(ctx, attempt.RentalPaymentKey ?? '');
   if (rent) {
