@@ -164,3 +164,36 @@ export function startsSection(rows: readonly AnyRecord[], index: number): boolea
 
 /** The wire form of a local date-time. */
 export const wireDateTime = (d: Date | Dayjs) => dayjs(d).format('YYYY-MM-DD HH:mm:ss');
+
+// ---- equipment rental ------------------------------------------------------------------------------
+
+/** One stepper press: minus stops at 0, plus at the most that can still be borrowed. */
+export function stepQty(current: number, max: unknown, delta: 1 | -1): number {
+  const top = Math.max(0, Math.floor(num(max)));
+  if (delta < 0) return current <= 0 ? current : current - 1;
+  return current >= top ? current : current + 1;
+}
+
+/** The loaded rows picked in the quantity map, each with its quantity, in the map's order. */
+export function pickedItems(rows: readonly AnyRecord[], quantities: ReadonlyMap<string, number>): AnyRecord[] {
+  const picked: AnyRecord[] = [];
+  for (const [key, qty] of quantities) {
+    if (!(qty > 0)) continue;
+    const row = rows.find((r) => textValue(r.EquipmentKey) === key);
+    if (row) picked.push({ ...row, Qty: qty });
+  }
+  return picked;
+}
+
+/** A chosen start on the 15-minute step (rounded up) and within the picker's bounds. */
+export function rentalStart(chosen: Date, earliest: Date, latest: Date): Date {
+  let d = dayjs(chosen).second(0).millisecond(0);
+  const over = d.minute() % 15;
+  if (over) d = d.add(15 - over, 'minute');
+  if (d.isBefore(earliest)) return earliest;
+  if (d.isAfter(latest)) {
+    const last = dayjs(latest).second(0).millisecond(0);
+    return last.subtract(last.minute() % 15, 'minute').toDate();
+  }
+  return d.toDate();
+}

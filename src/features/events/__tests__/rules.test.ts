@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { billNumber, canJoin, costTotal, eventDays, eventPassActions, hasUnnamedGuest, partyFields, startsSection, toggled, type GuestEntry } from '../rules';
+import { billNumber, canJoin, costTotal, eventDays, eventPassActions, hasUnnamedGuest, partyFields, pickedItems, rentalStart, startsSection, stepQty, toggled, type GuestEntry } from '../rules';
 
 const DAYS = [1, 2, 3, 4, 5, 6, 0].map((value) => ({ value }));
 
@@ -118,5 +118,43 @@ describe('party pricing', () => {
 
   it('bill numbers are padded to six characters', () => {
     expect([billNumber('318'), billNumber(1234567), billNumber(undefined)]).toEqual(['000318', '1234567', '000000']);
+  });
+});
+
+describe('equipment rental', () => {
+  it.each([
+    [0, 3, -1, 0],
+    [2, 3, -1, 1],
+    [2, 3, 1, 3],
+    [3, 3, 1, 3],
+    [0, 0, 1, 0],
+    [0, undefined, 1, 0],
+    [0, '2', 1, 1],
+  ])('from %d with at most %p, a press of %d gives %d', (current, max, delta, expected) => {
+    expect(stepQty(current, max, delta as 1 | -1)).toBe(expected);
+  });
+
+  it('picks the loaded rows with a quantity above 0', () => {
+    const rows = [{ EquipmentKey: 'A', Name: 'Trolley' }, { EquipmentKey: 'B', Name: 'Ladder' }];
+    const map = new Map([['B', 2], ['A', 0], ['GONE', 1]]);
+    expect(pickedItems(rows, map)).toEqual([{ EquipmentKey: 'B', Name: 'Ladder', Qty: 2 }]);
+    expect(pickedItems(rows, new Map())).toEqual([]);
+  });
+});
+
+describe.each(['Asia/Hong_Kong', 'Europe/London'])('rental start in %s', (zone) => {
+  const setZone = (globalThis as unknown as { __setTimeZone: (zone: string | undefined) => void }).__setTimeZone;
+  beforeAll(() => setZone(zone));
+  afterAll(() => setZone(undefined));
+  const d = (text: string) => dayjs(text).toDate();
+  const fmt = (date: Date) => dayjs(date).format('YYYY-MM-DD HH:mm');
+
+  it.each([
+    ['on the step', '2027-01-15 11:30', '2027-01-15 11:30'],
+    ['rounded up to the step', '2027-01-15 11:31', '2027-01-15 11:45'],
+    ['before the earliest', '2027-01-15 09:00', '2027-01-15 10:15'],
+    ['after the latest', '2027-01-23 10:00', '2027-01-22 10:00'],
+  ])('%s', (_name, chosen, expected) => {
+    expect(fmt(rentalStart(d(chosen), d('2027-01-15 10:15'), d('2027-01-22 10:07')))).toBe(expected);
   });
 });
