@@ -74,6 +74,19 @@ const FALLBACKS: Readonly<Record<string, string>> = {
   TTL_PICKED_ON: 'Picked on',
   TTL_RETURNED_ON: 'Returned on',
   MOB_LBL_NO_DATA_FOUND: 'No data found',
+  MOB_TTL_EQUIPMENT_RENTAL: 'Equipment Rental',
+  MOB_LBL_BORROW_EQUIPMENT_DESC: 'Borrow equipment of the estate from the time you choose.',
+  MOB_BTN_VIEW_MY_REQUEST: 'View my requests',
+  MOB_FRM_START_DATE: 'Start date',
+  MOB_LBL_SELECT_EQUIPMENT: 'Select equipment',
+  MOB_LBL_INVENTORY: 'Inventory',
+  MOB_BTN_SUBMIT: 'Submit',
+  MOB_MSG_PLS_SELECT_ONE_ITEM: 'Please select at least one item',
+  LBL_WARNING_DELETE_ACTION: 'Are you sure?',
+  MOB_BTN_CONFIRM: 'Confirm',
+  BTN_CANCEL: 'Cancel',
+  MOB_LBL_SUC_SUBMIT_REQUEST: 'Your request has been submitted',
+  MOB_BTN_OK: 'OK',
 };
 
 /** The table's text, else the English text above, else the key. */

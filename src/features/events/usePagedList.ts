@@ -28,8 +28,8 @@ export interface PagedList<F> {
   total: number;
   refreshing: boolean;
   filter: F;
-  /** Back to page 1 with the spinner, unless a first-page load runs. */
-  refreshNow: (filter?: F) => void;
+  /** Back to page 1 with the spinner, unless a first-page load runs; says whether it ran. */
+  refreshNow: (filter?: F) => boolean;
   loadNext: () => void;
   /** Page 1 again without the spinner and not held back by it (app events). */
   reload: () => void;
@@ -102,10 +102,11 @@ export function createPager<F>(initialFilter: F, source: () => Source<F>, show: 
         s.filter = given;
         draw();
       }
-      if (s.refreshing) return;
+      if (s.refreshing) return false;
       s.refreshing = true;
       draw();
       void load(1, true);
+      return true;
     },
     loadNext: () => {
       if (s.refreshing || nextBusy || s.rows.length >= s.total) return;
