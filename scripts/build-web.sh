@@ -8,3 +8,6 @@ CI=1 EXPO_OFFLINE=1 TMPDIR="$PWD/.tmp" npx expo export --platform web --output-d
   tail -40 .tmp/export-"$(basename "$out")".log
   exit 1
 }
+# The web QR reader loads its wasm from the app's own origin, never from a CDN.
+mkdir -p "$out/scanner"
+cp node_modules/zxing-wasm/dist/reader/zxing_reader.wasm "$out/scanner/zxing_reader.wasm"

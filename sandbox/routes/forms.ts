@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
-import { addressRecord, belongsTo, findUser, publicProfile } from '../views';
+import { addressRecord, belongsTo, findUser, publicProfile, userAddresses } from '../views';
 
 type UploadKind = 'photo' | 'video' | 'pdf' | 'audio';
 
@@ -119,6 +119,11 @@ function userList({ state, user, query }: RouteContext) {
 function ownerUnits({ state, user, query }: RouteContext) {
   const target = findUser(state.world, query.UserKey);
   if (!target) return fail('ERR_ACCOUNT_NOT_FOUND', 'MSG_ACCOUNT_NOT_FOUND');
+  // A resident lists only their own units of the current estate.
+  if (user.Profile.UserRole === 'RESIDENT') {
+    if (target !== user) return NO_PERMISSION;
+    return ok(userAddresses(state.world, user, false).map((a) => addressRecord(state.world, a)));
+  }
   if (!mayAct(state.world, user, target)) return NO_PERMISSION;
   // Staff see only the units of their own estate.
   const estate = user.Profile.UserRole === 'CLIENT' ? user.Profile.EstateKey : null;
@@ -130,5 +135,5 @@ export const formRoutes: Route[] = [
   { method: 'POST', path: '/media/upload/tmp', auth: 'user', handler: upload },
   { method: 'POST', path: '/agreement/analyze', auth: ['RESIDENT', 'EXTERNAL'], handler: analyze },
   { method: 'GET', path: '/user/list', auth: ['CLIENT', 'EXTERNAL'], handler: userList },
-  { method: 'GET', path: '/owner/unit/list', auth: ['CLIENT', 'EXTERNAL'], handler: ownerUnits },
+  { method: 'GET', path: '/owner/unit/list', auth: ['CLIENT', 'EXTERNAL', 'RESIDENT'], handler: ownerUnits },
 ];

@@ -15,6 +15,7 @@ import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
 import { userRoutes } from './user';
+import { visitorRoutes } from './visitors';
 
 export const routes: readonly Route[] = [
   ...publicRoutes,
@@ -32,4 +33,5 @@ export const routes: readonly Route[] = [
   ...locklyRoutes,
   ...paymentRoutes,
   ...eventRoutes,
+  ...visitorRoutes,
 ];

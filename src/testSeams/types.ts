@@ -6,4 +6,13 @@ export interface TestSeams {
   install(navigation: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>): void;
   /** A software key store standing in for the device's biometrics where there are none (the web). */
   testBiometrics?: Biometrics;
+  /** Texts a journey injects as if the camera scanner had read them. */
+  scans?: ScanInjector;
+}
+
+export interface ScanInjector {
+  /** Delivers a text to every open scanner. */
+  inject(text: string): void;
+  /** Listens until the returned function is called. */
+  subscribe(listener: (text: string) => void): () => void;
 }

@@ -1,12 +1,15 @@
-// iOS: the platform's inline calendar in a bottom sheet with confirm and cancel buttons.
+// iOS: the platform's inline calendar (or time spinner, 24-hour clock) in a bottom sheet with
+// confirm and cancel buttons.
 import DateTimePicker from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DatePickerModalProps } from './types';
+import { onMinuteStep, type DatePickerModalProps } from './types';
 
 export type { DatePickerModalProps } from './types';
 
 function Sheet({
+  mode = 'date',
+  minuteInterval,
   value,
   minimumDate,
   maximumDate,
@@ -24,9 +27,10 @@ function Sheet({
       <View style={styles.sheet} testID={testID}>
         <DateTimePicker
           value={chosen}
-          mode="date"
-          display="inline"
-          locale={locale}
+          mode={mode}
+          display={mode === 'time' ? 'spinner' : 'inline'}
+          locale={mode === 'time' ? 'en_GB' : locale}
+          minuteInterval={mode === 'time' ? (minuteInterval as 15 | undefined) : undefined}
           minimumDate={minimumDate}
           maximumDate={maximumDate}
           onValueChange={(_event, date) => setChosen(date)}
@@ -35,7 +39,7 @@ function Sheet({
           <Pressable onPress={onCancel} style={styles.button} accessibilityRole="button" testID={`${testID}-cancel`}>
             <Text style={styles.cancel}>{cancelText}</Text>
           </Pressable>
-          <Pressable onPress={() => onConfirm(chosen)} style={styles.button} accessibilityRole="button" testID={`${testID}-confirm`}>
+          <Pressable onPress={() => onConfirm(mode === 'time' ? onMinuteStep(chosen, minuteInterval) : chosen)} style={styles.button} accessibilityRole="button" testID={`${testID}-confirm`}>
             <Text style={styles.confirm}>{confirmText}</Text>
           </Pressable>
         </View>

@@ -1,8 +1,9 @@
-// The web: a sheet with the browser's own date input ("YYYY-MM-DD", read in local time).
+// The web: a sheet with the browser's own date input ("YYYY-MM-DD", read in local time), or in
+// time mode a list of the times of the day on the minute step ("HH:mm", 24-hour clock).
 import dayjs from 'dayjs';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DatePickerModalProps } from './types';
+import { onMinuteStep, type DatePickerModalProps } from './types';
 
 export type { DatePickerModalProps } from './types';
 
@@ -15,6 +16,51 @@ export function parseDayText(text: string): Date | null {
   if (!match) return null;
   const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return date.getMonth() === Number(match[2]) - 1 ? date : null;
+}
+
+const HM = 'HH:mm';
+
+/** The times of the day on the step, from `earliest` (a time of day) on. */
+export function timeChoices(step: number, earliest?: Date): string[] {
+  const s = step > 0 && step <= 60 ? Math.floor(step) : 1;
+  const from = earliest ? dayjs(earliest).format(HM) : '00:00';
+  const out: string[] = [];
+  for (let m = 0; m < 24 * 60; m += s) {
+    const text = `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    if (text >= from) out.push(text);
+  }
+  return out;
+}
+
+function TimeSheet({ value, minimumDate, minuteInterval = 1, confirmText, cancelText, onConfirm, onCancel, testID = 'date-picker' }: Omit<DatePickerModalProps, 'visible'>) {
+  const choices = timeChoices(minuteInterval, minimumDate);
+  const start = dayjs(onMinuteStep(value, minuteInterval)).format(HM);
+  const [text, setText] = useState(choices.includes(start) ? start : (choices[0] ?? ''));
+  const select = React.createElement(
+    'select',
+    { value: text, 'data-testid': `${testID}-input`, onChange: (e: { target: { value: string } }) => setText(e.target.value), style: inputStyle },
+    choices.map((c) => React.createElement('option', { key: c, value: c }, c)),
+  );
+  const confirm = () => {
+    const [h, m] = text.split(':').map(Number);
+    if (Number.isInteger(h) && Number.isInteger(m)) onConfirm(dayjs(value).hour(h).minute(m).second(0).millisecond(0).toDate());
+  };
+  return (
+    <>
+      <Pressable style={styles.backdrop} onPress={onCancel} />
+      <View style={styles.sheet} testID={testID}>
+        {select}
+        <View style={styles.buttons}>
+          <Pressable onPress={onCancel} style={styles.button} accessibilityRole="button" testID={`${testID}-cancel`}>
+            <Text style={styles.cancel}>{cancelText}</Text>
+          </Pressable>
+          <Pressable onPress={confirm} disabled={text === ''} style={styles.button} accessibilityRole="button" testID={`${testID}-confirm`}>
+            <Text style={[styles.confirm, text === '' && styles.off]}>{confirmText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </>
+  );
 }
 
 function Sheet({
@@ -69,10 +115,10 @@ function Sheet({
 const inputStyle = { fontSize: 18, padding: 8, border: '1px solid #ccc', borderRadius: 4 };
 
 /** Each opening starts again from the given day: the sheet is mounted only while shown. */
-export function DatePickerModal({ visible, ...rest }: DatePickerModalProps) {
+export function DatePickerModal({ visible, mode = 'date', ...rest }: DatePickerModalProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={rest.onCancel}>
-      {visible ? <Sheet {...rest} /> : null}
+      {visible ? mode === 'time' ? <TimeSheet {...rest} /> : <Sheet {...rest} /> : null}
     </Modal>
   );
 }
