@@ -44,6 +44,7 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   DoPayment: lazyScreen(() => import('@/features/payment/DoPaymentScreen'), (m) => m.DoPaymentScreen),
   MonthlyPassList: lazyScreen(() => import('@/features/events/MonthlyPassListScreen'), (m) => m.MonthlyPassListScreen),
   MonthlyPassView: lazyScreen(() => import('@/features/events/MonthlyPassViewScreen'), (m) => m.MonthlyPassViewScreen),
+  EquipmentRental: lazyScreen(() => import('@/features/events/EquipmentRentalScreen'), (m) => m.EquipmentRentalScreen),
   EquipmentRequests: lazyScreen(() => import('@/features/events/EquipmentRequestsScreen'), (m) => m.EquipmentRequestsScreen),
   EbillingList: lazyScreen(() => import('@/features/events/EbillingListScreen'), (m) => m.EbillingListScreen),
   EbillingPay: lazyScreen(() => import('@/features/events/EbillingPayScreen'), (m) => m.EbillingPayScreen),

@@ -16,10 +16,12 @@ export interface PagedListViewProps<F> {
   /** A large spinner in place of the empty area while refreshing. */
   spinnerWhenEmpty?: boolean;
   LangData?: TranslationTable;
+  /** Anything besides the rows that the rows draw from. */
+  extraData?: unknown;
   testID: string;
 }
 
-export function PagedListView<F>({ list, renderItem, keyOf, header, emptyMsg, spinnerWhenEmpty, LangData, testID }: PagedListViewProps<F>) {
+export function PagedListView<F>({ list, renderItem, keyOf, header, emptyMsg, spinnerWhenEmpty, LangData, extraData, testID }: PagedListViewProps<F>) {
   const empty = list.refreshing ? (
     spinnerWhenEmpty ? <ActivityIndicator size="large" style={styles.spinner} testID="list-spinner" /> : <View />
   ) : (
@@ -29,6 +31,7 @@ export function PagedListView<F>({ list, renderItem, keyOf, header, emptyMsg, sp
     <FlatList
       testID={testID}
       data={list.rows}
+      extraData={extraData}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => renderItem(item, index)}
       ListHeaderComponent={header}

@@ -185,6 +185,9 @@ export function pickedItems(rows: readonly AnyRecord[], quantities: ReadonlyMap<
   return picked;
 }
 
+/** The latest start the picker offers: a week from now. */
+export const latestRentalStart = (): Date => dayjs().add(7, 'day').toDate();
+
 /** A chosen start on the 15-minute step (rounded up) and within the picker's bounds. */
 export function rentalStart(chosen: Date, earliest: Date, latest: Date): Date {
   let d = dayjs(chosen).second(0).millisecond(0);
