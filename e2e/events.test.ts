@@ -179,4 +179,47 @@ describe('events, passes and bills', () => {
       await context.close();
     }
   });
+
+  it('a resident borrows equipment through the rental terms and a chosen start, and finds the request', async () => {
+    const { context, page } = await signedIn(OWNER);
+    try {
+      await page.clock.install();
+      await go(page, 'EquipmentRental');
+      // First opening on this device: the terms sheet opens; its button waits.
+      await page.getByTestId('tc-modal').waitFor({ timeout: 15_000 });
+      await page.clock.fastForward(21_000);
+      await page.waitForFunction(() => document.querySelector('[data-testid="tc-button"]')?.getAttribute('aria-disabled') !== 'true');
+      await page.getByTestId('tc-button').click();
+      await page.getByTestId('tc-modal').waitFor({ state: 'detached' });
+
+      // A start tomorrow at 10:30.
+      const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date(Date.now() + 86_400_000));
+      await page.getByTestId('start-field').click();
+      await page.getByTestId('start-date-picker-input').fill(tomorrow);
+      await page.getByTestId('start-date-picker-confirm').click();
+      await page.getByTestId('start-time-picker-input').selectOption('10:30');
+      await page.getByTestId('start-time-picker-confirm').click();
+      // The live steppers come once the list for the new start has loaded.
+      await page.locator('[data-testid="stepper-EQ-TROLLEY-plus"]:not([aria-disabled="true"])').waitFor({ timeout: 10_000 });
+      const listed = logged('GET', '/equipment/list');
+      assert.equal(listed[listed.length - 1].query.StartDateTime, `${tomorrow} 10:30:00`);
+      assert.equal(listed[0].query.UserAddressKey, 'UA-OWNER-HVG-A12A');
+
+      await page.getByTestId('stepper-EQ-TROLLEY-plus').click();
+      await page.getByTestId('stepper-EQ-TROLLEY-plus').click();
+      await page.getByTestId('stepper-EQ-DRILL-plus').click();
+      await page.getByTestId('rental-submit').click();
+      await page.getByTestId('confirm-popup-confirm').click();
+      await page.getByTestId('rental-success').getByText('x 2').waitFor({ timeout: 10_000 });
+      const submitted = logged('POST', '/equipment/rental/submit')[0].body as { StartDateTime: string; RentalItemList: Array<{ EquipmentKey: string; Qty: number }> };
+      assert.equal(submitted.StartDateTime, `${tomorrow} 10:30:00`);
+      assert.deepEqual(submitted.RentalItemList.map((i) => [i.EquipmentKey, i.Qty]), [['EQ-TROLLEY', 2]]);
+      await page.getByTestId('rental-success-ok').click();
+
+      await page.getByTestId('view-my-request').click();
+      await page.getByTestId('equipment-requests').getByTestId('request-card').getByText('Trolley').waitFor({ timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -23,22 +23,23 @@ export const SUCCESS_REFRESH_DELAY_MS = 30;
 interface StepperProps {
   qty: number;
   max: unknown;
-  onChange?: (qty: number) => void;
+  /** A press; the host steps from the quantity it holds, so quick taps all count. */
+  onStep?: (delta: 1 | -1) => void;
   testID: string;
 }
 
 /** The row's stepper: the number cannot be typed; minus stops at 0, plus at what remains. */
-function QtyStepper({ qty, max, onChange, testID }: StepperProps) {
+function QtyStepper({ qty, max, onStep, testID }: StepperProps) {
   const top = Number(max) || 0;
-  const minusOff = !onChange || qty <= 0;
-  const plusOff = !onChange || qty >= top;
+  const minusOff = !onStep || qty <= 0;
+  const plusOff = !onStep || qty >= top;
   return (
     <View style={styles.stepper} testID={testID}>
-      <Pressable testID={`${testID}-minus`} accessibilityState={{ disabled: minusOff }} hitSlop={6} onPress={() => onChange?.(stepQty(qty, max, -1))}>
+      <Pressable testID={`${testID}-minus`} accessibilityState={{ disabled: minusOff }} hitSlop={6} onPress={() => onStep?.(-1)}>
         <Icon type="feather" name="minus-circle" size={22} color={minusOff ? '#BBBBBB' : undefined} />
       </Pressable>
       <Text bold testID={`${testID}-qty`} style={styles.qty}>{String(qty)}</Text>
-      <Pressable testID={`${testID}-plus`} accessibilityState={{ disabled: plusOff }} hitSlop={6} onPress={() => onChange?.(stepQty(qty, max, 1))}>
+      <Pressable testID={`${testID}-plus`} accessibilityState={{ disabled: plusOff }} hitSlop={6} onPress={() => onStep?.(1)}>
         <Icon type="feather" name="plus-circle" size={22} color={plusOff ? '#BBBBBB' : undefined} />
       </Pressable>
     </View>
@@ -183,8 +184,8 @@ export function EquipmentRentalScreen() {
                     qty={quantities.current.get(key) ?? 0}
                     max={item.RemainingQty}
                     testID={`stepper-${key}`}
-                    onChange={(n) => {
-                      quantities.current.set(key, n);
+                    onStep={(delta) => {
+                      quantities.current.set(key, stepQty(quantities.current.get(key) ?? 0, item.RemainingQty, delta));
                       redraw();
                     }}
                   />

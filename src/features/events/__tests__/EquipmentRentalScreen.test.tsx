@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SAVE_USER, SET_RENTAL_TC_TIME } from '@/state/actionTypes';
 import { withApiTestServer, type Received } from '@/test/httpServer';
 import { renderWithStore } from '@/test/renderWithStore';
@@ -78,6 +78,13 @@ describe('equipment rental', () => {
     fireEvent.press(screen.getByTestId('stepper-EQ-B-plus'));
     fireEvent.press(screen.getByTestId('stepper-EQ-B-plus'));
     expect(qty('EQ-B')).toBe('1');
+    // Two taps before the row draws again both count.
+    const plus = screen.getByTestId('stepper-EQ-A-plus');
+    act(() => {
+      fireEvent.press(plus);
+      fireEvent.press(plus);
+    });
+    expect(qty('EQ-A')).toBe('2');
   });
 
   it('submits the picked items after the confirmation, shows them, and OK starts again from the next quarter hour', async () => {
@@ -86,7 +93,7 @@ describe('equipment rental', () => {
     fireEvent.press(screen.getByTestId('stepper-EQ-A-plus'));
     fireEvent.press(screen.getByTestId('stepper-EQ-B-plus'));
     fireEvent.press(screen.getByTestId('rental-submit'));
-    fireEvent.press(await screen.findByText('Confirm'));
+    fireEvent.press(await screen.findByTestId('confirm-popup-confirm'));
     await waitFor(() => screen.getByTestId('rental-success'));
     const body = bodyOf(sent('/equipment/rental/submit')[0]);
     expect(body.StartDateTime).toBe(queryOf(sent('/equipment/list')[0]).get('StartDateTime'));
