@@ -201,12 +201,33 @@ describe('events, passes and bills', () => {
       await page.getByTestId('start-time-picker-confirm').click();
       // The live steppers come once the list for the new start has loaded.
       await page.locator('[data-testid="stepper-EQ-TROLLEY-plus"]:not([aria-disabled="true"])').waitFor({ timeout: 10_000 });
+      // …and a tap counts once the list has stopped moving under the finger.
+      // (Given as text: the test runner's transpiler would add helpers the page lacks.)
+      await page.waitForFunction(
+        `new Promise((done) => {
+          const el = document.querySelector('[data-testid="stepper-EQ-TROLLEY-plus"]');
+          const at = () => JSON.stringify(el && el.getBoundingClientRect());
+          const first = at();
+          let frames = 0;
+          const tick = () => {
+            if (at() !== first) return done(false);
+            frames += 1;
+            if (frames >= 10) return done(true);
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        })`,
+        undefined,
+        { timeout: 10_000 },
+      );
       const listed = logged('GET', '/equipment/list');
       assert.equal(listed[listed.length - 1].query.StartDateTime, `${tomorrow} 10:30:00`);
       assert.equal(listed[0].query.UserAddressKey, 'UA-OWNER-HVG-A12A');
 
       await page.getByTestId('stepper-EQ-TROLLEY-plus').click();
+      await page.getByTestId('stepper-EQ-TROLLEY-qty').getByText('1').waitFor({ timeout: 5_000 });
       await page.getByTestId('stepper-EQ-TROLLEY-plus').click();
+      await page.getByTestId('stepper-EQ-TROLLEY-qty').getByText('2').waitFor({ timeout: 5_000 });
       await page.getByTestId('stepper-EQ-DRILL-plus').click();
       await page.getByTestId('rental-submit').click();
       await page.getByTestId('confirm-popup-confirm').click();

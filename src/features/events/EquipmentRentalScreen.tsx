@@ -56,7 +56,6 @@ export function EquipmentRentalScreen() {
   const quantities = useRef(new Map<string, number>());
   const [version, setVersion] = useState(0);
   const redraw = () => setVersion((v) => v + 1);
-  const [generation, setGeneration] = useState(0);
   const [picker, setPicker] = useState<'none' | 'date' | 'time'>('none');
   const [pickedDay, setPickedDay] = useState<Date | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -81,13 +80,9 @@ export function EquipmentRentalScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every refresh empties the map; the steppers are made anew when it ends.
-  const wasRefreshing = useRef(list.refreshing);
-  useEffect(() => {
-    if (wasRefreshing.current && !list.refreshing) setGeneration((g) => g + 1);
-    wasRefreshing.current = list.refreshing;
-  }, [list.refreshing]);
-
+  // Every refresh empties the map. The steppers hold no number of their own (they draw the
+  // map's), so once the refresh ends they all start from the emptied map without being rebuilt,
+  // and a tap landing just as the list settles is not lost.
   const refreshNow = (start?: Date) => {
     if (list.refreshing) return;
     quantities.current = new Map();
@@ -167,7 +162,7 @@ export function EquipmentRentalScreen() {
           header={header}
           spinnerWhenEmpty
           LangData={table}
-          keyOf={(item, i) => `${textValue(item.EquipmentKey)}-${i}-${generation}`}
+          keyOf={(item, i) => `${textValue(item.EquipmentKey)}-${i}`}
           renderItem={(item) => {
             const key = textValue(item.EquipmentKey);
             return (
