@@ -62,9 +62,10 @@ describe('payment', () => {
       await page.getByTestId('items-card').waitFor();
 
       await page.getByTestId('payment-success-ok').click();
-      await page.getByTestId('placeholder-screen').getByText('EbillingList').waitFor({ timeout: 10_000 });
-      await page.getByTestId('placeholder-screen').getByText('Back').click();
-      await page.getByTestId('tab-Home').waitFor();
+      // A new bill list on top of the tabs, without the paid bill among the current ones.
+      await page.getByTestId('ebilling-list').waitFor({ timeout: 10_000 });
+      await page.getByTestId('bill-INV-BILL-WATER').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('bill-INV-BILL-MGMT').count(), 0);
     } finally {
       await context.close();
     }

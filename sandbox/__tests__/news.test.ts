@@ -28,7 +28,8 @@ describe('news endpoints', () => {
     const feb = 'StartRange=2027-02-01%2000%3A00%3A00&EndRange=2027-02-28%2023%3A59%3A59';
     expect(keys(await api(`/booking/list?page=1&size=199&StatusCode=CONFIRMED&${feb}`, owner), 'BookingKey')).toEqual(['BKG-ROOM']);
     expect(keys(await api(`/pass/list?page=1&size=199&PassType=ACTIVITY&${feb}`, owner), 'PassKey')).toEqual(['PAS-YOGA']);
-    expect((await api('/pass/list?page=1&size=2&PassType=FACILITY&UserKey=USR-OWNER', owner)).data.totalData).toBe(0);
+    // The owner's one current monthly pass (the events seed).
+    expect((await api('/pass/list?page=1&size=2&PassType=FACILITY&UserKey=USR-OWNER', owner)).data.totalData).toBe(1);
     expect((await api('/pass/list?page=1&size=2&PassType=ACTIVITY&UserKey=USR-OWNER', sb.issueToken('USR-TENANT'))).Code).toBe('ERR_PERMISSION');
     expect((await api(`/booking/list?page=1&size=199&${feb}`, sb.issueToken('USR-TENANT'))).data.totalData).toBe(0);
   });

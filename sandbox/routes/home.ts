@@ -1,7 +1,8 @@
-// What only the home reads: the recent events and posts of the caller's current estate, and the
+// What only the home reads: the recent posts of the caller's current estate, and the
 // notifications with their read marks (each change is pushed to the user's Socket.IO room as a
-// "notification" badge event). The weather, deep links, notices, promotions, bookings and
-// metrics it shares with the news screens are served by news.ts.
+// "notification" badge event). The weather, deep links, notices, promotions and metrics it
+// shares with the news screens are served by news.ts, the events by events.ts and the bookings
+// by bookings.ts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail, ok, type Route, type RouteContext } from '../router';
@@ -21,7 +22,6 @@ export interface SeedNotification extends Rec {
 }
 
 interface HomeWorld {
-  events: Rec[];
   posts: Rec[];
   notifications: SeedNotification[];
 }
@@ -90,12 +90,6 @@ function readAll({ state, user }: RouteContext) {
 }
 
 export const homeRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/activity/list',
-    auth: 'user',
-    handler: ({ state, user, query }) => paged({ query }, inEstate(homeOf(state.world).events, user)),
-  },
   {
     method: 'GET',
     path: '/post/list',

@@ -6,6 +6,7 @@ import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
 import { directoryRoutes } from './directory';
+import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { homeRoutes } from './home';
@@ -40,4 +41,5 @@ export const routes: readonly Route[] = [
   ...homeRoutes,
   ...bookingRoutes,
   ...parcelRoutes,
+  ...eventRoutes,
 ];

@@ -1,8 +1,8 @@
 // The estate's news and information, as both the home and the news screens read them: notice,
 // promotion and deep-link categories, notice and promotion lists and details, the home's and
-// the launcher's deep links, event passes, the weather report, the FAQ, the estate information
-// page and the reading metrics. Lists are the caller's current estate's; passes the caller's
-// own. Bookings are the booking routes' own.
+// the launcher's deep links, the weather report, the FAQ, the estate information page and the
+// reading metrics. Lists are the caller's current estate's. Bookings, events and passes are
+// served by their own routes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
@@ -15,7 +15,6 @@ interface NewsWorld {
   categories: Array<Rec & { Type: string; SubCategoryList?: Rec[] }>;
   notices: Rec[];
   promotions: Rec[];
-  passes: Rec[];
   faqs: Rec[];
   estateInfo: Record<string, Rec>;
   /** The territory-wide report, and what each estate's district reads differently. */
@@ -99,21 +98,6 @@ function deeplinkList(ctx: RouteContext) {
   return paged(ctx, newsOf(ctx.state.world).deeplinks.filter(ownEstate(ctx)).filter((d) => !key || d.CategoryKey === key), 99);
 }
 
-function passList(ctx: RouteContext) {
-  const range = window(ctx, 'StartRange', 'EndRange');
-  const type = ctx.query.PassType ?? '';
-  const owner = ctx.query.UserKey || ctx.user.Profile.UserKey;
-  if (owner !== ctx.user.Profile.UserKey) return NO_PERMISSION;
-  const list = newsOf(ctx.state.world).passes.filter((p) => {
-    if (p.UserKey !== owner || p.EstateKey !== estateOf(ctx)) return false;
-    if (type && p.PassType !== type) return false;
-    if (!range) return true;
-    const info = (p.AdditionalInfo ?? {}) as { StartDate?: string; EndDate?: string };
-    return (info.StartDate ?? '') <= range[1] && (info.EndDate || info.StartDate || '') >= range[0];
-  });
-  return paged(ctx, list);
-}
-
 /** The report for the estate asked for, else the caller's own; without either, the territory's. */
 function weather(ctx: RouteContext) {
   const { territory, estates } = newsOf(ctx.state.world).weather;
@@ -149,7 +133,6 @@ export const newsRoutes: Route[] = [
   { method: 'GET', path: '/promotion/info', auth: 'user', handler: byKey((w) => w.promotions, 'PromotionKey') },
   { method: 'POST', path: '/metrics/event', auth: 'user', handler: metricsEvent },
   { method: 'GET', path: '/general/deeplink/list', auth: 'user', handler: deeplinkList },
-  { method: 'GET', path: '/pass/list', auth: 'user', handler: passList },
   { method: 'GET', path: '/public/weather', auth: 'none', handler: weather },
   {
     method: 'GET',

@@ -10,7 +10,7 @@ import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } f
 import { SEED_DIR, type World } from '../seed';
 import { cardsOf, type SeedRentPayment } from './cards';
 
-type Kind = 'billing' | 'facility' | 'event' | 'cart';
+type Kind = 'billing' | 'facility' | 'event' | 'cart' | 'monthly';
 type Rec = Record<string, unknown>;
 
 export interface SeedInvoice extends Rec {
@@ -86,9 +86,28 @@ function rentPayment(ctx: RouteContext, key: string): SeedRentPayment | undefine
   return key ? cardsOf(ctx.state.world).rentPayments.find((p) => p.RentalPaymentKey === key) : undefined;
 }
 
+/** Staff of the holder's estate read a monthly pass and its invoice (to check the holder in). */
+function staffReadsMonthlyPass(ctx: RouteContext, holderKey: unknown): boolean {
+  if (ctx.user.Profile.UserRole !== 'CLIENT' || !ctx.user.Profile.EstateKey) return false;
+  const holder = ctx.state.world.users.find((u) => u.Profile.UserKey === holderKey);
+  return !!holder && holder.Profile.EstateKey === ctx.user.Profile.EstateKey;
+}
+
 function invoiceInfo(ctx: RouteContext) {
   const { inv, refusal } = ownInvoice(ctx, text(ctx.query.InvoiceKey));
-  return inv ? ok(invoiceRecord(inv)) : refusal;
+  if (inv) return ok(invoiceRecord(inv));
+  const other = paymentsOf(ctx.state.world).invoices.find((i) => i.InvoiceKey === text(ctx.query.InvoiceKey));
+  if (other?.Kind === 'monthly' && staffReadsMonthlyPass(ctx, other.PayerUserKey)) return ok(invoiceRecord(other));
+  return refusal;
+}
+
+function passInfo(ctx: RouteContext) {
+  const passes = paymentsOf(ctx.state.world).passes;
+  const rec = passes.find((r) => r.PassKey === text(ctx.query.PassKey));
+  if (rec && rec.UserKey !== me(ctx) && rec.PassType === 'FACILITY' && staffReadsMonthlyPass(ctx, rec.UserKey)) {
+    return ok(structuredClone(rec));
+  }
+  return ownRecord(passes, 'PassKey', text(ctx.query.PassKey), ctx);
 }
 
 function rentInfo(ctx: RouteContext) {
@@ -172,6 +191,8 @@ function settle(ctx: RouteContext, attempt: Attempt) {
     // A paid facility booking is confirmed.
     const booking = inv.BookingKey ? world.bookings.find((b) => b.BookingKey === inv.BookingKey) : undefined;
     if (booking && booking.StatusCode === 'PENDING') booking.StatusCode = 'CONFIRMED';
+    const pass = world.passes.find((p) => p.PassKey === inv.PassKey);
+    if (pass) pass.StatusCode = 'PAID';
   }
   const rent = rentPayment(ctx, attempt.RentalPaymentKey ?? '');
   if (rent) {
@@ -238,7 +259,7 @@ function cardResult(outcome: 'paid' | 'failed') {
 export const paymentRoutes: Route[] = [
   { method: 'GET', path: '/invoice/info', auth: 'user', handler: invoiceInfo },
   { method: 'GET', path: '/booking/info', auth: 'user', handler: (ctx) => ownRecord(paymentsOf(ctx.state.world).bookings, 'BookingKey', text(ctx.query.BookingKey), ctx) },
-  { method: 'GET', path: '/pass/info', auth: 'user', handler: (ctx) => ownRecord(paymentsOf(ctx.state.world).passes, 'PassKey', text(ctx.query.PassKey), ctx) },
+  { method: 'GET', path: '/pass/info', auth: 'user', handler: passInfo },
   { method: 'GET', path: '/order/info', auth: 'user', handler: (ctx) => ownRecord(paymentsOf(ctx.state.world).orders, 'OrderKey', text(ctx.query.OrderKey), ctx) },
   { method: 'GET', path: '/tenancy/rental/payment/info', auth: 'user', handler: rentInfo },
   { method: 'GET', path: '/settings/payment', auth: 'user', handler: invoiceMethods },

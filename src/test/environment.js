@@ -6,6 +6,15 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     const g = this.global;
+    // Jest hands tests a copy of the environment variables; this reaches the real one, so that
+    // date rules can be checked in several time zones within one file.
+    // Without a zone it goes back to the zone the run started in.
+    const startZone = process.env.TZ;
+    g.__setTimeZone = (zone) => {
+      const next = zone === undefined ? startZone : zone;
+      if (next === undefined) delete process.env.TZ;
+      else process.env.TZ = next;
+    };
     g.__nodeHttp = { fetch: g.fetch, Headers: g.Headers, Request: g.Request, Response: g.Response, FormData: g.FormData, AbortController: g.AbortController };
   }
 };

@@ -62,6 +62,17 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   ResidentScannedInfo: lazyScreen(() => import('@/features/parcels/ResidentScannedInfoScreen'), (m) => m.ResidentScannedInfoScreen),
   EventWebFormInfo: lazyScreen(() => import('@/features/parcels/EventWebFormInfoScreen'), (m) => m.EventWebFormInfoScreen),
   UsersList: lazyScreen(() => import('@/features/parcels/UsersListScreen'), (m) => m.UsersListScreen),
+  Events: lazyScreen(() => import('@/features/events/EventsScreen'), (m) => m.EventsScreen),
+  EventView: lazyScreen(() => import('@/features/events/EventViewScreen'), (m) => m.EventViewScreen),
+  EventBook: lazyScreen(() => import('@/features/events/EventBookScreen'), (m) => m.EventBookScreen),
+  EventBookings: lazyScreen(() => import('@/features/events/EventBookingsScreen'), (m) => m.EventBookingsScreen),
+  EventBookingView: lazyScreen(() => import('@/features/events/EventBookingViewScreen'), (m) => m.EventBookingViewScreen),
+  MonthlyPassList: lazyScreen(() => import('@/features/events/MonthlyPassListScreen'), (m) => m.MonthlyPassListScreen),
+  MonthlyPassView: lazyScreen(() => import('@/features/events/MonthlyPassViewScreen'), (m) => m.MonthlyPassViewScreen),
+  EquipmentRental: lazyScreen(() => import('@/features/events/EquipmentRentalScreen'), (m) => m.EquipmentRentalScreen),
+  EquipmentRequests: lazyScreen(() => import('@/features/events/EquipmentRequestsScreen'), (m) => m.EquipmentRequestsScreen),
+  EbillingList: lazyScreen(() => import('@/features/events/EbillingListScreen'), (m) => m.EbillingListScreen),
+  EbillingPay: lazyScreen(() => import('@/features/events/EbillingPayScreen'), (m) => m.EbillingPayScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

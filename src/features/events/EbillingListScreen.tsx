@@ -1,0 +1,52 @@
+// The estate bills: current ones (still to be paid) and past ones, page by page.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { get } from '@/api/request';
+import { BillingCard, FilterRow } from '@/components/ComponentKit';
+import { Header } from '@/ui';
+import { showFlash } from '@/ui/flash';
+import { textValue } from '@/util/translation';
+import { PagedListView } from './PagedListView';
+import { failureText, useBasics } from './texts';
+import { PAGE_SIZE, pageOf, usePagedList } from './usePagedList';
+
+type Range = 'NEW' | 'HISTORY';
+const OPTIONS = [
+  { value: 'NEW', label: 'LBL_FILTER_UPCOMING' },
+  { value: 'HISTORY', label: 'LBL_FILTER_PAST' },
+];
+
+export function EbillingListScreen() {
+  const { props, table, t, code, user } = useBasics();
+  const { dispatch, navigation } = props;
+  const list = usePagedList<Range>(
+    async (page, Range) => pageOf(await dispatch(get('/invoice/list', props, { page, size: PAGE_SIZE, List: 'BILLING', Range }))),
+    (err) => showFlash(failureText(err, table), 'danger'),
+    'NEW',
+  );
+  const open = (InvoiceKey: unknown) =>
+    (navigation?.navigate as ((name: string, params: object) => void) | undefined)?.('EbillingPay', { InvoiceKey: textValue(InvoiceKey), Symbol: 'billing' });
+  const options = OPTIONS.map((o) => ({ ...o, label: t(o.label) }));
+  return (
+    <View style={styles.root} testID="ebilling-list">
+      <Header navigation={navigation} title={t('MOB_LBL_E_BILLING')} backIcon hideRight />
+      <FilterRow options={options} selected={list.filter} changeFilter={(v) => list.refreshNow(v as Range)} LangData={table} />
+      <PagedListView
+        testID="ebilling-rows"
+        list={list}
+        LangData={table}
+        keyOf={(item, i) => `${textValue(item.InvoiceKey)}-${i}`}
+        renderItem={(item) => (
+          <Pressable testID={`bill-${textValue(item.InvoiceKey)}`} onPress={() => open(item.InvoiceKey)}>
+            <BillingCard item={item} User={user} LangData={table} CulCode={code} containStyle={styles.card} />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  card: { marginHorizontal: 12, marginTop: 10 },
+});

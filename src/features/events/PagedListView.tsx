@@ -1,0 +1,50 @@
+// The list body of the paged screens here: virtualised rows, pull-to-refresh, the next page
+// near the end, and the empty state (nothing or a spinner while refreshing, else the empty box).
+import React from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { EmptyBox } from '@/components/ComponentKit';
+import type { TranslationTable } from '@/state/types';
+import type { AnyRecord } from '@/util/translation';
+import type { PagedList } from './usePagedList';
+
+export interface PagedListViewProps<F> {
+  list: PagedList<F>;
+  renderItem: (item: AnyRecord, index: number) => React.ReactElement | null;
+  keyOf: (item: AnyRecord, index: number) => string;
+  header?: React.ReactElement | null;
+  emptyMsg?: string;
+  /** A large spinner in place of the empty area while refreshing. */
+  spinnerWhenEmpty?: boolean;
+  LangData?: TranslationTable;
+  /** Anything besides the rows that the rows draw from. */
+  extraData?: unknown;
+  testID: string;
+}
+
+export function PagedListView<F>({ list, renderItem, keyOf, header, emptyMsg, spinnerWhenEmpty, LangData, extraData, testID }: PagedListViewProps<F>) {
+  const empty = list.refreshing ? (
+    spinnerWhenEmpty ? <ActivityIndicator size="large" style={styles.spinner} testID="list-spinner" /> : <View />
+  ) : (
+    <EmptyBox LangData={LangData} emptyMsg={emptyMsg} />
+  );
+  return (
+    <FlatList
+      testID={testID}
+      data={list.rows}
+      extraData={extraData}
+      keyExtractor={keyOf}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      onEndReached={list.loadNext}
+      onEndReachedThreshold={0.1}
+      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => list.refreshNow()} />}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 30 },
+  spinner: { marginTop: 120 },
+});
