@@ -57,7 +57,7 @@ describe('events, passes and bills', () => {
       await go(page, 'Events');
       await page.getByTestId('event-ACT-YOGA').click();
       await page.getByTestId('event-title').getByText('Morning yoga').waitFor({ timeout: 15_000 });
-      await page.getByTestId('event-join').click();
+      await page.getByTestId('event-view').getByTestId('event-join').click();
 
       await page.getByTestId('event-total').getByText('$ 150.00').waitFor({ timeout: 15_000 });
       await page.getByTestId('member-0').click();

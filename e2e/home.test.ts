@@ -29,12 +29,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
 
 const loaded = () => until(() => requested('/translation/public/all').length > 0, 'the load sequence to end');
 
-/** The screen of a route not built yet: the placeholder shows its name. */
-async function placeholder(page: Page, route: string) {
-  await page.getByTestId('placeholder-screen').getByText(route, { exact: true }).waitFor(WAIT);
-}
 
-const back = (page: Page) => page.getByTestId('placeholder-screen').getByText('Back', { exact: true }).click();
 
 /** The notice a notification points at, opened in its own screen. */
 const noticeView = (page: Page, title: string) => page.getByTestId('notice-view-screen').getByTestId('notice-title').getByText(title).waitFor(WAIT);
@@ -123,9 +118,9 @@ describe('the home', () => {
 
       // An estate the user does not belong to is ignored.
       await open({ EstateKey: 'EST-SUNRISE', Type: 'BILLING' });
-      await placeholder(page, 'EbillingList');
+      await page.getByTestId('ebilling-list').waitFor(WAIT);
       assert.equal(requested('/estate/switch').length, 0);
-      await back(page);
+      await page.getByTestId('ebilling-list').getByTestId('header-back').click();
       await page.getByTestId('home-screen').waitFor(WAIT);
 
       await open({ EstateKey: 'EST-GREEN', NotificationKey: 'NTF-7006', Type: 'NOTICE', NoticeKey: 'NT-3001' });

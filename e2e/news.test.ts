@@ -149,7 +149,8 @@ describe('calendar', () => {
       await day20.click();
       await calendar.getByText('Party room').waitFor({ state: 'detached', timeout: 10_000 });
       await calendar.getByText('BBQ pit').waitFor();
-      await calendar.getByText('Morning yoga').waitFor();
+      // The owner holds two yoga passes (the calendar's and the events' seed); the day lists both.
+      await calendar.getByText('Morning yoga').first().waitFor();
       await calendar.getByText('Block A lift maintenance').waitFor();
       assert.equal(log('/notice/list').at(-1)?.query.EffectiveStart, '2027-01-20 00:00:00');
 
