@@ -1,34 +1,8 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-import { startSandbox, type Sandbox } from '../server';
+import { withSandbox, type Envelope } from '../../src/test/sandbox';
 
-type Envelope = { data?: any; Code?: string; Message?: string };
-let sb: Sandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
-
-function api(path: string, token: string, body?: unknown): Promise<Envelope> {
-  const { hostname, port } = new URL(sb.url);
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-    if (payload) headers['content-type'] = 'application/json';
-    const req = request({ hostname, port, path: `/api${path}`, method: payload ? 'POST' : 'GET', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve(JSON.parse(text) as Envelope));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const sb = withSandbox();
+const api = (path: string, token: string, body?: unknown): Promise<Envelope> => sb.api(path, token, body);
 
 describe('event endpoints', () => {
   it('price a party of members and guests and turn the purchase into a pass and an invoice of the payer', async () => {

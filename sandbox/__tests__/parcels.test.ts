@@ -1,39 +1,12 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-import { startSandbox, type Sandbox } from '../server';
+import { withSandbox, type Envelope } from '../../src/test/sandbox';
 import { parcelScan, parcelsOf } from '../routes/parcels';
 import { loadWorld } from '../seed';
 import { findUser } from '../views';
 
-type Envelope = { data?: any; Code?: string; Message?: string };
-let sb: Sandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(async () => {
-  await sb.close();
-});
-beforeEach(() => sb.reset());
-
-// Node's own client: the test environment's fetch is the app's.
-function send(path: string, token: string, body?: unknown): Promise<{ type: string; text: string }> {
-  const { hostname, port } = new URL(sb.url);
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-    if (text) headers['content-type'] = 'application/json';
-    const req = request({ hostname, port, path: `/api${path}`, method: text ? 'POST' : 'GET', headers }, (res) => {
-      let out = '';
-      res.setEncoding('latin1');
-      res.on('data', (c: string) => (out += c));
-      res.on('end', () => resolve({ type: String(res.headers['content-type'] ?? ''), text: out }));
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-const api = async (path: string, token: string, body?: unknown) => JSON.parse((await send(path, token, body)).text) as Envelope;
+const sb = withSandbox();
+const send = (path: string, token: string) => sb.send(path, { token });
+const api = (path: string, token: string, body?: unknown): Promise<Envelope> => sb.api(path, token, body);
 const keys = (e: Envelope) => (e.data?.data ?? []).map((p: { ParcelKey: string }) => p.ParcelKey);
 
 describe('parcel endpoints', () => {
