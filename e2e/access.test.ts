@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type Harness, harnessForFile, navigate, openPhone, startHarness, STORE_KEY } from './harness';
+import { type Harness, harnessForFile, navigate, openAsServerUser, startHarness, STORE_KEY } from './harness';
 
 const h = harnessForFile();
 
@@ -20,27 +20,12 @@ interface BeaconRecord {
   current: Identity | null;
 }
 
-async function api(hx: Harness, path: string, token: string) {
-  const res = await fetch(`${hx.sandbox.apiUrl}${path}`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
-
 /** A signed-in phone whose stored user is what the server says of it, secrets in the secure store. */
 async function signedIn(hx: Harness, userKey: string) {
   hx.sandbox.reset();
-  const token = hx.sandbox.issueToken(userKey);
-  const profile = await api(hx, '/user/profile', token);
-  const units = profile.UserRole === 'RESIDENT' ? await api(hx, '/resident/list/address', token) : {};
-  const { SecretCode, AccessToken: _t, ...rest } = { ...profile, ...units } as Record<string, unknown>;
-  void _t;
-  const opened = await openPhone(
-    hx,
-    { generalState: { ...device, User: rest }, languageState: { CulCode: 'EN', LangData: {} } },
-    { 'generalState.User.AccessToken': token, 'generalState.User.SecretCode': SecretCode },
-  );
-  await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
+  const opened = await openAsServerUser(hx, userKey, device);
   await opened.page.clock.install();
-  return { ...opened, token };
+  return opened;
 }
 
 const go = navigate;

@@ -126,6 +126,35 @@ export async function openSignedIn(
   return { ...(await openPhone(h, stored, secrets, options)), token };
 }
 
+/**
+ * A phone signed in as the sandbox user `userKey` with the record the server gives of it (profile
+ * and, for a resident, the address list), its secrets where the secure store keeps them; waits for
+ * the tabs.
+ */
+export async function openAsServerUser(
+  h: Harness,
+  userKey: string,
+  deviceRecord: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const token = h.sandbox.issueToken(userKey);
+  const data = async (path: string) => {
+    const res = await fetch(`${h.sandbox.apiUrl}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    return ((await res.json()) as { data: Record<string, unknown> }).data;
+  };
+  const profile = await data('/user/profile');
+  const units = profile.UserRole === 'RESIDENT' ? await data('/resident/list/address') : {};
+  const { SecretCode, AccessToken: _t, ...rest } = { ...profile, ...units } as Record<string, unknown>;
+  void _t;
+  const opened = await openPhone(
+    h,
+    { generalState: { ...deviceRecord, ...extra, User: rest }, languageState: { CulCode: 'EN', LangData: {} } },
+    { 'generalState.User.AccessToken': token, 'generalState.User.SecretCode': SecretCode },
+  );
+  await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
+  return { ...opened, token };
+}
+
 /** Opens a route through the test build's navigation seam. */
 export const navigate = (page: Page, name: string, params?: object) =>
   page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, startHarness, type Harness } from './harness';
+import { openAsServerUser, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -22,26 +22,8 @@ const CHAT_PASS = 'EP-9a4c7e1b5d3f2086';
 const OTHER_LABEL = 'PL-9e6b2d4f8a1c3e57';
 const TERMS_TIME = '2026-12-01 09:00:00';
 
-async function api(hx: Harness, path: string, token: string) {
-  const res = await fetch(`${hx.sandbox.apiUrl}${path}`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: Record<string, unknown> }).data;
-}
-
 /** A signed-in phone whose stored user is what the server says of it (the world is not reset). */
-async function signedIn(hx: Harness, userKey: string, extra: Record<string, unknown> = {}) {
-  const token = hx.sandbox.issueToken(userKey);
-  const profile = await api(hx, '/user/profile', token);
-  const units = profile.UserRole === 'RESIDENT' ? await api(hx, '/resident/list/address', token) : {};
-  const { SecretCode, AccessToken: _t, ...rest } = { ...profile, ...units } as Record<string, unknown>;
-  void _t;
-  const opened = await openPhone(
-    hx,
-    { generalState: { ...device, ...extra, User: rest }, languageState: { CulCode: 'EN', LangData: {} } },
-    { 'generalState.User.AccessToken': token, 'generalState.User.SecretCode': SecretCode },
-  );
-  await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
-  return opened;
-}
+const signedIn = (hx: Harness, userKey: string, extra: Record<string, unknown> = {}) => openAsServerUser(hx, userKey, device, extra);
 
 const go = (page: Page, name: string, params?: object) =>
   page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
