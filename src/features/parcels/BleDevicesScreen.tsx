@@ -1,39 +1,25 @@
 // "Print Devices": the label printers the device knows; a tap prints the open parcel's label on
 // that printer. The check mark shows only once the printer reports the label printed.
-import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { EmptyBox } from '@/components/ComponentKit';
 import { labelPrinter, type PrinterDevice } from '@/platform/printer';
-import type { RootState } from '@/state/types';
 import { Button, Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
+import { useBusyFlag, useLatest } from '@/ui/hooks';
 import { isRecord } from '@/util/records';
-import { formattedErr, textValue, transformTranslation, translator, type AnyRecord } from '@/util/translation';
+import { formattedErr, textValue, type AnyRecord } from '@/util/translation';
 import { parcelLabel } from './parcelData';
 import { printLabelJob } from './printJob';
+import { useParcelScreen } from './useParcelScreen';
 
 /** A printer row's text: its name, else its address, else "Unknown". */
 export const printerTitle = (p: PrinterDevice) => p.name || p.address || 'Unknown';
 
 export function BleDevicesScreen() {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const props = useScreenProps();
-  const theme = useTheme();
-  const mounted = useMounted();
-  const constants = useSelector((s: RootState) => s.generalState.Constants);
-  const languageState = useSelector((s: RootState) => s.languageState);
-  const table = transformTranslation(languageState) ?? {};
-  const t = translator(table);
+  const { navigation, route, theme, mounted, constants, table, t, propsRef, tableRef } = useParcelScreen();
   const parcelKey = textValue((route.params as AnyRecord | undefined)?.ParcelKey);
-  const propsRef = useLatest(props);
-  const tableRef = useLatest(table);
   const constantsRef = useLatest(constants);
 
   const [parcel, setParcel] = useState<AnyRecord>({});

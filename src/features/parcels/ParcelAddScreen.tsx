@@ -1,26 +1,23 @@
 // The staff form that registers a parcel for a resident, or updates a registered one (whose
 // resident and unit then stay as they are).
-import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
-import { useScreenProps } from '@/api/useScreenProps';
 import { Loader } from '@/components/ComponentKit';
 import { Form, type FormValue } from '@/components/form';
 import { toUnitOptions, toUserSuggestions } from '@/components/form/search';
-import type { Constants, RootState } from '@/state/types';
+import type { Constants } from '@/state/types';
 import { Button, Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
+import { useBusyFlag } from '@/ui/hooks';
 import { AppEventBus } from '@/util/appEventBus';
 import { retriveForm } from '@/util/formValues';
 import { isRecord } from '@/util/records';
-import { formattedErr, textValue, transformTranslation, translator, type Table } from '@/util/translation';
+import { formattedErr, textValue, type Table } from '@/util/translation';
 import { validateRequired } from '@/util/validation';
 import { fields } from './parcelData';
+import { useParcelScreen } from './useParcelScreen';
 
 const unitField = fields.find((f) => f.field === 'UserAddressKey') ?? fields[0];
 
@@ -72,19 +69,9 @@ export async function loadParcelForm(props: ScreenProps, parcelKey: string, cons
 }
 
 export function ParcelAddScreen() {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const props = useScreenProps();
-  const theme = useTheme();
-  const mounted = useMounted();
-  const constants = useSelector((s: RootState) => s.generalState.Constants);
-  const languageState = useSelector((s: RootState) => s.languageState);
-  const table = transformTranslation(languageState) ?? {};
-  const t = translator(table);
+  const { navigation, route, theme, mounted, constants, t, propsRef, tableRef } = useParcelScreen();
   const parcelKey = textValue((route.params as { ParcelKey?: unknown } | undefined)?.ParcelKey);
   const isUpdate = parcelKey !== '';
-  const propsRef = useLatest(props);
-  const tableRef = useLatest(table);
 
   const [value, setValue] = useState<FormValue>(() => retriveForm(fields));
   const valueRef = useRef(value);

@@ -1,23 +1,21 @@
 // The parcel list of both routes: `Parcels` (a resident's own parcels, or the staff's desk with
 // its Receive and Deliver buttons) and `ParcelsForUser` (staff: the parcels of one scanned
 // resident). Status tabs, paged rows, and the parcel terms sheet.
-import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { EmptyBox, FilterRow, ParcelItem } from '@/components/ComponentKit';
 import { TermsSheet, useTermsGate } from '@/components/TermsGate';
 import type { RootState } from '@/state/types';
 import { Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useLatest } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
-import { formattedErr, transformTranslation, translator, type AnyRecord } from '@/util/translation';
+import { formattedErr, type AnyRecord } from '@/util/translation';
 import { isStaff, PARCEL_STATUSES, pickUpText, withParcelLabels, type ParcelStatus } from './parcelData';
 import { pageOf, usePagedList } from './usePagedList';
+import { useParcelScreen } from './useParcelScreen';
 
 export const PAGE_SIZE = 20;
 /** Lists reload this long after their refresh event. */
@@ -26,22 +24,12 @@ export const REFRESH_EVENT_DELAY_MS = 300;
 const TABS = PARCEL_STATUSES.map((code) => ({ value: code, label: `LBL_${code}` }));
 
 export function ParcelListScreen() {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const props = useScreenProps();
-  const theme = useTheme();
+  const { navigation, route, props, theme, constants, table, t, code, propsRef, tableRef } = useParcelScreen();
   const user = useSelector((s: RootState) => s.generalState.User);
-  const constants = useSelector((s: RootState) => s.generalState.Constants);
-  const languageState = useSelector((s: RootState) => s.languageState);
-  const table = transformTranslation(languageState) ?? {};
-  const t = translator(table);
-  const code = languageState.CulCode ?? 'EN';
   const staff = isStaff(user);
   const routeParams = useMemo(() => (route.params ?? {}) as AnyRecord, [route.params]);
   const forUser = route.name === 'ParcelsForUser';
   const scannedUser = typeof routeParams.UserKey === 'string' ? routeParams.UserKey : '';
-  const propsRef = useLatest(props);
-  const tableRef = useLatest(table);
 
   const fetchPage = useCallback(
     async (page: number, status: ParcelStatus) => {

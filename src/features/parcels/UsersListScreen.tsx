@@ -1,23 +1,19 @@
 // The staff's directory of the estate's residents ("Contact Resident"): narrowed to a block,
 // floor or unit through the unit filter screen, with a WhatsApp call button on each row.
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { EmptyBox } from '@/components/ComponentKit';
-import type { Constants, RootState, TranslationTable } from '@/state/types';
+import type { Constants, TranslationTable } from '@/state/types';
 import { Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useLatest } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatUserUnit, getShownName } from '@/util/format';
 import { openExternalLink } from '@/util/links';
 import { isRecord } from '@/util/records';
-import { formattedErr, mapLabel, textValue, transformTranslation, translator, type AnyRecord, type OptionEntry } from '@/util/translation';
+import { formattedErr, mapLabel, textValue, type AnyRecord, type OptionEntry } from '@/util/translation';
 import { pageOf, usePagedList } from './usePagedList';
+import { useParcelScreen } from './useParcelScreen';
 
 export const FILTER_DELAY_MS = 300;
 
@@ -82,16 +78,7 @@ export function whatsAppLink(row: AnyRecord): string | null {
 }
 
 export function UsersListScreen() {
-  const navigation = useNavigation();
-  const props = useScreenProps();
-  const theme = useTheme();
-  const constants = useSelector((s: RootState) => s.generalState.Constants);
-  const languageState = useSelector((s: RootState) => s.languageState);
-  const table = transformTranslation(languageState) ?? {};
-  const t = translator(table);
-  const code = languageState.CulCode ?? 'EN';
-  const propsRef = useLatest(props);
-  const tableRef = useLatest(table);
+  const { navigation, theme, constants, table, t, code, propsRef, tableRef } = useParcelScreen();
 
   const fetchPage = useCallback(
     async (page: number, filter: UnitFilter | null) => {
