@@ -7,6 +7,10 @@ const path = require('path');
 const config = getDefaultConfig(__dirname);
 // The web build's text faces are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// Each module runs when it is first used rather than when the file importing it runs, so the start
+// evaluates only what the first screens draw: the sign-in screen's code is in the start bundle
+// but runs when sign-in opens.
+config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: false, inlineRequires: true } });
 const e2e = process.env.EXPO_PUBLIC_E2E === '1';
 // Each seam folder's index.ts stands for enabled.* in test builds and disabled.ts otherwise.
 const seams = new Map(

@@ -8,7 +8,6 @@ import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
-import { installSharedChunkLoader } from '@/platform/sharedChunk';
 import { createAppStore, type AppStore } from '@/state';
 import type { FontScale } from '@/state/types';
 import { RootStack } from './navigation/RootStack';
@@ -20,7 +19,6 @@ import type { Persistor } from 'redux-persist';
 const window = Dimensions.get('window');
 export const navigationRef = createNavigationContainerRef();
 testSeams.install(navigationRef);
-installSharedChunkLoader();
 
 // Diagnostics go to the console only, never over the screen.
 LogBox.ignoreAllLogs(true);

@@ -1,6 +1,7 @@
 // The web build's chunk of modules that several lazy files share is not on the start page (see
 // scripts/defer-shared-chunk.mjs): the page names it in a meta tag. Two things bring it in:
-// - the bundle loader is wrapped, so that the first lazy file fetched brings the shared chunk
+// - the bundle loader is wrapped (at the first code load: the loader is set up by expo's entry
+//   module, which runs when first used, possibly after this module), so that the first lazy file fetched brings the shared chunk
 //   along, in parallel (a chunk file only defines modules; they run once both files are in);
 // - a module that itself sits in the shared chunk has no file to fetch, and its `import()` fails
 //   at once: `withSharedChunk` then fetches the shared chunk and imports again.
@@ -12,13 +13,15 @@ let installed = false;
 let loadShared: (() => Promise<void>) | null = null;
 let sharedIn = false;
 
-export function installSharedChunkLoader(): void {
+function installSharedChunkLoader(): void {
   if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const sharedPath = document.querySelector('meta[name="app-shared-chunk"]')?.getAttribute('content');
   const slot = globalThis as unknown as Record<string, LoadBundle | undefined>;
   const original = slot[KEY];
-  if (!sharedPath || !original) {
+  // Not set up yet: the next load tries again.
+  if (!original) return;
+  installed = true;
+  const sharedPath = document.querySelector('meta[name="app-shared-chunk"]')?.getAttribute('content');
+  if (!sharedPath) {
     sharedIn = true;
     return;
   }
@@ -40,6 +43,7 @@ export function installSharedChunkLoader(): void {
 
 /** Runs a code load (an `import()`); when it fails before the shared chunk is in, brings that and tries again. */
 export function withSharedChunk<T>(load: () => Promise<T>): Promise<T> {
+  installSharedChunkLoader();
   return Promise.resolve()
     .then(load)
     .catch((err: unknown) => {
