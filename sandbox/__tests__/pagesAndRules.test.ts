@@ -29,8 +29,8 @@ function seedPictures(): string[] {
 }
 
 describe('pictures named by the seed', () => {
-  it('serves every one as an image, under the picture and the media path', async () => {
-    const names = seedPictures();
+  it('serves every one, and the default picture, as an image, under the picture and the media path', async () => {
+    const names = [...seedPictures(), 'default.jpg'];
     expect(names).toEqual(expect.arrayContaining(['avatar_chris.png', 'hvg_logo_rect.png']));
     for (const name of names) {
       for (const path of ['/image/view/tmp/', '/media/view/tmp/']) {

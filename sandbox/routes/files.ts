@@ -69,6 +69,9 @@ export function fileForPath(path: string, query: Record<string, string>): Stored
   return null;
 }
 
+// The server's own picture for a record without one: the app asks for it by this name.
+const DEFAULT_PICTURE = 'default.jpg';
+
 const PICTURE_NAME = /^[\w.-]+\.(?:png|jpe?g|gif|webp)$/i;
 
 function collectPictures(value: unknown, names: Set<string>) {
@@ -111,7 +114,7 @@ export function servedFile(name: string | undefined, world: World): StoredFile |
     collectPictures(world, inWorld);
     worldPictures.set(world, inWorld);
   }
-  return seedPictureNames().has(name) || inWorld.has(name) ? storedFile('notice-photo.png') : null;
+  return name === DEFAULT_PICTURE || seedPictureNames().has(name) || inWorld.has(name) ? storedFile('notice-photo.png') : null;
 }
 
 const fileAnswer = (file: StoredFile | null): FileAnswer =>
