@@ -6,12 +6,14 @@ type LoadBundle = (path: string) => Promise<void>;
 const SHARED = '/_expo/static/js/web/__common-abc.js';
 const slot = globalThis as unknown as { __loadBundleAsync?: LoadBundle };
 
-function freshModule(): typeof import('../sharedChunk.web') {
-  let loaded: typeof import('../sharedChunk.web') | undefined;
+type SharedChunkModule = typeof import('../sharedChunk.web');
+
+function freshModule(): SharedChunkModule {
+  const loaded: SharedChunkModule[] = [];
   jest.isolateModules(() => {
-    loaded = jest.requireActual('../sharedChunk.web');
+    loaded.push(jest.requireActual<SharedChunkModule>('../sharedChunk.web'));
   });
-  return loaded!;
+  return loaded[0];
 }
 
 beforeEach(() => {
