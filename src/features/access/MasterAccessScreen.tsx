@@ -11,14 +11,14 @@ import { getStaffAccess } from '@/api/loaders';
 import { useScreenProps } from '@/api/useScreenProps';
 import { MyWheelPicker } from '@/components/form';
 import type { RootState, StaffOfflineAccess } from '@/state/types';
-import { Divider, Icon, Text } from '@/ui';
+import { Icon, Text } from '@/ui';
 import { useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { checkOpenBle, requestBeaconPermission } from '@/util/permissions';
 import { isRecord } from '@/util/records';
 import { fieldMap, lookup, mapLabel, transformTranslation } from '@/util/translation';
 import { AccessQr } from './AccessQr';
-import { ChipRow, CloseDiamond, DragHandle, TapToOpen, useSquareSide, type Chip } from './accessKit';
+import { CloseDiamond, DividedChipRow, DragHandle, TapToOpen, useSquareSide, type Chip } from './accessKit';
 import { calcQRCode, residentBeacon, type CodeConfig } from './accessCodes';
 import { flashError, goHome, selectConstants, selectLanguage, selectUser, STAFF_PERIOD_S } from './accessShared';
 import { Advertising, periodMs, staffIdentity, useBackgroundStop } from './advertising';
@@ -216,9 +216,7 @@ export function MasterAccessScreen() {
               <Text bold>{mapLabel(selectedBlock, blockOptions, table)}</Text>
               <Icon type="ionicon" name="chevron-down" size={18} />
             </Pressable>
-            <Divider style={styles.divider} />
-            <ChipRow chips={chips} selected={selectedChip} onPress={onChip} diameter={54} testIDPrefix="floor-chip" />
-            <Divider style={styles.divider} />
+            <DividedChipRow chips={chips} selected={selectedChip} onPress={onChip} diameter={54} testIDPrefix="floor-chip" />
           </>
         ) : null}
         <CloseDiamond table={table} onPress={() => goHome(navigation)} />
@@ -239,6 +237,5 @@ export function MasterAccessScreen() {
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
   body: { alignItems: 'center', gap: 12, paddingBottom: 16 },
-  divider: { alignSelf: 'stretch' },
   blockLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
 });

@@ -1,10 +1,12 @@
 // Pieces the access sheets share: the drag handle, the "Tap to open" row, the round unit or
-// floor chips and the diamond Close button.
+// floor chips, the body of a resident's unit pass and the diamond Close button.
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, Text } from '@/ui';
+import type { User } from '@/state/types';
+import { Divider, Icon, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
-import { lookup, type Table } from '@/util/translation';
+import { getShownName } from '@/util/format';
+import { fieldMap, lookup, type Table } from '@/util/translation';
 
 export function DragHandle({ onPress }: { onPress: () => void }) {
   const theme = useTheme();
@@ -36,21 +38,16 @@ export interface Chip {
   label: string;
 }
 
-export function ChipRow({
-  chips,
-  selected,
-  onPress,
-  diameter,
-  testIDPrefix,
-  header,
-}: {
+export interface ChipRowProps {
   chips: readonly Chip[];
   selected: string | null | undefined;
   onPress: (key: string) => void;
   diameter: number;
   testIDPrefix: string;
   header?: React.ReactElement | null;
-}) {
+}
+
+export function ChipRow({ chips, selected, onPress, diameter, testIDPrefix, header }: ChipRowProps) {
   const theme = useTheme();
   const dark = theme.pick('#1E1E1E', '#FFFFFF');
   const inverse = theme.pick('#FFFFFF', '#1E1E1E');
@@ -84,6 +81,63 @@ export function ChipRow({
         );
       }}
     />
+  );
+}
+
+/** The chips between two dividers that run the sheet's width. */
+export function DividedChipRow(props: ChipRowProps) {
+  return (
+    <>
+      <Divider style={styles.divider} />
+      <ChipRow {...props} />
+      <Divider style={styles.divider} />
+    </>
+  );
+}
+
+/**
+ * A resident's unit pass: the estate, the code square, the user's name, what the screen shows
+ * under the name, then the unit chips behind "Tap to open".
+ */
+export function UnitPassBody({
+  code,
+  user,
+  table,
+  square,
+  estateSize,
+  estateTestID,
+  nameTestID,
+  underName,
+  chips,
+  selected,
+  onChip,
+  chipTestIDPrefix,
+}: {
+  code: string;
+  user: User | null | undefined;
+  table: Table;
+  square: React.ReactNode;
+  estateSize: 'xl' | '2xl';
+  estateTestID?: string;
+  nameTestID?: string;
+  underName?: React.ReactNode;
+  chips: readonly Chip[];
+  selected: string | null;
+  onChip: (key: string) => void;
+  chipTestIDPrefix: string;
+}) {
+  return (
+    <>
+      <Text bold fontSize={estateSize} textAlign="center" testID={estateTestID}>
+        {fieldMap(code, user, 'EstateName')}
+      </Text>
+      {square}
+      <Text fontSize="md" textAlign="center" testID={nameTestID}>
+        {getShownName(user, code)}
+      </Text>
+      {underName}
+      <DividedChipRow chips={chips} selected={selected} onPress={onChip} diameter={75} testIDPrefix={chipTestIDPrefix} header={<TapToOpen table={table} />} />
+    </>
   );
 }
 
@@ -121,4 +175,5 @@ const styles = StyleSheet.create({
   diamond: { width: 40, height: 40, borderRadius: 6, backgroundColor: '#1E1E1E', transform: [{ rotate: '45deg' }], alignItems: 'center', justifyContent: 'center' },
   unrotate: { transform: [{ rotate: '-45deg' }] },
   closeText: { letterSpacing: 1 },
+  divider: { alignSelf: 'stretch' },
 });

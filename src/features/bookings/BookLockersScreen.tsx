@@ -2,15 +2,16 @@
 // booking view reloads once the reservation has been made.
 import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { post } from '@/api/request';
-import { Button, Header, Icon, Text } from '@/ui';
+import { Button, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { isRecord } from '@/util/records';
 import { textValue, type AnyRecord } from '@/util/translation';
+import { BookingPage } from './bookingParts';
 import { isSet } from './rules';
 import { useBookingEnv } from './texts';
 
@@ -65,33 +66,29 @@ export function BookLockersScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="book-lockers-screen">
-      <Header navigation={navigation} title={t('MOB_BTN_RESERVE_LOCKER')} backIcon hideRight />
-      <ScrollView contentContainerStyle={styles.body}>
-        {list.map((entry, index) => (
-          <View key={index} style={styles.row} testID="locker-person">
-            <View style={[styles.name, { backgroundColor: theme.pick('#EEEEEE', theme.colors.dark[200]) }]}>
-              <Text bold>{textValue(entry.Name) || t('LBL_GUEST')}</Text>
-            </View>
-            {genderButton(index, entry, 'MALE', 'human-male')}
-            {genderButton(index, entry, 'FEMALE', 'human-female')}
+    <BookingPage testID="book-lockers-screen" title={t('MOB_BTN_RESERVE_LOCKER')} navigation={navigation} contentStyle={styles.body}>
+      {list.map((entry, index) => (
+        <View key={index} style={styles.row} testID="locker-person">
+          <View style={[styles.name, { backgroundColor: theme.pick('#EEEEEE', theme.colors.dark[200]) }]}>
+            <Text bold>{textValue(entry.Name) || t('LBL_GUEST')}</Text>
           </View>
-        ))}
-        <View style={[styles.row, styles.actions]}>
-          <Button variant="outline" testID="button-back" style={styles.half} onPress={() => navigation?.goBack?.()}>
-            {t('BTN_BACK')}
-          </Button>
-          <Button testID="button-confirm-lockers" style={styles.half} isLoading={busy.busy} isLoadingText={t('MOB_LBL_SUBMITTING')} onPress={() => void confirm()}>
-            {t('MOB_BTN_CONFIRM')}
-          </Button>
+          {genderButton(index, entry, 'MALE', 'human-male')}
+          {genderButton(index, entry, 'FEMALE', 'human-female')}
         </View>
-      </ScrollView>
-    </View>
+      ))}
+      <View style={[styles.row, styles.actions]}>
+        <Button variant="outline" testID="button-back" style={styles.half} onPress={() => navigation?.goBack?.()}>
+          {t('BTN_BACK')}
+        </Button>
+        <Button testID="button-confirm-lockers" style={styles.half} isLoading={busy.busy} isLoadingText={t('MOB_LBL_SUBMITTING')} onPress={() => void confirm()}>
+          {t('MOB_BTN_CONFIRM')}
+        </Button>
+      </View>
+    </BookingPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   name: { flex: 1, padding: 10, borderRadius: 4 },

@@ -7,8 +7,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { formulateUrl, get, post } from '@/api/request';
-import { FieldLine, Loader, StatusBadge } from '@/components/ComponentKit';
-import { Button, Divider, Header, Icon, RemoteImage, Text, mediaImageUri } from '@/ui';
+import { FieldLine, StatusBadge } from '@/components/ComponentKit';
+import { Button, Divider, Icon, RemoteImage, Text, mediaImageUri } from '@/ui';
 import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { showFlash } from '@/ui/flash';
@@ -16,6 +16,7 @@ import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatPrice, getShownName, imageHeight } from '@/util/format';
 import { isRecord } from '@/util/records';
 import { fieldMap, mapLabel, textValue, type AnyRecord } from '@/util/translation';
+import { BookingLoading, BookingPage } from './bookingParts';
 import { billNo, bookingOffers, dueExceeded, isSet, lastNotEnded, lockerHolders, passFileName } from './rules';
 import { useBookingEnv } from './texts';
 
@@ -138,15 +139,8 @@ export function BookingViewScreen() {
     void act(lockerBookingId !== undefined ? busyOne : busy, '/booking/cancel/locker', body);
   };
 
-  const header = <Header navigation={navigation} title={t('MOB_TTL_MY_BOOKING')} backIcon hideRight />;
-  if (loading) {
-    return (
-      <View style={styles.fill} testID="booking-view-screen">
-        {header}
-        <Loader />
-      </View>
-    );
-  }
+  const head = { testID: 'booking-view-screen', title: t('MOB_TTL_MY_BOOKING'), navigation };
+  if (loading) return <BookingLoading {...head} />;
 
   const now = dayjs();
   const offers = bookingOffers(booking, now);
@@ -178,168 +172,170 @@ export function BookingViewScreen() {
     return <Text color="red.500" fontSize="sm" testID="payment-note" style={styles.gap}>{text}</Text>;
   };
 
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="booking-view-screen">
-      {header}
-      <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => { setRefreshing(true); void load(); }} />}>
-        {textValue(booking.BannerImage) !== '' ? (
-          <RemoteImage uri={mediaImageUri(textValue(booking.BannerImage))} style={{ width, height: imageHeight(booking, 'BannerImage', width) }} />
+  const visitorOverlay = (
+    <Modal visible={overlay !== null} transparent animationType="slide" onRequestClose={() => setOverlay(null)}>
+      <Pressable testID="visitor-overlay" style={[styles.overlay, { backgroundColor: theme.pick('rgba(255,255,255,0.96)', 'rgba(24,24,27,0.96)') }]} onPress={() => setOverlay(null)}>
+        {overlay ? (
+          <View style={styles.center}>
+            <PassImage uri={passUri(booking.QrKey, overlay.BookingVisitorKey)} side={side} />
+            <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
+            <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
+            <Text style={styles.gap}>{costLine(overlay)}</Text>
+          </View>
         ) : null}
-        <View style={styles.body}>
-          <Text bold fontSize="2xl" testID="booking-facility">{facilityName}</Text>
-          {slots.map((s, i) => (
-            <View key={i} testID="booking-slot" style={styles.gap}>
-              {slots.length > 1 ? <Text bold>{`#${i + 1}`}</Text> : null}
-              <FieldLine label={t('MOB_FRM_DATE')} value={formatDate(textValue(s.StartDateTime), 'dFormat', code)} />
-              <FieldLine
-                label={t('MOB_FRM_TIME')}
-                value={`${formatDate(textValue(s.StartDateTime), 'tFormat', code)} - ${formatDate(textValue(s.EndDateTime), 'tFormat', code)}`}
-              />
-              {slots.length > 1 ? <Divider /> : null}
-            </View>
-          ))}
-          <FieldLine label={t('MOB_FRM_LOCATION')} value={fieldMap(code, booking, 'EstateName')} />
-          <FieldLine label={t('FRM_BOOKING_REF')} value={fieldMap(code, booking, 'TransactionReference')} />
-          {textValue(booking.PaymentDueDate) !== '' ? <FieldLine label={t('FRM_PAYMENT_DUE')} value={formatDate(textValue(booking.PaymentDueDate), 'dtsFormat', code)} /> : null}
-          <View style={styles.statusLine}>
-            <Text bold fontSize="xs" style={styles.grow}>{t('FRM_STATUS')}</Text>
-            {status !== '' ? <StatusBadge code={status} LangData={{ ...table, [`LBL_${status}`]: t(`LBL_${status}`) }} /> : null}
+      </Pressable>
+    </Modal>
+  );
+
+  return (
+    <BookingPage
+      {...head}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => { setRefreshing(true); void load(); }} />}
+      after={visitorOverlay}
+    >
+      {textValue(booking.BannerImage) !== '' ? (
+        <RemoteImage uri={mediaImageUri(textValue(booking.BannerImage))} style={{ width, height: imageHeight(booking, 'BannerImage', width) }} />
+      ) : null}
+      <View style={styles.body}>
+        <Text bold fontSize="2xl" testID="booking-facility">{facilityName}</Text>
+        {slots.map((s, i) => (
+          <View key={i} testID="booking-slot" style={styles.gap}>
+            {slots.length > 1 ? <Text bold>{`#${i + 1}`}</Text> : null}
+            <FieldLine label={t('MOB_FRM_DATE')} value={formatDate(textValue(s.StartDateTime), 'dFormat', code)} />
+            <FieldLine
+              label={t('MOB_FRM_TIME')}
+              value={`${formatDate(textValue(s.StartDateTime), 'tFormat', code)} - ${formatDate(textValue(s.EndDateTime), 'tFormat', code)}`}
+            />
+            {slots.length > 1 ? <Divider /> : null}
           </View>
-
-          {offers.checkIn ? (
-            <View style={styles.center} testID="check-in">
-              <PassImage uri={passUri(booking.QrKey)} side={side} />
-              <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
-              <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
-            </View>
-          ) : null}
-
-          {offers.visitor ? (
-            visits.length === 0 ? (
-              <Button variant="outline" testID="button-register-visitor" style={styles.gap} onPress={() => navigate('BookingVisitorAdd', { BookingKey: bookingKey })}>
-                {t('MOB_BTN_REGIS_FAC_VISITOR')}
-              </Button>
-            ) : (
-              <Button
-                variant="outline"
-                testID="button-visitor-pass"
-                style={styles.gap}
-                onPress={() => navigate('VisitorView', { VisitKey: textValue(visits[0]), fileName: passFileName(facilityName, booking.TransactionReference) })}
-              >
-                {t('MOB_BTN_FAC_VISITOR_PASS')}
-              </Button>
-            )
-          ) : null}
-
-          {offers.lockers ? (
-            offers.reserveLocker ? (
-              <Button testID="button-reserve-locker" style={styles.gap} isLoading={busy.busy} isLoadingText={t('MOB_LBL_SUBMITTING')} onPress={reserveLocker}>
-                {t('MOB_BTN_RESERVE_LOCKER')}
-              </Button>
-            ) : holders.length > 0 || singleLocker ? (
-              <View style={[styles.center, styles.gap]} testID="locker-box">
-                <Text bold testID="locker-no">{`${t('FRM_LOCKER_NO')}: ${lockerNo}`}</Text>
-                {lockerQr !== '' ? (
-                  <View style={[styles.passBox, styles.gap, { width: side + 2, height: side + 2 }]} testID="locker-qr">
-                    <QRCode value={lockerQr} size={side - 4} />
-                  </View>
-                ) : null}
-                {!singleLocker ? (
-                  <ScrollView horizontal style={styles.gap}>
-                    {holders.map((p, i) => {
-                      const on = selectedLocker === p || textValue(selectedLocker?.LockerBookingId) === textValue(p.LockerBookingId);
-                      const name = textValue(p.Name) || t('LBL_GUEST');
-                      const label = isSet(booking.IsGenderRequired) ? `${name} - ${t(`LBL_${textValue(p.Gender)}`)}` : name;
-                      return (
-                        <Pressable key={i} testID="locker-tab" accessibilityState={{ selected: on }} onPress={() => setSelectedLocker(p)} style={[styles.tab, on ? styles.tabOn : null]}>
-                          <Text bold color={on ? undefined : 'gray.400'}>{label}</Text>
-                        </Pressable>
-                      );
-                    })}
-                  </ScrollView>
-                ) : null}
-                {offers.lockerCancel ? (
-                  <View style={styles.row}>
-                    <Button
-                      variant="outline"
-                      testID="button-cancel-locker"
-                      style={styles.half}
-                      isLoading={singleLocker ? busy.busy : busyOne.busy}
-                      onPress={() => cancelLocker(singleLocker ? undefined : selectedLocker?.LockerBookingId)}
-                    >
-                      {t('MOB_BTN_CANCEL_LOCKER_RESERVATION')}
-                    </Button>
-                    {!singleLocker ? (
-                      <Button variant="outline" testID="button-cancel-all-lockers" style={styles.half} isLoading={busy.busy} onPress={() => cancelLocker()}>
-                        {t('BTN_CANCEL_ALL')}
-                      </Button>
-                    ) : null}
-                  </View>
-                ) : null}
-              </View>
-            ) : null
-          ) : null}
-
-          <Text bold fontSize="lg" style={styles.section}>{t('MOB_LBL_PAYMENT_DETIALS')}</Text>
-          {extra.length > 0 ? (
-            <>
-              <View style={styles.payLine}>
-                <Text fontSize="sm" style={styles.grow}>{`${mapLabel(profile.TitleId, titles, table)} ${getShownName(booking, code)}`}</Text>
-                <Text fontSize="sm">{formatPrice(isRecord(slots[0]) ? (slots[0].Amount as number) : 0, user)}</Text>
-              </View>
-              {extra.map((p, i) => (
-                <View key={i} style={styles.payLine} testID="cost-line">
-                  <Text fontSize="sm" style={styles.grow}>{costLine(p)}</Text>
-                  {textValue(p.BookingVisitorKey) !== '' && current ? (
-                    <Pressable testID="visitor-pass-icon" accessibilityRole="button" onPress={() => setOverlay(p)} style={styles.icon}>
-                      <Icon type="material-community" name="door-open" size={16} />
-                    </Pressable>
-                  ) : null}
-                  <Text fontSize="sm">{formatPrice(p.Amount as number, user)}</Text>
-                </View>
-              ))}
-            </>
-          ) : null}
-          <View style={styles.payLine}>
-            <Text bold fontSize="lg" style={styles.grow} testID="bill-no">{t('MOB_LBL_BILL_NO').replace('{BILL_NO}', billNo(booking.InvoiceNo))}</Text>
-            <Text bold fontSize="lg" testID="bill-amount">{formatPrice(booking.Amount as number, user)}</Text>
-          </View>
-          {note()}
-
-          {offers.actions ? (
-            <>
-              <View style={[styles.row, styles.gap]}>
-                <Button variant="outline" testID="button-cancel-booking" style={styles.half} isLoading={busy.busy} onPress={cancelBooking}>
-                  {t('MOB_BTN_CANCEL')}
-                </Button>
-                <Button testID="button-pay" style={styles.half} isDisabled={offers.payDisabled} onPress={pay}>
-                  {t('MOB_BTN_PAY')}
-                </Button>
-              </View>
-              {offers.dueExceeded ? <Text color="red.500" fontSize="sm" testID="due-exceeded">{t('MSG_PAYMENT_DUE_EXCEEDED')}</Text> : null}
-            </>
-          ) : null}
+        ))}
+        <FieldLine label={t('MOB_FRM_LOCATION')} value={fieldMap(code, booking, 'EstateName')} />
+        <FieldLine label={t('FRM_BOOKING_REF')} value={fieldMap(code, booking, 'TransactionReference')} />
+        {textValue(booking.PaymentDueDate) !== '' ? <FieldLine label={t('FRM_PAYMENT_DUE')} value={formatDate(textValue(booking.PaymentDueDate), 'dtsFormat', code)} /> : null}
+        <View style={styles.statusLine}>
+          <Text bold fontSize="xs" style={styles.grow}>{t('FRM_STATUS')}</Text>
+          {status !== '' ? <StatusBadge code={status} LangData={{ ...table, [`LBL_${status}`]: t(`LBL_${status}`) }} /> : null}
         </View>
-      </ScrollView>
 
-      <Modal visible={overlay !== null} transparent animationType="slide" onRequestClose={() => setOverlay(null)}>
-        <Pressable testID="visitor-overlay" style={[styles.overlay, { backgroundColor: theme.pick('rgba(255,255,255,0.96)', 'rgba(24,24,27,0.96)') }]} onPress={() => setOverlay(null)}>
-          {overlay ? (
-            <View style={styles.center}>
-              <PassImage uri={passUri(booking.QrKey, overlay.BookingVisitorKey)} side={side} />
-              <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
-              <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
-              <Text style={styles.gap}>{costLine(overlay)}</Text>
+        {offers.checkIn ? (
+          <View style={styles.center} testID="check-in">
+            <PassImage uri={passUri(booking.QrKey)} side={side} />
+            <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
+            <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
+          </View>
+        ) : null}
+
+        {offers.visitor ? (
+          visits.length === 0 ? (
+            <Button variant="outline" testID="button-register-visitor" style={styles.gap} onPress={() => navigate('BookingVisitorAdd', { BookingKey: bookingKey })}>
+              {t('MOB_BTN_REGIS_FAC_VISITOR')}
+            </Button>
+          ) : (
+            <Button
+              variant="outline"
+              testID="button-visitor-pass"
+              style={styles.gap}
+              onPress={() => navigate('VisitorView', { VisitKey: textValue(visits[0]), fileName: passFileName(facilityName, booking.TransactionReference) })}
+            >
+              {t('MOB_BTN_FAC_VISITOR_PASS')}
+            </Button>
+          )
+        ) : null}
+
+        {offers.lockers ? (
+          offers.reserveLocker ? (
+            <Button testID="button-reserve-locker" style={styles.gap} isLoading={busy.busy} isLoadingText={t('MOB_LBL_SUBMITTING')} onPress={reserveLocker}>
+              {t('MOB_BTN_RESERVE_LOCKER')}
+            </Button>
+          ) : holders.length > 0 || singleLocker ? (
+            <View style={[styles.center, styles.gap]} testID="locker-box">
+              <Text bold testID="locker-no">{`${t('FRM_LOCKER_NO')}: ${lockerNo}`}</Text>
+              {lockerQr !== '' ? (
+                <View style={[styles.passBox, styles.gap, { width: side + 2, height: side + 2 }]} testID="locker-qr">
+                  <QRCode value={lockerQr} size={side - 4} />
+                </View>
+              ) : null}
+              {!singleLocker ? (
+                <ScrollView horizontal style={styles.gap}>
+                  {holders.map((p, i) => {
+                    const on = selectedLocker === p || textValue(selectedLocker?.LockerBookingId) === textValue(p.LockerBookingId);
+                    const name = textValue(p.Name) || t('LBL_GUEST');
+                    const label = isSet(booking.IsGenderRequired) ? `${name} - ${t(`LBL_${textValue(p.Gender)}`)}` : name;
+                    return (
+                      <Pressable key={i} testID="locker-tab" accessibilityState={{ selected: on }} onPress={() => setSelectedLocker(p)} style={[styles.tab, on ? styles.tabOn : null]}>
+                        <Text bold color={on ? undefined : 'gray.400'}>{label}</Text>
+                      </Pressable>
+                    );
+                  })}
+                </ScrollView>
+              ) : null}
+              {offers.lockerCancel ? (
+                <View style={styles.row}>
+                  <Button
+                    variant="outline"
+                    testID="button-cancel-locker"
+                    style={styles.half}
+                    isLoading={singleLocker ? busy.busy : busyOne.busy}
+                    onPress={() => cancelLocker(singleLocker ? undefined : selectedLocker?.LockerBookingId)}
+                  >
+                    {t('MOB_BTN_CANCEL_LOCKER_RESERVATION')}
+                  </Button>
+                  {!singleLocker ? (
+                    <Button variant="outline" testID="button-cancel-all-lockers" style={styles.half} isLoading={busy.busy} onPress={() => cancelLocker()}>
+                      {t('BTN_CANCEL_ALL')}
+                    </Button>
+                  ) : null}
+                </View>
+              ) : null}
             </View>
-          ) : null}
-        </Pressable>
-      </Modal>
-    </View>
+          ) : null
+        ) : null}
+
+        <Text bold fontSize="lg" style={styles.section}>{t('MOB_LBL_PAYMENT_DETIALS')}</Text>
+        {extra.length > 0 ? (
+          <>
+            <View style={styles.payLine}>
+              <Text fontSize="sm" style={styles.grow}>{`${mapLabel(profile.TitleId, titles, table)} ${getShownName(booking, code)}`}</Text>
+              <Text fontSize="sm">{formatPrice(isRecord(slots[0]) ? (slots[0].Amount as number) : 0, user)}</Text>
+            </View>
+            {extra.map((p, i) => (
+              <View key={i} style={styles.payLine} testID="cost-line">
+                <Text fontSize="sm" style={styles.grow}>{costLine(p)}</Text>
+                {textValue(p.BookingVisitorKey) !== '' && current ? (
+                  <Pressable testID="visitor-pass-icon" accessibilityRole="button" onPress={() => setOverlay(p)} style={styles.icon}>
+                    <Icon type="material-community" name="door-open" size={16} />
+                  </Pressable>
+                ) : null}
+                <Text fontSize="sm">{formatPrice(p.Amount as number, user)}</Text>
+              </View>
+            ))}
+          </>
+        ) : null}
+        <View style={styles.payLine}>
+          <Text bold fontSize="lg" style={styles.grow} testID="bill-no">{t('MOB_LBL_BILL_NO').replace('{BILL_NO}', billNo(booking.InvoiceNo))}</Text>
+          <Text bold fontSize="lg" testID="bill-amount">{formatPrice(booking.Amount as number, user)}</Text>
+        </View>
+        {note()}
+
+        {offers.actions ? (
+          <>
+            <View style={[styles.row, styles.gap]}>
+              <Button variant="outline" testID="button-cancel-booking" style={styles.half} isLoading={busy.busy} onPress={cancelBooking}>
+                {t('MOB_BTN_CANCEL')}
+              </Button>
+              <Button testID="button-pay" style={styles.half} isDisabled={offers.payDisabled} onPress={pay}>
+                {t('MOB_BTN_PAY')}
+              </Button>
+            </View>
+            {offers.dueExceeded ? <Text color="red.500" fontSize="sm" testID="due-exceeded">{t('MSG_PAYMENT_DUE_EXCEEDED')}</Text> : null}
+          </>
+        ) : null}
+      </View>
+    </BookingPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { padding: 16, paddingBottom: 40 },
   gap: { marginTop: 10 },
   grow: { flex: 1 },

@@ -1,16 +1,16 @@
 // One facility's pictures, details and rules, with the way into its booking screen.
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { get } from '@/api/request';
-import { FieldLine, Loader } from '@/components/ComponentKit';
+import { FieldLine } from '@/components/ComponentKit';
 import { ClipboardText } from '@/components/viewers/ShareButton';
-import { Button, Header, RemoteImage, Text, mediaImageUri } from '@/ui';
+import { Button, RemoteImage, Text, mediaImageUri } from '@/ui';
 import { useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
 import { formatPriceRange, imageHeight } from '@/util/format';
 import { isRecord } from '@/util/records';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
+import { BookingLoading, BookingPage } from './bookingParts';
 import { isSet } from './rules';
 import { useBookingEnv } from './texts';
 
@@ -28,7 +28,6 @@ export function FacilityViewScreen() {
   const { props, code, user, t, flashErr, navigate } = useBookingEnv();
   const { dispatch, navigation } = props;
   const params = (useRoute().params ?? {}) as AnyRecord;
-  const theme = useTheme();
   const { width } = useWindowDimensions();
   const mounted = useMounted();
   const [record, setRecord] = useState<AnyRecord>({});
@@ -69,14 +68,8 @@ export function FacilityViewScreen() {
     else navigate('FacilityBook', { FacilityKey: params.FacilityKey, FacItem: facItemOf(record) });
   };
 
-  if (loading) {
-    return (
-      <View style={styles.fill} testID="facility-view-screen">
-        <Header navigation={navigation} title={t('TTL_FACILITY_BOOKING')} backIcon hideRight />
-        <Loader />
-      </View>
-    );
-  }
+  const head = { testID: 'facility-view-screen', title: t('TTL_FACILITY_BOOKING'), navigation };
+  if (loading) return <BookingLoading {...head} />;
 
   const files = Array.isArray(record.FileList) ? (record.FileList as unknown[]).filter(isRecord) : [];
   const banner = textValue(record.BannerImage);
@@ -85,47 +78,43 @@ export function FacilityViewScreen() {
   const description = fieldMap(code, record, 'Description');
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="facility-view-screen">
-      <Header navigation={navigation} title={t('TTL_FACILITY_BOOKING')} backIcon hideRight />
-      <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
-        {files.length > 0 ? (
-          <FlatList
-            testID="facility-pictures"
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            data={files}
-            keyExtractor={(f, i) => `${textValue(f.File)}-${i}`}
-            renderItem={({ item }) => (
-              <RemoteImage testID="facility-picture" uri={mediaImageUri(textValue(item.File))} style={{ width, height: (width * 2) / 3 }} contentFit="cover" />
-            )}
-          />
-        ) : banner ? (
-          <RemoteImage testID="facility-banner" uri={mediaImageUri(banner)} style={{ width, height: imageHeight(record, 'BannerImage', width) }} contentFit="contain" />
+    <BookingPage {...head} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
+      {files.length > 0 ? (
+        <FlatList
+          testID="facility-pictures"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          data={files}
+          keyExtractor={(f, i) => `${textValue(f.File)}-${i}`}
+          renderItem={({ item }) => (
+            <RemoteImage testID="facility-picture" uri={mediaImageUri(textValue(item.File))} style={{ width, height: (width * 2) / 3 }} contentFit="cover" />
+          )}
+        />
+      ) : banner ? (
+        <RemoteImage testID="facility-banner" uri={mediaImageUri(banner)} style={{ width, height: imageHeight(record, 'BannerImage', width) }} contentFit="contain" />
+      ) : null}
+      <View style={styles.body}>
+        <Text bold fontSize="xl" testID="facility-name">{fieldMap(code, record, 'Name')}</Text>
+        {textValue(record.CategoryName) !== '' ? <FieldLine label={t('FRM_CATEGORY')} value={fieldMap(code, record, 'CategoryName')} /> : null}
+        <FieldLine label={t('FRM_ALLOW_BOOKING_FROM_APP')} value={yesNo(record.IsAllowBooking)} />
+        <FieldLine label={t('FRM_ACCEPT_ONLINE_PAYMENT')} value={yesNo(record.IsOnlinePayment)} />
+        <FieldLine label={t('FRM_MAX_ADVANCE_DAYS_BOOKING')} value={textValue(record.MaxAdvanceDays)} />
+        {allowBooking ? (
+          <FieldLine label={t('FRM_BOOKING_COST')} value={formatPriceRange(Array.isArray(record.PriceRange) ? (record.PriceRange as AnyRecord[]) : null, user)} />
         ) : null}
-        <View style={styles.body}>
-          <Text bold fontSize="xl" testID="facility-name">{fieldMap(code, record, 'Name')}</Text>
-          {textValue(record.CategoryName) !== '' ? <FieldLine label={t('FRM_CATEGORY')} value={fieldMap(code, record, 'CategoryName')} /> : null}
-          <FieldLine label={t('FRM_ALLOW_BOOKING_FROM_APP')} value={yesNo(record.IsAllowBooking)} />
-          <FieldLine label={t('FRM_ACCEPT_ONLINE_PAYMENT')} value={yesNo(record.IsOnlinePayment)} />
-          <FieldLine label={t('FRM_MAX_ADVANCE_DAYS_BOOKING')} value={textValue(record.MaxAdvanceDays)} />
-          {allowBooking ? (
-            <FieldLine label={t('FRM_BOOKING_COST')} value={formatPriceRange(Array.isArray(record.PriceRange) ? (record.PriceRange as AnyRecord[]) : null, user)} />
-          ) : null}
-          {description !== '' ? <ClipboardText info={{ ContentText: description }} props={props} mainStyle={styles.description} /> : null}
-          {allowBooking ? (
-            <Button testID="button-book" style={styles.book} onPress={bookNow}>
-              {t('MOB_BTN_BOOK')}
-            </Button>
-          ) : null}
-        </View>
-      </ScrollView>
-    </View>
+        {description !== '' ? <ClipboardText info={{ ContentText: description }} props={props} mainStyle={styles.description} /> : null}
+        {allowBooking ? (
+          <Button testID="button-book" style={styles.book} onPress={bookNow}>
+            {t('MOB_BTN_BOOK')}
+          </Button>
+        ) : null}
+      </View>
+    </BookingPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { padding: 16 },
   description: { marginTop: 12 },
   book: { width: '50%', alignSelf: 'center', marginTop: 20, borderRadius: 24 },

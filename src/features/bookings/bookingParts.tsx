@@ -1,10 +1,11 @@
-// Pieces the booking screens share: the month button and day strip, the summary box with the
-// total, the vouchers and the balance due, and the pull-to-refresh and paging of their lists.
+// Pieces the booking screens share: the page with its header, the month button and day strip,
+// the summary box with the total, the vouchers and the balance due, and the pull-to-refresh and
+// paging of their lists.
 import React from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { DateBox } from '@/components/ComponentKit';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { DateBox, Loader } from '@/components/ComponentKit';
 import type { User } from '@/state/types';
-import { Icon, Text } from '@/ui';
+import { Header, Icon, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { formatPrice } from '@/util/format';
 import { fieldMap, textValue } from '@/util/translation';
@@ -17,6 +18,44 @@ export function pagingProps(list: { refreshing: boolean; refresh: () => void; ne
     onEndReached: list.next,
     onEndReachedThreshold: 0.1,
   };
+}
+
+interface PageHead {
+  testID: string;
+  title: string;
+  navigation: unknown;
+}
+
+/** A booking screen: the header with its back button over the scrolling body; `after` lies outside the scroll. */
+export function BookingPage({
+  testID,
+  title,
+  navigation,
+  contentStyle,
+  refreshControl,
+  after,
+  children,
+}: PageHead & { contentStyle?: StyleProp<ViewStyle>; refreshControl?: React.ReactElement<React.ComponentProps<typeof RefreshControl>>; after?: React.ReactNode; children: React.ReactNode }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID={testID}>
+      <Header navigation={navigation} title={title} backIcon hideRight />
+      <ScrollView contentContainerStyle={contentStyle} refreshControl={refreshControl}>
+        {children}
+      </ScrollView>
+      {after}
+    </View>
+  );
+}
+
+/** A booking screen while its record loads. */
+export function BookingLoading({ testID, title, navigation }: PageHead) {
+  return (
+    <View style={styles.fill} testID={testID}>
+      <Header navigation={navigation} title={title} backIcon hideRight />
+      <Loader />
+    </View>
+  );
 }
 
 export function DayStrip({ monthText, days, onMonth, onDay, label }: { monthText: string; days: DayTile[]; onMonth: () => void; onDay: (day: DayTile) => void; label: string }) {
@@ -84,6 +123,7 @@ export function BookingSummary({ total, vouchers, voucherAmount, user, code, t, 
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   label: { marginTop: 14, marginBottom: 6 },
   month: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, marginBottom: 8, gap: 4 },
   tile: { marginRight: 8 },
