@@ -3,24 +3,22 @@
 // required; data already on record mostly stays fixed.
 import dayjs from 'dayjs';
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
-import { useScreenProps } from '@/api/useScreenProps';
 import { UPDATE_USER } from '@/state/actionTypes';
 import { userFields } from '@/state/userRecord';
 import type { User, UserAddress } from '@/state/types';
 import { Loader } from '@/components/ComponentKit';
 import { Form, type FieldDefinition, type FormValue } from '@/components/form';
-import { Button, Header, Icon, Text } from '@/ui';
-import { useTheme } from '@/ui/ThemeProvider';
+import { Header, Icon, Text } from '@/ui';
 import { mapAgentModules } from '@/util/features';
 import { formatUserUnit } from '@/util/format';
 import { hasRoles } from '@/util/roles';
-import { fieldMap, mapLabel, transformTranslation } from '@/util/translation';
+import { fieldMap, mapLabel } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 import { isEmailValid, isValidPhoneNumber, validateRequired } from '@/util/validation';
-import { flashFailure, flashSuccess, isRecord, textFor, useAlive } from './accountKit';
+import { AccountPage, FooterButton, FormBody, flashFailure, flashSuccess, isRecord, useAccountScreen } from './accountKit';
 import { useLatest } from '@/ui/hooks';
 
 export const accountFields: FieldDefinition[] = [
@@ -105,15 +103,9 @@ function fill(defs: readonly FieldDefinition[], source: Record<string, unknown>)
 }
 
 export function AccountSetScreen() {
-  const props = useScreenProps();
-  const { dispatch, navigation, generalState, languageState } = props;
-  const theme = useTheme();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const code = languageState.CulCode ?? 'EN';
-  const user = generalState.User;
+  const { props, theme, table, t, code, user, alive } = useAccountScreen();
+  const { dispatch, navigation, generalState } = props;
   const resident = hasRoles(user, 'RESIDENT');
-  const alive = useAlive();
 
   const [account, setAccountState] = useState<FormValue | null>(null);
   const [estate, setEstateState] = useState<FormValue | null>(null);
@@ -236,13 +228,13 @@ export function AccountSetScreen() {
   const roles = generalState.Constants?.constants?.ESTATE_ROLE;
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="account-set-screen">
+    <AccountPage testID="account-set-screen">
       <Header navigation={navigation} title="MOB_TTL_ACCOUNT_MANAG" backIcon hideRight />
       {loading ? (
         <Loader />
       ) : (
         <>
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <FormBody>
             <View testID="account-form">
               <Form fields={shownAccountFields} defaultValue={account} onUpdate={(v) => setAccount(v)} disabled={disabled} />
             </View>
@@ -268,27 +260,21 @@ export function AccountSetScreen() {
                 </View>
               </View>
             ) : null}
-          </ScrollView>
+          </FormBody>
           {disabled ? null : (
-            <View style={styles.footer}>
-              <Button testID="button-save" style={styles.half} isLoading={saving} isLoadingText={t('MOB_LBL_SAVING')} onPress={() => void save()}>
-                {t('MOB_BTN_SAVE')}
-              </Button>
-            </View>
+            <FooterButton testID="button-save" busy={saving} busyText={t('MOB_LBL_SAVING')} onPress={() => void save()}>
+              {t('MOB_BTN_SAVE')}
+            </FooterButton>
           )}
         </>
       )}
-    </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grow: { flex: 1 },
-  body: { paddingHorizontal: 16, paddingBottom: 60 },
   heading: { marginTop: 20, marginBottom: 8 },
   label: { marginTop: 14, marginBottom: 6 },
   addressCard: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderWidth: 1, borderRadius: 8, padding: 12 },
-  footer: { alignItems: 'center', paddingVertical: 16 },
-  half: { width: '50%', borderRadius: 27 },
 });

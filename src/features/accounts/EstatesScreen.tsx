@@ -5,21 +5,19 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { getAppInfo } from '@/api/loaders';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
-import { useScreenProps } from '@/api/useScreenProps';
 import { UPDATE_USER } from '@/state/actionTypes';
 import { userFields } from '@/state/userRecord';
 import type { UserAddress } from '@/state/types';
 import { EmptyBox } from '@/components/ComponentKit';
 import { MyWheelPicker } from '@/components/form';
 import { Button, Header, Icon, Text } from '@/ui';
-import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatUserUnit } from '@/util/format';
 import { createLatest } from '@/util/latest';
 import { hasRoles, isRoleAgent } from '@/util/roles';
-import { fieldMap, transformTranslation } from '@/util/translation';
+import { fieldMap } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
-import { flashFailure, flashSuccess, isRecord, textFor, useAlive } from './accountKit';
+import { AccountPage, flashFailure, flashSuccess, isRecord, useAccountScreen } from './accountKit';
 import { useLatest } from '@/ui/hooks';
 
 export interface EstateListRecord {
@@ -45,15 +43,9 @@ export function unitChoices(list: readonly UserAddress[] | null | undefined, cod
 }
 
 export function EstatesScreen() {
-  const props = useScreenProps();
-  const { dispatch, navigation, generalState, languageState } = props;
-  const theme = useTheme();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const code = languageState.CulCode ?? 'EN';
-  const user = generalState.User;
+  const { props, theme, table, t, code, user, alive } = useAccountScreen();
+  const { dispatch, navigation } = props;
   const resident = hasRoles(user, 'RESIDENT');
-  const alive = useAlive();
 
   const [estates, setEstates] = useState<EstateListRecord[]>([]);
   const [refreshing, setRefreshingState] = useState(true);
@@ -229,7 +221,7 @@ export function EstatesScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="estates-screen">
+    <AccountPage testID="estates-screen">
       <Header
         navigation={navigation}
         title="TTL_ESTATE"
@@ -271,12 +263,11 @@ export function EstatesScreen() {
         LangData={table}
         testID="unit-picker"
       />
-    </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grow: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 40 },
   band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 10 },

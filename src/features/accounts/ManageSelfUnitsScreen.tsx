@@ -4,16 +4,14 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
-import { useScreenProps } from '@/api/useScreenProps';
 import type { UserAddress } from '@/state/types';
 import { EmptyBox } from '@/components/ComponentKit';
 import { Button, ConfirmPopup, Header, Text } from '@/ui';
-import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatUserUnit } from '@/util/format';
-import { fieldMap, transformTranslation } from '@/util/translation';
+import { fieldMap } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
-import { flashFailure, isRecord, textFor, useAlive } from './accountKit';
+import { AccountPage, flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { REFRESH_END_DELAY_MS } from './EstatesScreen';
 import { useLatest } from '@/ui/hooks';
 
@@ -21,13 +19,8 @@ export const ownUnits = (list: unknown): UserAddress[] =>
   Array.isArray(list) ? (list.filter((a) => isRecord(a) && Number(a.RoleId) === 1) as UserAddress[]) : [];
 
 export function ManageSelfUnitsScreen() {
-  const props = useScreenProps();
-  const { dispatch, navigation, languageState } = props;
-  const theme = useTheme();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const code = languageState.CulCode ?? 'EN';
-  const alive = useAlive();
+  const { props, theme, table, t, code, alive } = useAccountScreen();
+  const { dispatch, navigation } = props;
 
   const [units, setUnits] = useState<UserAddress[]>([]);
   const unitsRef = useRef<UserAddress[]>([]);
@@ -104,7 +97,7 @@ export function ManageSelfUnitsScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="manage-units-screen">
+    <AccountPage testID="manage-units-screen">
       <Header navigation={navigation} title={t('MGM_TTL_UNITS', 'Units')} backIcon hideRight />
       <FlatList
         data={units}
@@ -143,12 +136,11 @@ export function ManageSelfUnitsScreen() {
         confirmFunc={() => confirmFor !== null && void remove(confirmFor)}
         dismissPop={() => setConfirmFor(null)}
       />
-    </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grow: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 40 },
   card: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, padding: 12, marginTop: 12, gap: 10 },

@@ -1,17 +1,15 @@
 // Notification settings: the device's push permission (changed only in the system settings)
 // and the account's server-side switches, whose list and texts come from the server.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
-import { useScreenProps } from '@/api/useScreenProps';
 import { GeneralMenuLine } from '@/components/ComponentKit';
 import { openAppSettings } from '@/platform/linking';
 import { Divider, Header, Switch } from '@/ui';
-import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
-import { trans, transformTranslation } from '@/util/translation';
-import { SectionHeading, flashFailure, isRecord, textFor, useAlive } from './accountKit';
+import { trans } from '@/util/translation';
+import { AccountPage, SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { notifPermissionGranted } from '@/platform/pushPermission';
 import { useLatest } from '@/ui/hooks';
 
@@ -25,12 +23,8 @@ export interface NotificationSettingRecord {
 const isOn = (v: unknown) => !!v && v !== '0';
 
 export function NotifSettingScreen() {
-  const props = useScreenProps();
-  const { dispatch, navigation, languageState } = props;
-  const theme = useTheme();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const alive = useAlive();
+  const { props, table, t, alive } = useAccountScreen();
+  const { dispatch, navigation } = props;
   const [pushAllowed, setPushAllowed] = useState(false);
   const [settings, setSettings] = useState<NotificationSettingRecord[]>([]);
   const [busy, setBusyState] = useState(false);
@@ -84,7 +78,7 @@ export function NotifSettingScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="notif-setting-screen">
+    <AccountPage testID="notif-setting-screen">
       <Header navigation={navigation} title={t('MOB_TTL_MSG_NOTIF', 'Message Notifications')} backIcon hideRight />
       <ScrollView contentContainerStyle={styles.body}>
         <Divider thickness={1} style={styles.divider} />
@@ -108,12 +102,11 @@ export function NotifSettingScreen() {
             />
           ))}
       </ScrollView>
-    </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { paddingHorizontal: 16, paddingBottom: 40 },
   divider: { marginVertical: 8 },
 });

@@ -1,17 +1,14 @@
 // Password change: the server answers with a new access token, which replaces the stored one
 // so that the session goes on under it.
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { post } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { UPDATE_USER } from '@/state/actionTypes';
 import { Form, type FieldDefinition, type FormValue } from '@/components/form';
-import { Button, Header, Text } from '@/ui';
-import { useTheme } from '@/ui/ThemeProvider';
+import { Header, Text } from '@/ui';
 import { retriveForm } from '@/util/formValues';
-import { transformTranslation } from '@/util/translation';
 import { validateRequired } from '@/util/validation';
-import { flashFailure, flashSuccess, textFor, useAlive } from './accountKit';
+import { AccountPage, FooterButton, FormBody, flashFailure, flashSuccess, useAccountScreen } from './accountKit';
 
 export const passwordFields: FieldDefinition[] = [
   { field: 'ShowCurPassword', type: 'hidden', initial: false },
@@ -26,12 +23,8 @@ const REQUIREMENT_FALLBACK =
   'Password must be at least 8 characters that contain at least one upper letter, at least one lower letter, at least one digit, and at least 1 symbol.';
 
 export function PasswordScreen() {
-  const props = useScreenProps();
-  const { dispatch, navigation, languageState } = props;
-  const theme = useTheme();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const alive = useAlive();
+  const { props, table, t, alive } = useAccountScreen();
+  const { dispatch, navigation } = props;
   const [value, setValue] = useState<FormValue>(() => ({ ...retriveForm(passwordFields), CurrentPassword: '', NewPassword: '', ConfirmPassword: '' }));
   const [saving, setSavingState] = useState(false);
   const savingRef = useRef(false);
@@ -61,27 +54,21 @@ export function PasswordScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="password-screen">
+    <AccountPage testID="password-screen">
       <Header navigation={navigation} title="MOB_TTL_CHANGE_PASSWORD" backIcon hideRight />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormBody>
         <Text inactive fontSize="xs" style={styles.requirement}>
           {t('MOB_LBL_PASSWORD_REQUIREMENT', REQUIREMENT_FALLBACK)}
         </Text>
         <Form fields={passwordFields} defaultValue={value} onUpdate={(v) => setValue(v)} />
-      </ScrollView>
-      <View style={styles.footer}>
-        <Button testID="button-save" style={styles.half} isLoading={saving} isLoadingText={t('MOB_LBL_SAVING')} onPress={() => void save()}>
-          {t('MOB_BTN_SAVE')}
-        </Button>
-      </View>
-    </View>
+      </FormBody>
+      <FooterButton testID="button-save" busy={saving} busyText={t('MOB_LBL_SAVING')} onPress={() => void save()}>
+        {t('MOB_BTN_SAVE')}
+      </FooterButton>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { paddingHorizontal: 16, paddingBottom: 60 },
   requirement: { marginVertical: 12 },
-  footer: { alignItems: 'center', paddingVertical: 16 },
-  half: { width: '50%', borderRadius: 27 },
 });

@@ -2,20 +2,17 @@
 // directory or, when it is missing there, its typed name. After sign-in it is the only way on.
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
-import { useScreenProps } from '@/api/useScreenProps';
 import { Form, type ChangedKeys, type FieldDefinition, type FormValue, type SearchController } from '@/components/form';
-import { Button, Header } from '@/ui';
-import { useTheme } from '@/ui/ThemeProvider';
+import { Header } from '@/ui';
 import { AppEventBus } from '@/util/appEventBus';
 import { retriveForm } from '@/util/formValues';
 import { createLatest } from '@/util/latest';
 import { isSet } from '@/util/roles';
-import { fieldMap, transformTranslation } from '@/util/translation';
+import { fieldMap } from '@/util/translation';
 import { validateRequired } from '@/util/validation';
-import { flashFailure, isRecord, textFor, useAlive } from './accountKit';
+import { AccountPage, FooterButton, FormBody, flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { useLatest } from '@/ui/hooks';
 
 export const propertyFields: FieldDefinition[] = [
@@ -61,14 +58,10 @@ export function propertyStop(value: FormValue): string | null {
 }
 
 export function PropertyAddScreen() {
-  const props = useScreenProps();
-  const { dispatch, navigation, languageState } = props;
+  const { props, table, t, alive } = useAccountScreen();
+  const { dispatch, navigation } = props;
   const route = useRoute();
   const fromLogin = isSet((route.params as { isFromLogin?: unknown } | undefined)?.isFromLogin);
-  const theme = useTheme();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const alive = useAlive();
 
   const initial = () => ({ ...retriveForm(propertyFields), MappedEstateKey: '', MappedEstateName: '' });
   const [value, setValueState] = useState<FormValue>(initial);
@@ -146,23 +139,14 @@ export function PropertyAddScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="property-add-screen">
+    <AccountPage testID="property-add-screen">
       <Header navigation={navigation} title="FRM_ADD_ESTATE" backIcon={!fromLogin} hideLeft={fromLogin} hideRight />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormBody>
         <Form fields={propertyFields} defaultValue={value} onUpdate={onUpdate} dropdownController={searchBox} />
-      </ScrollView>
-      <View style={styles.footer}>
-        <Button testID="button-submit" style={styles.half} isLoading={submitting} isLoadingText={t('MOB_LBL_SUBMITTING')} onPress={() => void submit()}>
-          {t('MOB_BTN_SUBMIT')}
-        </Button>
-      </View>
-    </View>
+      </FormBody>
+      <FooterButton testID="button-submit" busy={submitting} busyText={t('MOB_LBL_SUBMITTING')} onPress={() => void submit()}>
+        {t('MOB_BTN_SUBMIT')}
+      </FooterButton>
+    </AccountPage>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { paddingHorizontal: 16, paddingBottom: 60 },
-  footer: { alignItems: 'center', paddingVertical: 16 },
-  half: { width: '50%', borderRadius: 27 },
-});

@@ -6,18 +6,16 @@ import { Endpoint } from '@/config';
 import { get } from '@/api/request';
 import { changeToLang } from '@/api/session';
 import type { ScreenProps } from '@/api/types';
-import { useScreenProps } from '@/api/useScreenProps';
 import { SAVE_COLOR_MODE, SET_FONT_SCALE } from '@/state/actionTypes';
 import type { FontScale, Lang, TermsRecord } from '@/state/types';
 import { GeneralMenuLine } from '@/components/ComponentKit';
 import { Button, Header, Switch, Text } from '@/ui';
-import { useColorMode, useTheme } from '@/ui/ThemeProvider';
+import { useColorMode } from '@/ui/ThemeProvider';
 import { hasModule } from '@/util/features';
 import { inAppBrowserAvailable, openInAppBrowser } from '@/platform/inAppBrowser';
 import { openExternalLink } from '@/util/links';
 import { hasRoles, isSet } from '@/util/roles';
-import { transformTranslation } from '@/util/translation';
-import { SectionHeading, flashFailure, isRecord, textFor, useAlive } from './accountKit';
+import { AccountPage, SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { enrolBiometric, removeBiometric } from './biometricKey';
 import { useLatest } from '@/ui/hooks';
 
@@ -53,16 +51,11 @@ export const isHttpsUrl = (url: unknown): url is string => typeof url === 'strin
 type Navigate = (name: string, params?: object) => void;
 
 export function SettingScreen() {
-  const props = useScreenProps();
+  const { props, theme, table, t, user, alive } = useAccountScreen();
   const { dispatch, navigation, generalState, languageState } = props;
-  const theme = useTheme();
   const { colorMode, setColorMode } = useColorMode();
-  const table = transformTranslation(languageState);
-  const t = textFor(table);
-  const user = generalState.User;
   const isResident = user?.UserRole === 'RESIDENT';
   const withAgreements = hasModule(user, 'APP_AGREEMENT_LIST');
-  const alive = useAlive();
   const navigate: Navigate = (name, params) => (navigation?.navigate as unknown as Navigate | undefined)?.(name, params);
 
   const [bioBusy, setBioBusyState] = useState(false);
@@ -180,7 +173,7 @@ export function SettingScreen() {
   const showTerms = isSet(terms.IsAppShowCheckBox) || isSet(generalState.loginTCData?.IsAppShowCheckBox);
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="setting-screen">
+    <AccountPage testID="setting-screen">
       <Header navigation={navigation} logoTitle mainLeftHeader mainRightHeader />
       <ScrollView contentContainerStyle={styles.list}>
         <SectionHeading title={t('MOB_LBL_PROFILE_INFO')} />
@@ -245,12 +238,11 @@ export function SettingScreen() {
           </Button>
         ) : null}
       </ScrollView>
-    </View>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 40 },
   choices: { flexDirection: 'row', gap: 6 },
   choice: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, minWidth: 36, alignItems: 'center' },
