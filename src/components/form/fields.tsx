@@ -40,6 +40,17 @@ function placeholderOf(def: FieldDefinition, api: EngineApi): string {
   return textOf(api.table, def.placeholder);
 }
 
+/** What every typed input shares: the field's id, its text, writing typed text back, the placeholder. */
+function entryProps(def: FieldDefinition, api: EngineApi, readOnly: boolean) {
+  return {
+    testID: `field-${def.field}`,
+    value: asText(api.value[def.field]),
+    onChangeText: (text: string) => api.update(text, def.field),
+    placeholder: placeholderOf(def, api),
+    isReadOnly: readOnly,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Picker boxes
 
@@ -94,16 +105,33 @@ function WheelField({ def, api, options, locked, emptyText, target = def.field, 
   return (
     <>
       <PickerBox text={label} locked={locked} onPress={() => setOpen(true)} testID={testID ?? `field-${def.field}`} style={style} />
-      <MyWheelPicker
-        ItemsList={options}
-        selectedItem={api.value[target]}
-        showPicker={open}
-        onPickerSelect={(v) => api.update(v, target)}
-        dismissPicker={() => setOpen(false)}
-        LangData={api.table ?? undefined}
-        testID={`wheel-${def.field}`}
-      />
+      <FieldWheel def={def} api={api} options={options} target={target} open={open} setOpen={setOpen} />
     </>
+  );
+}
+
+interface FieldWheelProps {
+  def: FieldDefinition;
+  api: EngineApi;
+  options: unknown;
+  /** Entry the selection is written to. */
+  target: string;
+  open: boolean;
+  setOpen: (open: boolean) => void;
+}
+
+/** The wheel of a field's picker: shows `target`'s entry and writes the selection back to it. */
+function FieldWheel({ def, api, options, target, open, setOpen }: FieldWheelProps) {
+  return (
+    <MyWheelPicker
+      ItemsList={options}
+      selectedItem={api.value[target]}
+      showPicker={open}
+      onPickerSelect={(v) => api.update(v, target)}
+      dismissPicker={() => setOpen(false)}
+      LangData={api.table ?? undefined}
+      testID={`wheel-${def.field}`}
+    />
   );
 }
 
@@ -179,11 +207,7 @@ function TextLikeInput({ def, api }: { def: FieldDefinition; api: EngineApi }) {
   ) : null;
   return (
     <Input
-      testID={`field-${def.field}`}
-      value={asText(api.value[def.field])}
-      onChangeText={(text) => api.update(text, def.field)}
-      placeholder={placeholderOf(def, api)}
-      isReadOnly={readOnly}
+      {...entryProps(def, api, readOnly)}
       autoCapitalize={def.type === 'text' ? def.autoCapitalize : 'none'}
       autoCorrect={def.type === 'text' ? undefined : false}
       keyboardType={def.keyboardType}
@@ -206,11 +230,8 @@ function NumberInput({ def, api }: { def: FieldDefinition; api: EngineApi }) {
   ) : null;
   return (
     <Input
-      testID={`field-${def.field}`}
-      value={asText(api.value[def.field])}
+      {...entryProps(def, api, readOnly)}
       onChangeText={(text) => api.update(filterNumber(text, def.keyboardType), def.field)}
-      placeholder={placeholderOf(def, api)}
-      isReadOnly={readOnly}
       keyboardType={keyboard}
       maxLength={def.maxlength}
       InputRightElement={right}
@@ -262,25 +283,13 @@ function MobileInput({ def, api }: { def: FieldDefinition; api: EngineApi }) {
       </Pressable>
       <View style={styles.flex}>
         <Input
-          testID={`field-${def.field}`}
-          value={asText(api.value[def.field])}
-          onChangeText={(text) => api.update(text, def.field)}
-          placeholder={placeholderOf(def, api)}
-          isReadOnly={readOnly}
+          {...entryProps(def, api, readOnly)}
           autoCapitalize="none"
           keyboardType={def.keyboardType}
           containerStyle={box}
         />
       </View>
-      <MyWheelPicker
-        ItemsList={codes}
-        selectedItem={api.value[codeField]}
-        showPicker={open}
-        onPickerSelect={(v) => api.update(v, codeField)}
-        dismissPicker={() => setOpen(false)}
-        LangData={api.table ?? undefined}
-        testID={`wheel-${def.field}`}
-      />
+      <FieldWheel def={def} api={api} options={codes} target={codeField} open={open} setOpen={setOpen} />
     </View>
   );
 }
