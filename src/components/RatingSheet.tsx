@@ -1,11 +1,11 @@
 // The full-screen rating sheet: one to five stars and a comment. Its values live as long as
 // the host keeps it, so closing and reopening shows them as they were left.
-import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useRef, useState } from 'react';
+import { Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { TranslationTable } from '@/state/types';
 import { lookup, transOrEmpty } from '@/util/translation';
-import { Button, Divider, Text, TextArea } from '@/ui/primitives';
+import { useMounted } from '@/ui/hooks';
+import { Button, Divider, FullScreenSheet, Text, TextArea } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
 import { StarRating } from './StarRating';
 
@@ -29,13 +29,7 @@ export function RateModal({ visible, title, cancelText, confirmText, closeModal,
   const [comment, setComment] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const confirm = async () => {
     if (busy.current) return;
@@ -54,28 +48,13 @@ export function RateModal({ visible, title, cancelText, confirmText, closeModal,
 
   const tall = tallIPhone();
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={closeModal}>
-      <SafeAreaView style={[styles.sheet, { backgroundColor: theme.color(theme.pick('white', 'dark.50')) }]}>
-        <View style={{ paddingTop: tall ? 4 : 16 }}>
-          <Text bold textAlign="center" testID="rate-title" style={{ lineHeight: CulCode === 'EN' ? 23 : 28 }}>
-            {title ?? ''}
-          </Text>
-          <Divider thickness={1} style={styles.divider} />
-        </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <StarRating rating={rating} onChange={setRating} size={30} spacing={10} />
-          <Text bold style={styles.commentLabel}>{lookup(LangData, 'MOB_LBL_COMMENT') ?? 'Comment'}</Text>
-          <TextArea
-            testID="rate-comment"
-            value={comment}
-            onChangeText={setComment}
-            autoCapitalize="none"
-            placeholder={transOrEmpty(LangData, 'MOB_LBL_TEXT_HERE')}
-            containerStyle={styles.comment}
-          />
-        </ScrollView>
-        <Divider thickness={1} />
-        <View style={[styles.buttons, { paddingBottom: tall ? 0 : 12 }]}>
+    <FullScreenSheet
+      visible={visible}
+      onRequestClose={closeModal}
+      backgroundColor={theme.color(theme.pick('white', 'dark.50'))}
+      footerStyle={[styles.buttons, { paddingBottom: tall ? 0 : 12 }]}
+      footer={
+        <>
           <Button variant="outline" testID="rate-cancel" onPress={closeModal} style={styles.button}>
             {cancelText || 'Cancel'}
           </Button>
@@ -88,14 +67,32 @@ export function RateModal({ visible, title, cancelText, confirmText, closeModal,
           >
             {confirmText || 'Submit'}
           </Button>
-        </View>
-      </SafeAreaView>
-    </Modal>
+        </>
+      }
+    >
+      <View style={{ paddingTop: tall ? 4 : 16 }}>
+        <Text bold textAlign="center" testID="rate-title" style={{ lineHeight: CulCode === 'EN' ? 23 : 28 }}>
+          {title ?? ''}
+        </Text>
+        <Divider thickness={1} style={styles.divider} />
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <StarRating rating={rating} onChange={setRating} size={30} spacing={10} />
+        <Text bold style={styles.commentLabel}>{lookup(LangData, 'MOB_LBL_COMMENT') ?? 'Comment'}</Text>
+        <TextArea
+          testID="rate-comment"
+          value={comment}
+          onChangeText={setComment}
+          autoCapitalize="none"
+          placeholder={transOrEmpty(LangData, 'MOB_LBL_TEXT_HERE')}
+          containerStyle={styles.comment}
+        />
+      </ScrollView>
+    </FullScreenSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1 },
   divider: { marginTop: 12 },
   body: { padding: 16, gap: 12 },
   commentLabel: { marginTop: 12 },

@@ -1,14 +1,16 @@
 // The themed primitives every screen draws with. Each follows the colour mode and the font
 // scale of the theme; whatever the caller passes is applied last and wins.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Modal,
   Pressable,
   Text as RNText,
   TextInput,
   Switch as RNSwitch,
   StyleSheet,
   View,
+  type ColorValue,
   type PressableProps,
   type StyleProp,
   type SwitchProps as RNSwitchProps,
@@ -18,6 +20,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { Config } from '@/config';
 import { fontStyle, type FontFamilyToken } from './fonts';
 import { glyphIn } from './iconGlyphs';
@@ -127,6 +130,18 @@ function useFocus(props: Pick<TextInputProps, 'onFocus' | 'onBlur'>) {
   };
 }
 
+const placeholderColor = (theme: Theme) => theme.color(theme.pick('coolGray.400', 'coolGray.500'));
+
+/** The look of typed text in an input or a text area; `shape` sits between the padding and the font. */
+function typedTextStyle(theme: Theme, fontSize: Size | undefined, shape?: TextStyle): StyleProp<TextStyle>[] {
+  return [
+    styles.inputText,
+    shape,
+    fontStyle('body', '400'),
+    { fontSize: sizeOf(theme, fontSize, 'md'), color: theme.color(theme.pick('primary.700', 'white')) },
+  ];
+}
+
 export function Input({
   isReadOnly,
   isInvalid,
@@ -149,16 +164,11 @@ export function Input({
       {InputLeftElement}
       <TextInput
         editable={!isReadOnly && !isDisabled}
-        placeholderTextColor={theme.color(theme.pick('coolGray.400', 'coolGray.500'))}
+        placeholderTextColor={placeholderColor(theme)}
         {...rest}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
-        style={[
-          styles.inputText,
-          fontStyle('body', '400'),
-          { fontSize: sizeOf(theme, fontSize, 'md'), color: theme.color(theme.pick('primary.700', 'white')) },
-          style,
-        ]}
+        style={[...typedTextStyle(theme, fontSize), style]}
       />
       {InputRightElement}
     </View>
@@ -176,17 +186,11 @@ export function TextArea({ style, onFocus, onBlur, containerStyle, fontSize, ...
       <TextInput
         multiline
         textAlignVertical="top"
-        placeholderTextColor={theme.color(theme.pick('coolGray.400', 'coolGray.500'))}
+        placeholderTextColor={placeholderColor(theme)}
         {...rest}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
-        style={[
-          styles.inputText,
-          styles.textArea,
-          fontStyle('body', '400'),
-          { fontSize: sizeOf(theme, fontSize, 'md'), color: theme.color(theme.pick('primary.700', 'white')) },
-          style,
-        ]}
+        style={[...typedTextStyle(theme, fontSize, styles.textArea), style]}
       />
     </View>
   );
@@ -461,7 +465,36 @@ export function Divider({ orientation = 'horizontal', thickness = 1, color, styl
   return <View accessibilityRole="none" {...rest} style={[shape, { backgroundColor }, style]} />;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Full-screen sheet
+
+export interface FullScreenSheetProps {
+  visible: boolean;
+  /** The system back gesture or button (Android). */
+  onRequestClose?: () => void;
+  backgroundColor: ColorValue | undefined;
+  testID?: string;
+  /** The row under the body, past a divider: the sheet's buttons. */
+  footer: ReactNode;
+  footerStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A page that slides up over the app within the safe area: its heading and body, a divider, then its buttons. */
+export function FullScreenSheet({ visible, onRequestClose, backgroundColor, testID, footer, footerStyle, children }: FullScreenSheetProps) {
+  return (
+    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onRequestClose}>
+      <SafeAreaView style={[styles.sheet, { backgroundColor }]} testID={testID}>
+        {children}
+        <Divider />
+        <View style={footerStyle}>{footer}</View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
 const styles = StyleSheet.create({
+  sheet: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   inputBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4 },
   inputText: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },

@@ -3,18 +3,15 @@
 // scrolled to within 20 points of its end.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Modal,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
-  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { FontScale } from '@/state/types';
-import { Button, Divider, Text } from '@/ui/primitives';
+import { Button, Divider, FullScreenSheet, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
 import { HtmlRender } from './HtmlRender';
 
@@ -75,46 +72,48 @@ export function TCModal({ visible, title, content, isHtmlContent, time, fontScal
   const { isDisabled, onScrollEvent } = useTermsButton();
   const theme = useTheme();
   return (
-    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={() => undefined}>
-      <SafeAreaView style={[styles.sheet, { backgroundColor: theme.pick('white', 'black') }]} testID="tc-modal">
-        <Text bold fontSize="lg" style={[styles.title, { lineHeight: CulCode === 'EN' ? 23 : 28 }]}>
-          {title ?? ''}
-        </Text>
-        <Divider />
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          showsVerticalScrollIndicator={false}
-          scrollEventThrottle={100}
-          onScroll={onScrollEvent}
-          onScrollEndDrag={onScrollEvent}
-          onMomentumScrollEnd={onScrollEvent}
-          testID="tc-scroll"
-        >
-          {visible && isHtmlContent ? (
-            <HtmlRender htmlContent={content || '<p></p>'} contentWidth={width * 0.9} fontScale={fontScale} />
-          ) : (
-            <Text fontSize="sm">{isHtmlContent ? '' : content ?? ''}</Text>
-          )}
-          {time ? (
-            <Text fontSize="xs" style={styles.time}>
-              {time}
-            </Text>
-          ) : null}
-        </ScrollView>
-        <Divider />
-        <View style={styles.footer}>
-          <Button variant="rounded" isDisabled={isDisabled} onPress={closeModal} style={styles.button} testID="tc-button">
-            {cancelText ?? 'OK'}
-          </Button>
-        </View>
-      </SafeAreaView>
-    </Modal>
+    <FullScreenSheet
+      visible={visible}
+      onRequestClose={() => undefined}
+      backgroundColor={theme.pick('white', 'black')}
+      testID="tc-modal"
+      footerStyle={styles.footer}
+      footer={
+        <Button variant="rounded" isDisabled={isDisabled} onPress={closeModal} style={styles.button} testID="tc-button">
+          {cancelText ?? 'OK'}
+        </Button>
+      }
+    >
+      <Text bold fontSize="lg" style={[styles.title, { lineHeight: CulCode === 'EN' ? 23 : 28 }]}>
+        {title ?? ''}
+      </Text>
+      <Divider />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={100}
+        onScroll={onScrollEvent}
+        onScrollEndDrag={onScrollEvent}
+        onMomentumScrollEnd={onScrollEvent}
+        testID="tc-scroll"
+      >
+        {visible && isHtmlContent ? (
+          <HtmlRender htmlContent={content || '<p></p>'} contentWidth={width * 0.9} fontScale={fontScale} />
+        ) : (
+          <Text fontSize="sm">{isHtmlContent ? '' : content ?? ''}</Text>
+        )}
+        {time ? (
+          <Text fontSize="xs" style={styles.time}>
+            {time}
+          </Text>
+        ) : null}
+      </ScrollView>
+    </FullScreenSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1 },
   title: { textAlign: 'center', paddingVertical: 12 },
   scroll: { flex: 1, width: '90%', alignSelf: 'center' },
   scrollContent: { paddingVertical: 10 },
