@@ -19,7 +19,7 @@ import { fieldMap, mapLabel } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 import { isEmailValid, isValidPhoneNumber, validateRequired } from '@/util/validation';
 import { AccountPage, FooterButton, FormBody, flashFailure, flashSuccess, isRecord, useAccountScreen } from './accountKit';
-import { useLatest } from '@/ui/hooks';
+import { useBusyFlag, useLatest } from '@/ui/hooks';
 
 export const accountFields: FieldDefinition[] = [
   { field: 'UserKey', type: 'hidden' },
@@ -115,8 +115,7 @@ export function AccountSetScreen() {
   const [estateSnap, setEstateSnap] = useState<FormValue | null>(null);
   const [addresses, setAddresses] = useState<UserAddress[]>(() => user?.AddressList ?? []);
   const [loading, setLoading] = useState(true);
-  const [saving, setSavingState] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useBusyFlag();
   const [disabled, setDisabled] = useState(false);
   const [hiddenNames, setHiddenNames] = useState<string[]>([]);
   const [requiredNames, setRequiredNames] = useState<string[]>([]);
@@ -192,7 +191,7 @@ export function AccountSetScreen() {
   const shownEstateFields = useMemo(() => drawnEstateFields(estateSnap, hiddenNames, requiredNames), [estateSnap, hiddenNames, requiredNames]);
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (saving.ref.current) return;
     const value = accountRef.current ?? fill(accountFields, {});
     const mobileEditable = isFieldEditable('MobileNumber', accountSnap, resident);
     const emailEditable = isFieldEditable('Email', accountSnap, resident);
@@ -201,8 +200,7 @@ export function AccountSetScreen() {
       return flashFailure('MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS', table);
     }
     if (emailEditable && !isEmailValid(value.Email as string)) return flashFailure('ERR_EMAIL_INVALID', table);
-    savingRef.current = true;
-    setSavingState(true);
+    saving.set(true);
     try {
       await dispatch(post('/user/profile', propsRef.current, { ...value, Image: value.Image || null }));
       if (resident) {
@@ -210,18 +208,13 @@ export function AccountSetScreen() {
         await dispatch(post('/resident/estate/profile', propsRef.current, { ...estateValue, DateOfBirth: birthDateText(estateValue.DateOfBirth) }));
       }
     } catch (err) {
-      savingRef.current = false;
-      if (alive.current) {
-        setSavingState(false);
-        flashFailure(err, table);
-      }
+      saving.set(false);
+      if (alive.current) flashFailure(err, table);
       return;
     }
     await loadRef.current();
-    savingRef.current = false;
-    if (!alive.current) return;
-    flashSuccess(table);
-    setSavingState(false);
+    saving.set(false);
+    if (alive.current) flashSuccess(table);
   };
 
   const unit = defaultUnit(addresses);
@@ -262,7 +255,7 @@ export function AccountSetScreen() {
             ) : null}
           </FormBody>
           {disabled ? null : (
-            <FooterButton testID="button-save" busy={saving} busyText={t('MOB_LBL_SAVING')} onPress={() => void save()}>
+            <FooterButton testID="button-save" busy={saving.busy} busyText={t('MOB_LBL_SAVING')} onPress={() => void save()}>
               {t('MOB_BTN_SAVE')}
             </FooterButton>
           )}

@@ -1,6 +1,6 @@
 // Notification settings: the device's push permission (changed only in the system settings)
 // and the account's server-side switches, whose list and texts come from the server.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { get, post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
@@ -11,7 +11,7 @@ import { AppEventBus } from '@/util/appEventBus';
 import { trans } from '@/util/translation';
 import { AccountPage, SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { notifPermissionGranted } from '@/platform/pushPermission';
-import { useLatest } from '@/ui/hooks';
+import { useBusyFlag, useLatest } from '@/ui/hooks';
 
 export interface NotificationSettingRecord {
   type?: string;
@@ -27,8 +27,7 @@ export function NotifSettingScreen() {
   const { dispatch, navigation } = props;
   const [pushAllowed, setPushAllowed] = useState(false);
   const [settings, setSettings] = useState<NotificationSettingRecord[]>([]);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const busy = useBusyFlag();
   const propsRef = useLatest<ScreenProps>(props);
   const tableRef = useLatest(table);
 
@@ -63,17 +62,15 @@ export function NotifSettingScreen() {
   };
 
   const toggle = async (entry: NotificationSettingRecord) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusyState(true);
+    if (busy.ref.current) return;
+    busy.set(true);
     try {
       await dispatch(post('/notification/settings', propsRef.current, { ...entry, Value: isOn(entry.Value) ? 0 : 1 }));
       await loadSettings();
     } catch (err) {
       if (alive.current) flashFailure(err, tableRef.current);
     } finally {
-      busyRef.current = false;
-      if (alive.current) setBusyState(false);
+      busy.set(false);
     }
   };
 
@@ -97,7 +94,7 @@ export function NotifSettingScreen() {
               testID={`line-setting-${index}`}
               Title={trans(table, typeof entry.label === 'string' ? entry.label : '')}
               customRightComp={
-                <Switch testID={`switch-setting-${index}`} isChecked={isOn(entry.Value)} isDisabled={busy} onToggle={() => void toggle(entry)} />
+                <Switch testID={`switch-setting-${index}`} isChecked={isOn(entry.Value)} isDisabled={busy.busy} onToggle={() => void toggle(entry)} />
               }
             />
           ))}

@@ -1,11 +1,12 @@
 // Password change: the server answers with a new access token, which replaces the stored one
 // so that the session goes on under it.
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { post } from '@/api/request';
 import { UPDATE_USER } from '@/state/actionTypes';
 import { Form, type FieldDefinition, type FormValue } from '@/components/form';
 import { Header, Text } from '@/ui';
+import { useBusyFlag } from '@/ui/hooks';
 import { retriveForm } from '@/util/formValues';
 import { validateRequired } from '@/util/validation';
 import { AccountPage, FooterButton, FormBody, flashFailure, flashSuccess, useAccountScreen } from './accountKit';
@@ -26,30 +27,25 @@ export function PasswordScreen() {
   const { props, table, t, alive } = useAccountScreen();
   const { dispatch, navigation } = props;
   const [value, setValue] = useState<FormValue>(() => ({ ...retriveForm(passwordFields), CurrentPassword: '', NewPassword: '', ConfirmPassword: '' }));
-  const [saving, setSavingState] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useBusyFlag();
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (saving.ref.current) return;
     if (!validateRequired(passwordFields, value)) return flashFailure('MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS', table);
     if (value.NewPassword !== value.ConfirmPassword) return flashFailure('MSG_PASSWORDS_DO_NOT_MATCH', table);
-    savingRef.current = true;
-    setSavingState(true);
+    saving.set(true);
     try {
       const res = await dispatch(post<{ Token?: string }>('/auth/change/password', props, { ...value }));
       const token = res?.data?.Token;
       if (typeof token !== 'string' || token === '') throw res;
       dispatch({ type: UPDATE_USER, User: { AccessToken: token } });
-      savingRef.current = false;
+      saving.set(false);
       if (!alive.current) return;
-      setSavingState(false);
       flashSuccess(table);
       navigation?.goBack?.();
     } catch (err) {
-      savingRef.current = false;
-      if (!alive.current) return;
-      setSavingState(false);
-      flashFailure(err, table);
+      saving.set(false);
+      if (alive.current) flashFailure(err, table);
     }
   };
 
@@ -62,7 +58,7 @@ export function PasswordScreen() {
         </Text>
         <Form fields={passwordFields} defaultValue={value} onUpdate={(v) => setValue(v)} />
       </FormBody>
-      <FooterButton testID="button-save" busy={saving} busyText={t('MOB_LBL_SAVING')} onPress={() => void save()}>
+      <FooterButton testID="button-save" busy={saving.busy} busyText={t('MOB_LBL_SAVING')} onPress={() => void save()}>
         {t('MOB_BTN_SAVE')}
       </FooterButton>
     </AccountPage>

@@ -13,7 +13,7 @@ import { isSet } from '@/util/roles';
 import { fieldMap } from '@/util/translation';
 import { validateRequired } from '@/util/validation';
 import { AccountPage, FooterButton, FormBody, flashFailure, isRecord, useAccountScreen } from './accountKit';
-import { useLatest } from '@/ui/hooks';
+import { useBusyFlag, useLatest } from '@/ui/hooks';
 
 export const propertyFields: FieldDefinition[] = [
   { field: 'Districts', type: 'hidden', initial: [] },
@@ -66,8 +66,7 @@ export function PropertyAddScreen() {
   const initial = () => ({ ...retriveForm(propertyFields), MappedEstateKey: '', MappedEstateName: '' });
   const [value, setValueState] = useState<FormValue>(initial);
   const valueRef = useRef<FormValue>(value);
-  const [submitting, setSubmittingState] = useState(false);
-  const submittingRef = useRef(false);
+  const submitting = useBusyFlag();
   const searchBox = useRef<SearchController | null>(null);
   const districtLoads = useRef(createLatest());
 
@@ -114,23 +113,18 @@ export function PropertyAddScreen() {
   };
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (submitting.ref.current) return;
     const stop = propertyStop(valueRef.current);
     if (stop) return flashFailure(stop, table);
-    submittingRef.current = true;
-    setSubmittingState(true);
+    submitting.set(true);
     try {
       await dispatch(post('/external/add/estate', propsRef.current, propertyBody(valueRef.current)));
     } catch (err) {
-      submittingRef.current = false;
-      if (alive.current) {
-        setSubmittingState(false);
-        flashFailure(err, table);
-      }
+      submitting.set(false);
+      if (alive.current) flashFailure(err, table);
       return;
     }
-    submittingRef.current = false;
-    if (alive.current) setSubmittingState(false);
+    submitting.set(false);
     if (fromLogin) navigation?.replace?.('Tabs');
     else {
       AppEventBus.emit('refresh-estates', null);
@@ -144,7 +138,7 @@ export function PropertyAddScreen() {
       <FormBody>
         <Form fields={propertyFields} defaultValue={value} onUpdate={onUpdate} dropdownController={searchBox} />
       </FormBody>
-      <FooterButton testID="button-submit" busy={submitting} busyText={t('MOB_LBL_SUBMITTING')} onPress={() => void submit()}>
+      <FooterButton testID="button-submit" busy={submitting.busy} busyText={t('MOB_LBL_SUBMITTING')} onPress={() => void submit()}>
         {t('MOB_BTN_SUBMIT')}
       </FooterButton>
     </AccountPage>
