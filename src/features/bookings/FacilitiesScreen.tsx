@@ -1,18 +1,19 @@
 // The estate's bookable facilities, or its groups of shared clubhouse facilities when the
 // estate books those: a row opens the facility's detail or the shared booking screen.
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { EmptyBox } from '@/components/ComponentKit';
+import { usePagedList } from '@/components/usePagedList';
 import { Button, Divider, Header, Icon, RemoteImage, Text, mediaImageUri } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
+import { pageOf, type Page } from '@/util/pager';
 import { isRecord } from '@/util/records';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import { isSet } from './rules';
 import { useLatest } from '@/ui/hooks';
 import { pagingProps } from './bookingParts';
 import { useBookingEnv } from './texts';
-import { usePagedList, type Page } from './usePagedList';
 
 const DEFAULT_PICTURE = 'default.jpg';
 
@@ -56,18 +57,12 @@ export function FacilitiesScreen() {
         const rows = Array.isArray(res?.data) ? (res.data as unknown[]).filter(isRecord) : [];
         return { rows, total: rows.length };
       }
-      const res = await dispatch(get<AnyRecord>('/facility/list', p, { page, size: 20, IsBooking: 1 }));
-      const data = isRecord(res?.data) ? res.data : {};
-      const rows = Array.isArray(data.data) ? (data.data as unknown[]).filter(isRecord) : [];
-      return { rows, total: Number(data.totalData) || 0 };
+      return pageOf(await dispatch(get<AnyRecord>('/facility/list', p, { page, size: 20, IsBooking: 1 })));
     },
     [dispatch, propsRef],
   );
-  const list = usePagedList(load, flashErr);
-  const { loadPage } = list;
-  useEffect(() => {
-    void loadPage(1);
-  }, [loadPage]);
+  // The list starts when the screen opens, its flag off until then.
+  const list = usePagedList({ fetchPage: load, onFailure: flashErr, filter: undefined, initialRefreshing: false });
 
   const press = (row: AnyRecord) => {
     const action = rowAction(row, sharedRef.current);
@@ -89,7 +84,7 @@ export function FacilitiesScreen() {
     <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="facilities-screen">
       <Header navigation={navigation} title={t('TTL_FACILITY_BOOKING')} backIcon hideRight />
       <FlatList
-        data={list.items}
+        data={list.rows}
         keyExtractor={(item, index) => `${textValue(item.FacilityKey) || textValue(item.SlotToken)}-${index}`}
         ListHeaderComponent={header}
         renderItem={({ item }) => (

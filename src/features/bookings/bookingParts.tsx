@@ -12,10 +12,10 @@ import { fieldMap, textValue } from '@/util/translation';
 import type { DayTile, VoucherRecord } from './rules';
 
 /** A paged list's pull-to-refresh and next page, as a FlatList takes them. */
-export function pagingProps(list: { refreshing: boolean; refresh: () => void; next: () => void }) {
+export function pagingProps(list: { refreshing: boolean; refresh: () => void; loadNext: () => void }) {
   return {
-    refreshControl: <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />,
-    onEndReached: list.next,
+    refreshControl: <RefreshControl refreshing={list.refreshing} onRefresh={() => list.refresh()} />,
+    onEndReached: () => list.loadNext(),
     onEndReachedThreshold: 0.1,
   };
 }

@@ -3,12 +3,14 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { BillingCard, FilterRow } from '@/components/ComponentKit';
+import { usePagedList } from '@/components/usePagedList';
 import { Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { textValue } from '@/util/translation';
+import { pageOf } from '@/util/pager';
+import { textValue, type AnyRecord } from '@/util/translation';
 import { PagedListView } from './PagedListView';
+import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
-import { PAGE_SIZE, pageOf, usePagedList } from './usePagedList';
 
 type Range = 'NEW' | 'HISTORY';
 const OPTIONS = [
@@ -19,18 +21,20 @@ const OPTIONS = [
 export function EbillingListScreen() {
   const { props, table, t, code, user } = useBasics();
   const { dispatch, navigation } = props;
-  const list = usePagedList<Range>(
-    async (page, Range) => pageOf(await dispatch(get('/invoice/list', props, { page, size: PAGE_SIZE, List: 'BILLING', Range }))),
-    (err) => showFlash(failureText(err, table), 'danger'),
-    'NEW',
-  );
+  // A range picked while page 1 loads is taken at once; the next refresh loads it.
+  const list = usePagedList<AnyRecord, Range>({
+    fetchPage: async (page, Range) => pageOf(await dispatch(get('/invoice/list', props, { page, size: PAGE_SIZE, List: 'BILLING', Range }))),
+    onFailure: (err) => showFlash(failureText(err, table), 'danger'),
+    filter: 'NEW',
+    busyChoice: 'hold',
+  });
   const open = (InvoiceKey: unknown) =>
     (navigation?.navigate as ((name: string, params: object) => void) | undefined)?.('EbillingPay', { InvoiceKey: textValue(InvoiceKey), Symbol: 'billing' });
   const options = OPTIONS.map((o) => ({ ...o, label: t(o.label) }));
   return (
     <View style={styles.root} testID="ebilling-list">
       <Header navigation={navigation} title={t('MOB_LBL_E_BILLING')} backIcon hideRight />
-      <FilterRow options={options} selected={list.filter} changeFilter={(v) => list.refreshNow(v as Range)} LangData={table} />
+      <FilterRow options={options} selected={list.filter} changeFilter={(v) => list.choose(v as Range)} LangData={table} />
       <PagedListView
         testID="ebilling-rows"
         list={list}

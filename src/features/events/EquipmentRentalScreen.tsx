@@ -6,17 +6,18 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import { TermsAgreeBox, TermsSheet, useTermsGate } from '@/components/TermsGate';
+import { usePagedList } from '@/components/usePagedList';
 import { DatePickerModal } from '@/platform/datePicker';
 import { Button, ConfirmPopup, Divider, Header, Icon, RemoteImage, Text, mediaImageUri } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useBusyFlag, useMounted } from '@/ui/hooks';
 import { formatDate, formatTime, latestFutureIntTime } from '@/util/format';
+import { pageOf } from '@/util/pager';
 import { defaultUnit } from '@/util/units';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import { PagedListView } from './PagedListView';
-import { latestRentalStart, pickedItems, rentalStart, stepQty, wireDateTime } from './rules';
+import { latestRentalStart, PAGE_SIZE, pickedItems, rentalStart, stepQty, wireDateTime } from './rules';
 import { failureText, useBasics } from './texts';
-import { PAGE_SIZE, pageOf, usePagedList } from './usePagedList';
 
 export const SUCCESS_REFRESH_DELAY_MS = 30;
 
@@ -64,11 +65,14 @@ export function EquipmentRentalScreen() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const flash = (err: unknown) => showFlash(failureText(err, table), 'danger');
 
-  const list = usePagedList<Date>(
-    async (page, start) => pageOf(await dispatch(get('/equipment/list', props, { page, size: PAGE_SIZE, UserAddressKey: unitKey, StartDateTime: wireDateTime(start) }))),
-    flash,
-    latestFutureIntTime(),
-  );
+  // A start picked while page 1 loads is taken at once; the next refresh loads it.
+  const list = usePagedList({
+    fetchPage: async (page, start: Date) =>
+      pageOf(await dispatch(get('/equipment/list', props, { page, size: PAGE_SIZE, UserAddressKey: unitKey, StartDateTime: wireDateTime(start) }))),
+    onFailure: flash,
+    filter: latestFutureIntTime(),
+    busyChoice: 'hold',
+  });
 
   useEffect(() => {
     void gate.getTC();
@@ -86,7 +90,7 @@ export function EquipmentRentalScreen() {
   const refreshNow = (start?: Date) => {
     if (list.refreshing) return;
     quantities.current = new Map();
-    list.refreshNow(start ?? latestFutureIntTime());
+    list.choose(start ?? latestFutureIntTime());
     redraw();
   };
 
@@ -158,7 +162,7 @@ export function EquipmentRentalScreen() {
         <PagedListView
           testID="equipment-list"
           extraData={`${version}-${list.refreshing}`}
-          list={{ ...list, refreshNow: () => { refreshNow(); return true; } }}
+          list={{ ...list, refresh: () => { refreshNow(); return true; } }}
           header={header}
           spinnerWhenEmpty
           LangData={table}

@@ -4,14 +4,15 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { FilterRow } from '@/components/ComponentKit';
+import { usePagedList } from '@/components/usePagedList';
 import { Divider, Header, RemoteImage, Text, mediaImageUri } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { formatDate, formatTime } from '@/util/format';
+import { pageOf } from '@/util/pager';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import { PagedListView } from './PagedListView';
-import { listOf, startsSection } from './rules';
+import { listOf, PAGE_SIZE, startsSection } from './rules';
 import { failureText, useBasics } from './texts';
-import { PAGE_SIZE, pageOf, usePagedList } from './usePagedList';
 
 type State = 'ACTIVE' | 'PICKED' | 'RETURNED';
 const OPTIONS = [
@@ -23,11 +24,13 @@ const OPTIONS = [
 export function EquipmentRequestsScreen() {
   const { props, table, t, code } = useBasics();
   const { dispatch, navigation } = props;
-  const list = usePagedList<State>(
-    async (page, List) => pageOf(await dispatch(get('/equipment/rental/list', props, { page, size: PAGE_SIZE, List }))),
-    (err) => showFlash(failureText(err, table), 'danger'),
-    'ACTIVE',
-  );
+  // A state picked while page 1 loads is taken at once; the next refresh loads it.
+  const list = usePagedList<AnyRecord, State>({
+    fetchPage: async (page, List) => pageOf(await dispatch(get('/equipment/rental/list', props, { page, size: PAGE_SIZE, List }))),
+    onFailure: (err) => showFlash(failureText(err, table), 'danger'),
+    filter: 'ACTIVE',
+    busyChoice: 'hold',
+  });
   const dayLine = (v: unknown) => `${formatDate(textValue(v), 'commonDM', code)} ${formatTime(textValue(v), code, 'ddd')}`;
   const hm = (v: unknown) => formatTime(textValue(v), code, 'HH:mm');
   const dt = (v: unknown) => formatDate(textValue(v), 'dtFormat', code);
@@ -71,7 +74,7 @@ export function EquipmentRequestsScreen() {
   return (
     <View style={styles.root} testID="equipment-requests">
       <Header navigation={navigation} title={t('MOB_TTL_MY_REQUESTS')} backIcon hideRight />
-      <FilterRow options={OPTIONS.map((o) => ({ ...o, label: t(o.label) }))} selected={list.filter} changeFilter={(v) => list.refreshNow(v as State)} LangData={table} />
+      <FilterRow options={OPTIONS.map((o) => ({ ...o, label: t(o.label) }))} selected={list.filter} changeFilter={(v) => list.choose(v as State)} LangData={table} />
       <PagedListView testID="equipment-requests-list" list={list} LangData={table} keyOf={(item, i) => `${textValue(item.EquipmentRentalKey)}-${i}`} renderItem={renderItem} />
     </View>
   );

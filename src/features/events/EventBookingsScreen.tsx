@@ -3,25 +3,27 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { UpcBookingCard } from '@/components/ComponentKit';
+import { usePagedList } from '@/components/usePagedList';
 import { Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
+import { pageOf } from '@/util/pager';
 import { textValue } from '@/util/translation';
 import { PagedListView } from './PagedListView';
+import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
-import { PAGE_SIZE, pageOf, usePagedList } from './usePagedList';
 
 export const REFRESH_EVENT_DELAY_MS = 300;
 
 export function EventBookingsScreen() {
   const { props, table, t, code, constants } = useBasics();
   const { dispatch, navigation } = props;
-  const list = usePagedList<undefined>(
-    async (page) =>
+  const list = usePagedList({
+    fetchPage: async (page) =>
       pageOf(await dispatch(get('/pass/list', props, { page, size: PAGE_SIZE, PassType: 'ACTIVITY', TimeSegment: 'UPCOMING', IncludePassVisitor: 1 }))),
-    (err) => showFlash(failureText(err, table), 'danger'),
-    undefined,
-  );
+    onFailure: (err) => showFlash(failureText(err, table), 'danger'),
+    filter: undefined,
+  });
   const { reload } = list;
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();

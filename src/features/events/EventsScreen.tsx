@@ -2,15 +2,17 @@
 import React from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
+import { usePagedList } from '@/components/usePagedList';
 import { BannerWithImpression } from '@/components/viewers';
 import { Button, Divider, Header, Icon, RemoteImage, Text, mediaImageUri } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { formatPrice } from '@/util/format';
+import { pageOf } from '@/util/pager';
 import { fieldMap, lookup, textValue, type AnyRecord } from '@/util/translation';
 import { trackActivity } from './metrics';
 import { PagedListView } from './PagedListView';
+import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
-import { PAGE_SIZE, pageOf, usePagedList } from './usePagedList';
 
 const WIDTH = Dimensions.get('window').width;
 
@@ -26,11 +28,11 @@ export function EventsScreen() {
   const { props, table, t, code, user } = useBasics();
   const { dispatch, navigation } = props;
   const go = navigation?.navigate as ((name: string, params?: object) => void) | undefined;
-  const list = usePagedList<undefined>(
-    async (page) => pageOf(await dispatch(get('/activity/list', props, { page, size: PAGE_SIZE }))),
-    (err) => showFlash(failureText(err, table), 'danger'),
-    undefined,
-  );
+  const list = usePagedList({
+    fetchPage: async (page) => pageOf(await dispatch(get('/activity/list', props, { page, size: PAGE_SIZE }))),
+    onFailure: (err) => showFlash(failureText(err, table), 'danger'),
+    filter: undefined,
+  });
   const header = (
     <View style={styles.head}>
       <Text fontSize="sm">{t('MOB_LBL_EVENTS_DESC')}</Text>

@@ -4,24 +4,26 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { UpcBookingCard } from '@/components/ComponentKit';
+import { usePagedList } from '@/components/usePagedList';
 import { Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
+import { pageOf } from '@/util/pager';
 import { textValue } from '@/util/translation';
 import { PagedListView } from './PagedListView';
 import { isStaff } from './passModes';
+import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
-import { PAGE_SIZE, pageOf, usePagedList } from './usePagedList';
 
 export function MonthlyPassListScreen() {
   const { props, table, t, code, user, constants } = useBasics();
   const { dispatch, navigation } = props;
   const params = (useRoute().params ?? {}) as { UserKey?: string };
-  const list = usePagedList<undefined>(
-    async (page) =>
+  const list = usePagedList({
+    fetchPage: async (page) =>
       pageOf(await dispatch(get('/pass/list', props, { page, size: PAGE_SIZE, PassType: 'FACILITY', UserKey: textValue(params.UserKey), TimeSegment: 'UPCOMING' }))),
-    (err) => showFlash(failureText(err, table), 'danger'),
-    undefined,
-  );
+    onFailure: (err) => showFlash(failureText(err, table), 'danger'),
+    filter: undefined,
+  });
   const go = navigation?.navigate as ((name: string, p: object) => void) | undefined;
   return (
     <View style={styles.root} testID="monthly-pass-list">

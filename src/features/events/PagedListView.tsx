@@ -3,12 +3,12 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { EmptyBox } from '@/components/ComponentKit';
+import type { PagedList } from '@/components/usePagedList';
 import type { TranslationTable } from '@/state/types';
 import type { AnyRecord } from '@/util/translation';
-import type { PagedList } from './usePagedList';
 
 export interface PagedListViewProps<F> {
-  list: PagedList<F>;
+  list: PagedList<AnyRecord, F>;
   renderItem: (item: AnyRecord, index: number) => React.ReactElement | null;
   keyOf: (item: AnyRecord, index: number) => string;
   header?: React.ReactElement | null;
@@ -38,7 +38,7 @@ export function PagedListView<F>({ list, renderItem, keyOf, header, emptyMsg, sp
       ListEmptyComponent={empty}
       onEndReached={list.loadNext}
       onEndReachedThreshold={0.1}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => list.refreshNow()} />}
+      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => list.refresh()} />}
       contentContainerStyle={styles.content}
     />
   );

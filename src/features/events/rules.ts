@@ -12,6 +12,9 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** Rows asked per page by the list screens here. */
+export const PAGE_SIZE = 20;
+
 /** A list field of a server record; anything else counts as empty. */
 export const listOf = <T = AnyRecord>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 export const recordOf = (v: unknown): AnyRecord => (isRecord(v) ? (v as AnyRecord) : {});

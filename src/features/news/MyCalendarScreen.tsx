@@ -14,6 +14,7 @@ import { hasModule } from '@/util/features';
 import { bookingSlots, formatDate, haveMultiDates, type BookingRecord } from '@/util/format';
 import { createLatest } from '@/util/latest';
 import { metricsEvent, trackEvent } from '@/util/metrics';
+import { REFRESH_CLEAR_MS } from '@/util/pager';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import {
   bookingQuery,
@@ -32,7 +33,6 @@ import {
   type Markers,
 } from './calendarLogic';
 import { flashFailure, go, recordOf, recordsOf, useNewsProps } from './newsKit';
-import { REFRESH_CLEAR_MS } from './pagedList';
 
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const CALENDAR_WIDTH = WINDOW_WIDTH * 0.96;

@@ -4,14 +4,15 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { NoticeLine } from '@/components/ComponentKit';
+import { usePagedList } from '@/components/usePagedList';
 import { BannerWithImpression } from '@/components/viewers';
 import { Header } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useMounted } from '@/ui/hooks';
 import { metricsEvent, trackEvent } from '@/util/metrics';
+import { pageOf } from '@/util/pager';
 import { categoryOptions, FilterStrip, PagedFlatList, WINDOW_WIDTH, type CategoryOption } from './newsList';
-import { flashFailure, go, recordOf, recordsOf, totalOf, useNewsProps } from './newsKit';
-import { usePagedList } from './pagedList';
+import { flashFailure, go, recordOf, useNewsProps } from './newsKit';
 
 export const NOTICE_PAGE_SIZE = 15;
 
@@ -23,13 +24,13 @@ export function NoticesScreen() {
   const [category, setCategory] = useState('');
   const [sub, setSub] = useState('');
 
+  // A category chosen while page 1 loads is loaded once that load ends.
   const list = usePagedList({
-    fetchPage: async (page, CategoryKey) => {
-      const res = await props.dispatch(get('/notice/list', props, { page, size: NOTICE_PAGE_SIZE, CategoryKey, IsSkipTracking: 1 }));
-      const data = recordOf(res.data);
-      return { items: recordsOf(data.data), total: totalOf(data.totalData) };
-    },
-    onError: (failure) => flashFailure(failure, table),
+    fetchPage: async (page, CategoryKey: string) =>
+      pageOf(await props.dispatch(get('/notice/list', props, { page, size: NOTICE_PAGE_SIZE, CategoryKey, IsSkipTracking: 1 }))),
+    onFailure: (failure) => flashFailure(failure, table),
+    filter: '',
+    busyChoice: 'wait',
   });
 
   useEffect(() => {
@@ -63,7 +64,7 @@ export function NoticesScreen() {
       <FilterStrip testID="notice-subcategories" options={subOptions} selected={sub} onChoose={chooseSub} isSubLevel LangData={table} />
       <PagedFlatList
         testID="notice-list"
-        items={list.items}
+        items={list.rows}
         refreshing={list.refreshing}
         onRefresh={() => list.refresh(sub || category)}
         onEndReached={list.loadNext}

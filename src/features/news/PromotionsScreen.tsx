@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { formulateUrl, get } from '@/api/request';
 import { NoticeLine } from '@/components/ComponentKit';
+import { usePagedList } from '@/components/usePagedList';
 import { BannerWithImpression } from '@/components/viewers';
 import { Header } from '@/ui';
 import { RemoteImage } from '@/ui/RemoteImage';
@@ -11,10 +12,10 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { useMounted } from '@/ui/hooks';
 import { imageHeight } from '@/util/format';
 import { metricsEvent, trackEvent } from '@/util/metrics';
+import { pageOf } from '@/util/pager';
 import { textValue, type AnyRecord } from '@/util/translation';
 import { categoryOptions, FilterStrip, PagedFlatList, WINDOW_WIDTH, type CategoryOption } from './newsList';
-import { flashFailure, go, recordOf, recordsOf, totalOf, useNewsProps } from './newsKit';
-import { usePagedList } from './pagedList';
+import { flashFailure, go, recordOf, useNewsProps } from './newsKit';
 
 export const PROMOTION_PAGE_SIZE = 20;
 
@@ -28,13 +29,13 @@ export function PromotionsScreen() {
   const [options, setOptions] = useState<CategoryOption[]>([]);
   const [category, setCategory] = useState('');
 
+  // A category chosen while page 1 loads is loaded once that load ends.
   const list = usePagedList({
-    fetchPage: async (page, CategoryKey) => {
-      const res = await props.dispatch(get('/promotion/list', props, { page, size: PROMOTION_PAGE_SIZE, CategoryKey, IsSkipTracking: 1 }));
-      const data = recordOf(res.data);
-      return { items: recordsOf(data.data), total: totalOf(data.totalData) };
-    },
-    onError: (failure) => flashFailure(failure, table),
+    fetchPage: async (page, CategoryKey: string) =>
+      pageOf(await props.dispatch(get('/promotion/list', props, { page, size: PROMOTION_PAGE_SIZE, CategoryKey, IsSkipTracking: 1 }))),
+    onFailure: (failure) => flashFailure(failure, table),
+    filter: '',
+    busyChoice: 'wait',
   });
 
   useEffect(() => {
@@ -84,7 +85,7 @@ export function PromotionsScreen() {
       <FilterStrip testID="promotion-categories" options={options} selected={category} onChoose={choose} LangData={table} />
       <PagedFlatList
         testID="promotion-list"
-        items={list.items}
+        items={list.rows}
         refreshing={list.refreshing}
         onRefresh={() => list.refresh(category)}
         onEndReached={list.loadNext}

@@ -7,14 +7,15 @@ import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
 import { EmptyBox, FilterRow, ParcelItem } from '@/components/ComponentKit';
 import { TermsSheet, useTermsGate } from '@/components/TermsGate';
+import { usePagedList } from '@/components/usePagedList';
 import type { RootState } from '@/state/types';
 import { Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useLatest } from '@/ui/hooks';
 import { AppEventBus } from '@/util/appEventBus';
+import { pageOf } from '@/util/pager';
 import { formattedErr, type AnyRecord } from '@/util/translation';
 import { isStaff, PARCEL_STATUSES, pickUpText, withParcelLabels, type ParcelStatus } from './parcelData';
-import { pageOf, usePagedList } from './usePagedList';
 import { useParcelScreen } from './useParcelScreen';
 
 export const PAGE_SIZE = 20;
@@ -40,33 +41,34 @@ export function ParcelListScreen() {
       ];
       if (staff && scannedUser) query.push(['UserKey', scannedUser]);
       const current = propsRef.current;
-      return pageOf<AnyRecord>(await current.dispatch(get('/parcel/list', current, query)));
+      return pageOf<AnyRecord>(await current.dispatch(get('/parcel/list', current, query)), { missingTotal: 'rows' });
     },
     [propsRef, scannedUser, staff],
   );
   const onError = useCallback((err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger'), [tableRef]);
-  const list = usePagedList<AnyRecord, ParcelStatus>(fetchPage, 'PENDING', onError);
-  const { restart, refresh, loadNext } = list;
+  // Starts when the screen opens (its flag off until then); a new status empties the rows and
+  // supersedes a load under way.
+  const list = usePagedList<AnyRecord, ParcelStatus>({ fetchPage, onFailure: onError, filter: 'PENDING', initialRefreshing: false, emptyOnChoose: true });
+  const { choose, refresh, loadNext } = list;
   // The parcel terms only inform: a sheet when they are new, no agree box, nothing waits for them.
   const gate = useTermsGate('parcel', props);
   const getTCRef = useLatest(gate.getTC);
 
   useEffect(() => {
-    restart('PENDING');
     void getTCRef.current();
     let timer: ReturnType<typeof setTimeout> | null = null;
     const off = AppEventBus.on('refresh-parcels', () => {
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
-        restart('PENDING');
+        choose('PENDING');
       }, REFRESH_EVENT_DELAY_MS);
     });
     return () => {
       off();
       if (timer) clearTimeout(timer);
     };
-  }, [restart, getTCRef]);
+  }, [choose, getTCRef]);
 
   const open = (name: string, params?: object) => (navigation.navigate as (n: string, p?: object) => void)(name, params);
   const openParcel = (item: AnyRecord, showQR: boolean) => open('Parcel', { ...routeParams, ParcelKey: item.ParcelKey, showQR });
@@ -92,7 +94,7 @@ export function ParcelListScreen() {
       <Header navigation={navigation} title={staff ? t('MOB_TTL_PARCEL', 'Parcels') : t('MOB_TTL_MY_PARCEL', 'My Parcels')} backIcon hideRight />
       {deskButtons}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsInner}>
-        <FilterRow options={TABS} selected={list.params} scrollable activeTotal={list.total} LangData={labelled} changeFilter={(v) => restart(v as ParcelStatus)} />
+        <FilterRow options={TABS} selected={list.filter} scrollable activeTotal={list.total} LangData={labelled} changeFilter={(v) => choose(v as ParcelStatus)} />
       </ScrollView>
       <FlatList
         testID="parcel-rows"
@@ -114,8 +116,8 @@ export function ParcelListScreen() {
         )}
         contentContainerStyle={styles.rows}
         onEndReachedThreshold={0.1}
-        onEndReached={() => void loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={refresh} />}
+        onEndReached={() => loadNext()}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => refresh()} />}
         ListEmptyComponent={list.refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
         initialNumToRender={8}
         windowSize={5}

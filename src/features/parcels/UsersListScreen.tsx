@@ -4,15 +4,16 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { EmptyBox } from '@/components/ComponentKit';
+import { usePagedList } from '@/components/usePagedList';
 import type { Constants, TranslationTable } from '@/state/types';
 import { Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatUserUnit, getShownName } from '@/util/format';
 import { openExternalLink } from '@/util/links';
+import { pageOf } from '@/util/pager';
 import { isRecord } from '@/util/records';
 import { formattedErr, mapLabel, textValue, type AnyRecord, type OptionEntry } from '@/util/translation';
-import { pageOf, usePagedList } from './usePagedList';
 import { useParcelScreen } from './useParcelScreen';
 
 export const FILTER_DELAY_MS = 300;
@@ -83,34 +84,35 @@ export function UsersListScreen() {
   const fetchPage = useCallback(
     async (page: number, filter: UnitFilter | null) => {
       const p = propsRef.current;
-      return pageOf<AnyRecord>(await p.dispatch(get('/user/list', p, directoryQuery(page, filter))));
+      return pageOf<AnyRecord>(await p.dispatch(get('/user/list', p, directoryQuery(page, filter))), { missingTotal: 'rows' });
     },
     [propsRef],
   );
   const onError = useCallback((err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger'), [tableRef]);
-  const list = usePagedList<AnyRecord, UnitFilter | null>(fetchPage, null, onError);
-  const { restart, refresh, loadNext } = list;
+  // Starts when the screen opens (its flag off until then); a new filter supersedes a load
+  // under way, and keeps the rows until its answer.
+  const list = usePagedList<AnyRecord, UnitFilter | null>({ fetchPage, onFailure: onError, filter: null, initialRefreshing: false });
+  const { choose, refresh, loadNext } = list;
   const filterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    restart(null);
     const off = AppEventBus.on<unknown>('update-addr-filter', (payload) => {
       const filter = isRecord(payload) ? (payload as UnitFilter) : null;
       if (filterTimer.current) clearTimeout(filterTimer.current);
       filterTimer.current = setTimeout(() => {
         filterTimer.current = null;
-        restart(filter, true);
+        choose(filter);
       }, FILTER_DELAY_MS);
     });
     return () => {
       off();
       if (filterTimer.current) clearTimeout(filterTimer.current);
     };
-  }, [restart]);
+  }, [choose]);
 
   const openFilter = () => {
     const go = navigation.navigate as (n: string, p?: object) => void;
-    go('AddressSelection', list.paramsRef.current ?? undefined);
+    go('AddressSelection', list.filter ?? undefined);
   };
 
   const contact = (row: AnyRecord) => {
@@ -127,7 +129,7 @@ export function UsersListScreen() {
       <Header navigation={navigation} title={t('MOB_TTL_CONTACT_RESIDENT', 'Contact Resident')} backIcon hideRight />
       <Pressable testID="directory-filter" accessibilityRole="button" onPress={openFilter} style={styles.filter}>
         <Icon type="feather" name="filter" size={18} />
-        <Text bold>{filterText(list.params, t('LBL_ALL', 'All'))}</Text>
+        <Text bold>{filterText(list.filter, t('LBL_ALL', 'All'))}</Text>
       </Pressable>
       <FlatList
         testID="directory-rows"
@@ -152,8 +154,8 @@ export function UsersListScreen() {
         }}
         contentContainerStyle={styles.rows}
         onEndReachedThreshold={0.1}
-        onEndReached={() => void loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={refresh} />}
+        onEndReached={() => loadNext()}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => refresh()} />}
         ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
         initialNumToRender={10}
         windowSize={5}
