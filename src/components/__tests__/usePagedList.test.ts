@@ -34,8 +34,14 @@ function harness(options: Partial<PagerOptions<string, string>> = {}) {
     await flush();
   };
   const settle = () => jest.advanceTimersByTime(REFRESH_CLEAR_MS);
+  /** Started, page 1 answered and the flag cleared. */
+  const opened = async (got: string[], total: number) => {
+    pager.start();
+    await answer(0, got, total);
+    settle();
+  };
   const asked = () => calls.map((c) => [c.page, c.filter]);
-  return { pager, calls, failures, states, answer, fail, settle, asked, shown: () => pager.state };
+  return { pager, calls, failures, states, answer, fail, settle, opened, asked, shown: () => pager.state };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -77,10 +83,8 @@ describe('the pager', () => {
   });
 
   it('asks no second page when page 1 already holds the total', async () => {
-    const { pager, calls, answer, settle, shown } = harness();
-    pager.start();
-    await answer(0, rows('a', 20), 20);
-    settle();
+    const { pager, calls, shown, opened } = harness();
+    await opened(rows('a', 20), 20);
     pager.loadNext();
     expect(calls).toHaveLength(1);
     expect(shown().refreshing).toBe(false);
@@ -106,10 +110,8 @@ describe('the pager', () => {
     ['a refresh under a new filter', (p: ReturnType<typeof harness>['pager']) => p.refresh('B'), 'B'],
     ['a new filter', (p: ReturnType<typeof harness>['pager']) => p.choose('B'), 'B'],
   ])('drops a later page that %s overtook', async (_name, overtake, filter) => {
-    const { pager, answer, settle, asked, shown } = harness();
-    pager.start();
-    await answer(0, rows('a', 20), 40);
-    settle();
+    const { pager, answer, settle, asked, shown, opened } = harness();
+    await opened(rows('a', 20), 40);
     pager.loadNext();
     overtake(pager);
     expect(asked()).toEqual([[1, 'A'], [2, 'A'], [1, filter]]);
@@ -123,10 +125,8 @@ describe('the pager', () => {
     ['a refresh', (p: ReturnType<typeof harness>['pager']) => p.refresh(), 2],
     ['a later page', (p: ReturnType<typeof harness>['pager']) => p.loadNext(), 5],
   ])('keeps the rows when %s fails, reports it once and clears the flag', async (_name, ask, total) => {
-    const { pager, calls, answer, fail, failures, settle, shown } = harness();
-    pager.start();
-    await answer(0, ['a1', 'a2'], total);
-    settle();
+    const { pager, calls, fail, failures, settle, shown, opened } = harness();
+    await opened(['a1', 'a2'], total);
     ask(pager);
     await fail(1, 'ERR_INTERNET_CONN_NOT_AVAIL');
     settle();
@@ -136,10 +136,8 @@ describe('the pager', () => {
   });
 
   it('asks a failed later page again rather than skipping it', async () => {
-    const { pager, answer, fail, settle, asked } = harness();
-    pager.start();
-    await answer(0, rows('a', 20), 60);
-    settle();
+    const { pager, fail, asked, opened } = harness();
+    await opened(rows('a', 20), 60);
     pager.loadNext();
     await fail(1, 'down');
     pager.loadNext();
@@ -147,10 +145,8 @@ describe('the pager', () => {
   });
 
   it('after a failed refresh, goes on from the pages still shown instead of asking page 2 again', async () => {
-    const { pager, answer, fail, settle, asked, shown } = harness();
-    pager.start();
-    await answer(0, rows('a', 20), 60);
-    settle();
+    const { pager, answer, fail, settle, asked, shown, opened } = harness();
+    await opened(rows('a', 20), 60);
     pager.loadNext();
     await answer(1, rows('b', 20), 60);
     pager.refresh();
@@ -240,10 +236,8 @@ describe('the pager', () => {
     [true, []],
     [false, ['a1', 'a2']],
   ])('with emptyOnChoose %s, a new filter shows %j until its answer', async (emptyOnChoose, meanwhile) => {
-    const { pager, answer, settle, shown } = harness({ emptyOnChoose });
-    pager.start();
-    await answer(0, ['a1', 'a2'], 2);
-    settle();
+    const { pager, answer, shown, opened } = harness({ emptyOnChoose });
+    await opened(['a1', 'a2'], 2);
     pager.choose('B');
     expect(shown()).toMatchObject({ rows: meanwhile, total: meanwhile.length, refreshing: true });
     await answer(1, ['b1'], 1);
