@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type Harness, harnessForFile, navigate, openAsServerUser, startHarness, STORE_KEY } from './harness';
+import { type Harness, harnessForFile, navigate, openAsServerUser, startHarness, STORE_KEY, until } from './harness';
 
 const h = harnessForFile();
 
@@ -35,16 +35,6 @@ const beaconRecord = (page: Page) => page.evaluate(() => (window as unknown as {
 /** What the drawn QR code looks like: its SVG paths. */
 const qrShape = (page: Page, testID: string) =>
   page.getByTestId(`${testID}-code`).locator('path').evaluateAll((paths) => paths.map((p) => p.getAttribute('d')).join('|'));
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 10_000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: last seen ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 describe('resident access tab', () => {
   it('the QR code changes at the refresh period, and a unit chip puts the lift with the floor’s minor on the air', async () => {

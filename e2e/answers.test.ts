@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { harnessForFile, openPhone, readStored, STORE_KEY, type StoredState } from './harness';
+import { harnessForFile, openPhone, readStored, STORE_KEY, type StoredState, untilTrue } from './harness';
 
 const h = harnessForFile();
 
@@ -55,11 +55,6 @@ async function dropScripts() {
 }
 
 const requestsTo = (path: string) => h.sandbox.log().filter((r) => r.path === path).length;
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((r) => setTimeout(r, 25));
-  assert.ok(check(), what);
-}
 
 const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
 
@@ -217,7 +212,7 @@ describe('sign-in answers', () => {
       await script(path, answerFor(path, answer), 1);
       await watchTexts(page);
       await press();
-      await until(() => requestsTo(path) > before, `${name}: ${path} was asked`);
+      await untilTrue(() => requestsTo(path) > before, `${name}: ${path} was asked`);
       await page.waitForFunction(() => (window as unknown as { __seen: string[] }).__seen.length > 0, undefined, WAIT);
       await noSpinner(page);
       const seen = await seenTexts(page);

@@ -161,12 +161,23 @@ export const navigate = (page: Page, name: string, params?: object) =>
 
 /** The code the sandbox last sent to the number, once it has sent one. */
 export async function codeFor(h: Harness, number: string): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const code = h.sandbox.lastOtp(number);
-    if (code) return code;
+  return (await until(() => h.sandbox.lastOtp(number), (code) => !!code, `no code sent to ${number}`, 5_000)) as string;
+}
+
+/** Reads every 100 ms until `ok` holds of what was read, and gives that; fails naming `what` and the last value seen. */
+export async function until<V>(read: () => V | Promise<V>, ok: (v: V) => boolean, what: string, timeout = 10_000): Promise<V> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`${what}: last seen ${JSON.stringify(v)}`);
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`no code sent to ${number}`);
+}
+
+/** Waits until `check` holds; fails naming `what`. */
+export async function untilTrue(check: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+  await until(check, (v) => v, `timed out waiting for ${what}`, timeout);
 }
 
 /** The persisted copy as the app last wrote it. */

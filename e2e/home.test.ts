@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, openPhone, openSignedIn, readStored } from './harness';
+import { device, harnessForFile, openPhone, openSignedIn, readStored, untilTrue } from './harness';
 
 const h = harnessForFile();
 
@@ -18,16 +18,7 @@ async function signedIn(user: Record<string, unknown> = OWNER) {
 
 const requested = (path: string) => h.sandbox.log().filter((r) => r.path === path);
 
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
-const loaded = () => until(() => requested('/translation/public/all').length > 0, 'the load sequence to end');
+const loaded = () => untilTrue(() => requested('/translation/public/all').length > 0, 'the load sequence to end');
 
 
 
@@ -73,7 +64,7 @@ describe('the home', () => {
     const { context, page } = await signedIn();
     try {
       await loaded();
-      await until(() => (h.sandbox.sockets().rooms['USR-OWNER'] ?? 0) > 0, 'the socket to join');
+      await untilTrue(() => (h.sandbox.sockets().rooms['USR-OWNER'] ?? 0) > 0, 'the socket to join');
       assert.equal(await page.getByTestId('header-bell-dot').count(), 0);
       h.sandbox.emit('USR-OWNER', 'notification', { Type: 'NOTIFICATION', UnreadCountGroup: [{ EstateKey: 'EST-HARBOUR', Count: 2 }] });
       await page.getByTestId('header-bell-dot').waitFor(WAIT);
@@ -88,7 +79,7 @@ describe('the home', () => {
       const info = requested('/notification/info');
       assert.equal(info.at(-1)?.query.NotificationKey, 'NTF-7001');
       // The read mark lowered the badge through the socket.
-      await until(async () => (await readStored(page))?.generalState?.notifBadges === 1, 'the badge to follow the read mark');
+      await untilTrue(async () => (await readStored(page))?.generalState?.notifBadges === 1, 'the badge to follow the read mark');
     } finally {
       await context.close();
     }
@@ -97,12 +88,12 @@ describe('the home', () => {
   it('signing out from the home stops the socket', async () => {
     const { context, page } = await signedIn();
     try {
-      await until(() => (h.sandbox.sockets().rooms['USR-OWNER'] ?? 0) > 0, 'the socket to join');
+      await untilTrue(() => (h.sandbox.sockets().rooms['USR-OWNER'] ?? 0) > 0, 'the socket to join');
       await page.getByTestId('header-menu').click();
       await page.getByTestId('drawer-logout').click();
       await page.getByTestId('confirm-popup-confirm').click();
       await page.getByTestId('login-screen').waitFor(WAIT);
-      await until(() => h.sandbox.sockets().rooms['USR-OWNER'] === undefined && h.sandbox.sockets().connected === 0, 'the socket to leave');
+      await untilTrue(() => h.sandbox.sockets().rooms['USR-OWNER'] === undefined && h.sandbox.sockets().connected === 0, 'the socket to leave');
     } finally {
       await context.close();
     }
@@ -137,7 +128,7 @@ describe('the home', () => {
         assert.ok(!(await tabNames(page)).includes('tab-AccessMain'), 'no access tab in a self-managed estate');
         assert.match(String(await page.getByTestId('header-estate').textContent()), /Green Hill Court/);
         // The estate's branding: its configuration is the one stored, and the header draws its logo.
-        await until(async () => ((await readStored(page))?.generalState?.AppCustomData as { RectangularLogo?: string })?.RectangularLogo === 'ghc_logo_rect.png', 'the branding');
+        await untilTrue(async () => ((await readStored(page))?.generalState?.AppCustomData as { RectangularLogo?: string })?.RectangularLogo === 'ghc_logo_rect.png', 'the branding');
         assert.equal(await page.getByTestId('header-logo').count(), 1);
         await page.getByTestId('header-menu').click();
         assert.match(String(await page.getByTestId('drawer-estate-line').textContent()), /Green Hill Court/);
@@ -156,7 +147,7 @@ describe('the home', () => {
     const { context, page } = await signedIn();
     try {
       await loaded();
-      await until(() => h.sandbox.sockets().rooms['USR-OWNER'] === 1, 'the socket to join');
+      await untilTrue(() => h.sandbox.sockets().rooms['USR-OWNER'] === 1, 'the socket to join');
       const joinsBefore = h.sandbox.sockets().joins.length;
       await page.getByTestId('header-change-estate').click();
       await page.getByTestId('estates-screen').waitFor(WAIT);
@@ -164,8 +155,8 @@ describe('the home', () => {
       await page.getByTestId('home-posts').getByText('Piano for sale').waitFor(WAIT);
       assert.ok(!(await tabNames(page)).includes('tab-AccessMain'));
       // The old home's socket left; the new home's joined.
-      await until(() => h.sandbox.sockets().joins.length > joinsBefore, 'the new home to join');
-      await until(() => h.sandbox.sockets().rooms['USR-OWNER'] === 1 && h.sandbox.sockets().connected === 1, 'one socket only');
+      await untilTrue(() => h.sandbox.sockets().joins.length > joinsBefore, 'the new home to join');
+      await untilTrue(() => h.sandbox.sockets().rooms['USR-OWNER'] === 1 && h.sandbox.sockets().connected === 1, 'one socket only');
       assert.match(String(await page.getByTestId('header-estate').textContent()), /Green Hill Court/);
     } finally {
       await context.close();

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openAsServerUser, startHarness, type Harness } from './harness';
+import { openAsServerUser, startHarness, type Harness, until } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -40,15 +40,6 @@ const scan = (page: Page, text: string) => page.evaluate((t) => (window as unkno
 
 /** The screen of that test ID on top of the stack (screens below stay in the page). */
 const top = (page: Page, testID: string) => page.getByTestId(testID).last();
-async function until<V>(read: () => V | Promise<V>, ok: (v: V) => boolean, what: string, timeout = 10_000): Promise<V> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: last seen ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 const rowOf = (page: Page, parcelNo: string) => top(page, 'parcel-list-screen').locator('[data-testid^="parcel-row-"]').filter({ hasText: parcelNo });
 const tab = (page: Page, index: number) => top(page, 'parcel-list-screen').getByTestId('filter-option').nth(index);
 
