@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { device, harnessForFile, navigate, openPhone, storedSession } from './harness';
+import { device, harnessForFile, navigate, openPhone, storedSession, untilTrue } from './harness';
 
 const h = harnessForFile();
 
@@ -36,13 +36,7 @@ async function signedIn(extra: Record<string, unknown> = {}, fixedClock = true) 
 const go = navigate;
 
 /** Polls until the check holds (answers arrive from the app at its own pace). */
-async function eventually(check: () => boolean, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const eventually = (check: () => boolean, timeoutMs?: number) => untilTrue(check, 'the condition', timeoutMs);
 
 let mark = 0;
 const log = (path: string, method?: string) => h.sandbox.log().slice(mark).filter((r) => r.path === path && (!method || r.method === method));
