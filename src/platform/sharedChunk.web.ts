@@ -1,8 +1,9 @@
 // The web build's chunk of modules that several lazy files share is not on the start page (see
 // scripts/defer-shared-chunk.mjs): the page names it in a meta tag. Two things bring it in:
-// - the bundle loader is wrapped (at the first code load: the loader is set up by expo's entry
-//   module, which runs when first used, possibly after this module), so that the first lazy file fetched brings the shared chunk
-//   along, in parallel (a chunk file only defines modules; they run once both files are in);
+// - the bundle loader is wrapped at the first code load (expo's entry module sets the loader up
+//   when it first runs, which may be after this module), so that the first lazy file fetched
+//   brings the shared chunk along, in parallel (a chunk file only defines modules; they run once
+//   both files are in);
 // - a module that itself sits in the shared chunk has no file to fetch, and its `import()` fails
 //   at once: `withSharedChunk` then fetches the shared chunk and imports again.
 type LoadBundle = (path: string) => Promise<void>;
