@@ -73,6 +73,12 @@ async function open(params: object) {
 }
 
 const payButton = () => screen.getByTestId('pay-button');
+/** Pay, then the confirmation's confirm button. */
+async function payAndConfirm() {
+  fireEvent.press(payButton());
+  await waitFor(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
+}
 const isDisabled = (el: ReturnType<typeof payButton>) => el.props.accessibilityState?.disabled === true;
 const loaded = () => waitFor(() => expect(sent('/estate/details')).toHaveLength(1)).then(() => waitFor(() => expect(screen.queryByTestId('info-total') ?? screen.getByTestId('billing-card')).toBeTruthy()));
 
@@ -205,9 +211,7 @@ describe('returns and completion', () => {
     answer('/invoice/pay', { body: { data: { statusUrl: 'https://elsewhere.example.com/status', statusBody: { K: 1 }, payload: { paymentUrl: 'https://pay.example.com/1' } } } });
     await open({ Symbol: 'billing', InvoiceKey: 'INV-1' });
     await loaded();
-    fireEvent.press(payButton());
-    await waitFor(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
+    await payAndConfirm();
     await waitFor(() => expect(flash).toHaveBeenCalledWith('Payment failed', 'danger'));
     expect(sent('/payment/status')).toHaveLength(0);
   });
@@ -216,9 +220,7 @@ describe('returns and completion', () => {
     await open({ Symbol: 'cart', InvoiceKey: 'A', InvoiceList: ['A', 'B', 'C'] });
     answer('/invoice/info', (req) => ({ body: { data: { InvoiceKey: new URL(req.url, 'http://x').searchParams.get('InvoiceKey'), StatusCode: 'PENDING', Amount: 1 } } }));
     await waitFor(() => expect(isDisabled(payButton())).toBe(false));
-    fireEvent.press(payButton());
-    await waitFor(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
+    await payAndConfirm();
     await waitFor(() => expect(screen.getByTestId('payment-success')).toBeTruthy(), { timeout: 5000 });
     fireEvent.press(screen.getByTestId('payment-success-ok'));
     await waitFor(() => expect(sent('/invoice/info').map((r) => new URL(r.url, 'http://x').searchParams.get('InvoiceKey'))).toEqual(['A', 'B']));
@@ -232,9 +234,7 @@ describe('returns and completion', () => {
     answer('/invoice/info', { body: { data: { InvoiceKey: 'A', StatusCode: 'PENDING', Amount: 1 } } });
     await open({ Symbol: 'cart', InvoiceKey: 'A', InvoiceList: ['A', 'B'], DirectBack: 1 });
     await waitFor(() => expect(isDisabled(payButton())).toBe(false));
-    fireEvent.press(payButton());
-    await waitFor(() => expect(screen.getByTestId('confirm-popup')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
+    await payAndConfirm();
     await waitFor(() => expect(screen.getByTestId('payment-success')).toBeTruthy(), { timeout: 5000 });
     fireEvent.press(screen.getByTestId('payment-success-ok'));
     await waitFor(() => expect(screen.queryByTestId('do-payment-screen')).toBeNull());
@@ -319,9 +319,7 @@ describe('provider outcomes', () => {
     fireEvent.press(screen.getByTestId('confirm-popup-cancel'));
     await waitFor(() => expect(screen.queryByTestId('confirm-popup')).toBeNull());
     expect(sent('/invoice/pay')).toHaveLength(0);
-    fireEvent.press(payButton());
-    await waitFor(() => screen.getByTestId('confirm-popup'));
-    fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
+    await payAndConfirm();
     await waitFor(() => expect(sent('/invoice/pay')).toHaveLength(1));
   });
 });
