@@ -105,7 +105,7 @@ export function UpcBookingCard({ item, isEvent, isMonthlyPass, Constants, LangDa
   const title = isEvent ? fieldMap(CulCode, info, 'Title') : isMonthlyPass ? fieldMap(CulCode, info, 'FacilityName') : fieldMap(CulCode, item, 'FacilityName');
   const interstate = { fontFamily: 'interstate' as const };
   return (
-    <View testID="upc-card" style={[styles.card, styles.row, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }, containStyle]}>
+    <View testID="upc-card" style={[styles.card, styles.row, { backgroundColor: theme.surface }, containStyle]}>
       <View style={styles.dateCol}>
         {ranged ? (
           <>
@@ -184,7 +184,7 @@ export function noticeDate(item: AnyRecord, CulCode: string): string {
 export function NoticeLine({ item, IsInList, viewItem, LangData, CulCode = 'EN', containStyle }: NoticeLineProps) {
   const theme = useTheme();
   return (
-    <Pressable testID="notice-line" onPress={viewItem} style={[styles.card, styles.row, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }, containStyle]}>
+    <Pressable testID="notice-line" onPress={viewItem} style={[styles.card, styles.row, { backgroundColor: theme.surface }, containStyle]}>
       <View style={[styles.accent, { backgroundColor: theme.color('orange.400') }]} />
       <View style={styles.details}>
         <Text bold numberOfLines={2}>{fieldMap(CulCode, item, 'Title')}</Text>
@@ -208,7 +208,7 @@ export function EventLine({ item, viewItem, LangData, CulCode = 'EN', containSty
   const banner = textValue(item.BannerImage) || 'default.jpg';
   const when = `${textValue(item.StartDate)} ${textValue(item.StartTime)}`.trim();
   return (
-    <Pressable testID="event-line" onPress={viewItem} style={[styles.card, styles.row, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }, containStyle]}>
+    <Pressable testID="event-line" onPress={viewItem} style={[styles.card, styles.row, { backgroundColor: theme.surface }, containStyle]}>
       <RemoteImage testID="event-banner" uri={mediaImageUri(banner)} contentFit="contain" style={styles.eventPicture} />
       <View style={styles.details}>
         <Text fontSize="2xs" testID="event-when">{formatDate(when, 'dwtFormat', CulCode)}</Text>
@@ -272,7 +272,7 @@ export function CommuBulBoardCard({ item, viewItem, IsInList, IsMyPostCard, Remo
     );
   }
   return (
-    <Pressable testID="post-card" onPress={viewItem} style={[styles.card, styles.postCard, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }, containStyle]}>
+    <Pressable testID="post-card" onPress={viewItem} style={[styles.card, styles.postCard, { backgroundColor: theme.surface }, containStyle]}>
       <View style={styles.row}>
         <UserProfImage uInfo={item} estateInfo={item} CulCode={CulCode} />
         <View style={styles.details}>

@@ -49,7 +49,7 @@ export function ConfirmPopup({
         />
         <View
           testID="confirm-popup"
-          style={[styles.card, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]}
+          style={[styles.card, { backgroundColor: theme.surface }]}
         >
           {hideClose ? null : (
             <Pressable testID="confirm-popup-close" accessibilityRole="button" accessibilityLabel="Close" onPress={closeRequest} style={styles.close} hitSlop={8}>

@@ -125,7 +125,7 @@ export function Header(props: HeaderProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.roundButton, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]}
+      style={[styles.roundButton, { backgroundColor: theme.surface }]}
     >
       {child}
     </Pressable>

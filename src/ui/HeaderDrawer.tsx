@@ -129,7 +129,7 @@ export function HeaderDrawer({ open, onClose, user, table, CulCode, navigate, on
           accessibilityRole="button"
           accessibilityLabel="Close menu"
           onPress={onClose}
-          style={[css.headerMT, styles.close, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]}
+          style={[css.headerMT, styles.close, { backgroundColor: theme.surface }]}
         >
           <Icon type="ionicon" name="close" size={24} />
         </Pressable>

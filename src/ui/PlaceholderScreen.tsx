@@ -12,7 +12,7 @@ export function PlaceholderScreen() {
   const mode = typeof params.symbol === 'string' ? params.symbol : undefined;
   const fg = theme.pick('#1E1E1E', '#FFFFFF');
   return (
-    <View style={[styles.box, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="placeholder-screen">
+    <View style={[styles.box, { backgroundColor: theme.surface }]} testID="placeholder-screen">
       <Text style={[styles.title, { color: fg }]} accessibilityRole="header">
         {route.name}
       </Text>

@@ -7,7 +7,7 @@ export function ScreenLoading({ failed, onRetry }: { failed?: boolean; onRetry?:
   const theme = useTheme();
   const fg = theme.pick('#1E1E1E', '#FFFFFF');
   return (
-    <View style={[styles.box, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="screen-loading">
+    <View style={[styles.box, { backgroundColor: theme.surface }]} testID="screen-loading">
       {failed ? (
         <>
           <Text style={{ color: fg }}>This screen could not be loaded. Please check the connection.</Text>

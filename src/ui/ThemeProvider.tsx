@@ -14,8 +14,12 @@ export interface Theme {
   fonts: typeof fonts;
   /** Picks the light or dark value by the current colour mode. */
   pick: <T>(light: T, dark: T) => T;
+  /** The background of pages, cards and sheets in the current colour mode. */
+  surface: string;
   color: typeof resolveColor;
 }
+
+const LIGHT_SURFACE = '#FFFFFF';
 
 const ThemeContext = createContext<Theme | null>(null);
 
@@ -43,6 +47,7 @@ export function ThemeProvider({
       colors,
       fonts,
       pick: (light, dark) => (colorMode === 'dark' ? dark : light),
+      surface: colorMode === 'dark' ? colors.dark[100] : LIGHT_SURFACE,
       color: resolveColor,
     }),
     [colorMode, fontScale, facesLoaded],
@@ -60,6 +65,7 @@ const fallbackTheme: Theme = {
   colors,
   fonts,
   pick: (light) => light,
+  surface: LIGHT_SURFACE,
   color: resolveColor,
 };
 

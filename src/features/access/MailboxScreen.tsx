@@ -110,7 +110,7 @@ export function MailboxScreen() {
   else square = <AccessQr value={unit.qrText} side={side} />;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="mailbox-screen">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="mailbox-screen">
       <Header navigation={navigation} title="MOB_TTL_MAILBOX" backIcon hideRight />
       <ScrollView contentContainerStyle={styles.body}>
         <UnitPassBody

@@ -184,7 +184,7 @@ export function MasterAccessScreen() {
     const floor = floors.find((f) => JSON.stringify(f.FloorNo ?? null) === key);
     if (floor) onUpdateFloor(floor.FloorNo);
   };
-  const bg = theme.pick('#FFFFFF', theme.colors.dark[100]);
+  const bg = theme.surface;
 
   return (
     <View style={[styles.sheet, { backgroundColor: bg, paddingTop: insets.top + 4, paddingBottom: insets.bottom + 4 }]} testID="staff-access">

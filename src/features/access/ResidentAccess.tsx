@@ -71,7 +71,7 @@ export function ResidentAccess() {
     );
 
   const side = useSquareSide(0.62, 420);
-  const bg = theme.pick('#FFFFFF', theme.colors.dark[100]);
+  const bg = theme.surface;
 
   return (
     <View style={[styles.sheet, { backgroundColor: bg, paddingTop: insets.top + 4, paddingBottom: insets.bottom + 4 }]} testID="resident-access">

@@ -38,7 +38,7 @@ export function ResidentQRScreen() {
 
   return (
     <View
-      style={[styles.sheet, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]), paddingTop: insets.top + 4, paddingBottom: insets.bottom + 4 }]}
+      style={[styles.sheet, { backgroundColor: theme.surface, paddingTop: insets.top + 4, paddingBottom: insets.bottom + 4 }]}
       testID="resident-pass"
     >
       <DragHandle onPress={back} />

@@ -44,7 +44,7 @@ export function ServicesSettingScreen() {
   const flip = (path: string) => store(entriesRef.current.map((e) => (e.path === path ? { ...e, Enabled: !e.Enabled } : e)));
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="services-setting-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="services-setting-screen">
       <Header navigation={navigation} title={t('MOB_TTL_SERVICES_SETTING', 'Services Setting')} backIcon hideRight narrowHeaderBottom />
       <FlatList
         data={entries}

@@ -59,7 +59,7 @@ export function useAccountScreen() {
 export function AccountPage({ testID, children }: { testID: string; children: ReactNode }) {
   const theme = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID={testID}>
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID={testID}>
       {children}
     </View>
   );

@@ -81,7 +81,7 @@ export function FacilitiesScreen() {
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="facilities-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="facilities-screen">
       <Header navigation={navigation} title={t('TTL_FACILITY_BOOKING')} backIcon hideRight />
       <FlatList
         data={list.rows}

@@ -38,7 +38,7 @@ export function BookingPage({
 }: PageHead & { contentStyle?: StyleProp<ViewStyle>; refreshControl?: React.ReactElement<React.ComponentProps<typeof RefreshControl>>; after?: React.ReactNode; children: React.ReactNode }) {
   const theme = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID={testID}>
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID={testID}>
       <Header navigation={navigation} title={title} backIcon hideRight />
       <ScrollView contentContainerStyle={contentStyle} refreshControl={refreshControl}>
         {children}

@@ -54,7 +54,7 @@ function NotBuiltTab() {
   const route = useRoute();
   const theme = useTheme();
   return (
-    <View style={[styles.box, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID={`tab-screen-${route.name}`}>
+    <View style={[styles.box, { backgroundColor: theme.surface }]} testID={`tab-screen-${route.name}`}>
       <Text bold fontSize="lg">
         {route.name}
       </Text>
@@ -87,7 +87,7 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
   return (
     <View
       testID="tab-bar"
-      style={[styles.bar, { paddingBottom: height >= 812 ? 24 : 10, backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]}
+      style={[styles.bar, { paddingBottom: height >= 812 ? 24 : 10, backgroundColor: theme.surface }]}
     >
       {state.routes.map((route, index) => {
         const focused = index === state.index;

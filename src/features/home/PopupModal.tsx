@@ -42,7 +42,7 @@ export function PopupModal({ item, visible, CulCode, navigation, closeModal }: P
           testID="popup-modal"
           style={[
             styles.card,
-            { maxWidth: window.width * 0.85, backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) },
+            { maxWidth: window.width * 0.85, backgroundColor: theme.surface },
             isText ? null : { maxHeight: window.height * 0.9 },
           ]}
         >

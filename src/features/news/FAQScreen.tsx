@@ -98,7 +98,7 @@ export function FAQScreen() {
 
   const pale = theme.pick('#F4F4F5', theme.colors.dark[50]);
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="faq-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="faq-screen">
       {header}
       <FlatList
         data={entries}

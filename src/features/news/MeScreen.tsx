@@ -79,7 +79,7 @@ export function MeScreen() {
   const cardStyle = { width: CARD_WIDTH, height: CARD_HEIGHT, borderRadius: 14 };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="me-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="me-screen">
       <Header navigation={props.navigation} logoTitle mainLeftHeader mainRightHeader />
       <ScrollView contentContainerStyle={styles.body}>
         <Pressable onPress={() => go(props, 'ResidentQR')} style={[styles.card, cardStyle]} testID="me-pass-card">

@@ -235,7 +235,7 @@ export function MyCalendarScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="calendar-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="calendar-screen">
       <Header navigation={props.navigation} title={t('MOB_TTL_CALENDAR', 'Calendar')} backIcon hideRight />
       <FlatList
         testID="calendar-list"

@@ -47,7 +47,7 @@ export function NoticeViewScreen() {
   const openUrl = () => void openExternalLink(url, { viewer: { navigation: props.navigation, title: title || t('MOB_FRM_URL', 'URL') } });
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="notice-view-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="notice-view-screen">
       <Header navigation={props.navigation} title={t('MOB_TTL_NOTICE', 'Notice')} backIcon hideRight />
       <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
         <Text bold fontSize="xl" style={styles.title} testID="notice-title">

@@ -52,7 +52,7 @@ export function PromotionViewScreen() {
   const fontScale = props.generalState.fontScale;
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="promotion-view-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="promotion-view-screen">
       {header}
       <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />} contentContainerStyle={styles.scroll}>
         {textValue(record.BannerImage) ? (

@@ -37,7 +37,7 @@ export function PropertyInfoScreen() {
   const content = fieldMap(code, record, 'Content');
   const urlTitle = t('MOB_FRM_URL', 'URL');
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="property-info-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="property-info-screen">
       {header}
       <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
         {textValue(record.Title) ? null : <EmptyBox LangData={table} />}

@@ -72,7 +72,7 @@ export function ServiceScreen() {
   const side = (WINDOW_WIDTH * 0.94 - 30) / columns;
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="service-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="service-screen">
       <Header navigation={props.navigation} logoTitle mainLeftHeader mainRightHeader />
       <FlatList
         key={`cols-${columns}`}

@@ -50,7 +50,7 @@ export function WeatherDetailsScreen() {
     <View style={[styles.fill, { backgroundColor: theme.pick('#F5F5F5', theme.colors.dark[50]) }]} testID="weather-screen">
       {header}
       <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
-        <View style={[styles.card, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]}>
+        <View style={[styles.card, { backgroundColor: theme.surface }]}>
           <View style={styles.halves}>
             <View style={[styles.half, styles.center]}>
               {icon ? <RemoteImage uri={icon} contentFit="contain" style={{ width: picture, height: picture }} testID="weather-icon" /> : <View style={{ width: picture, height: picture }} />}

@@ -103,7 +103,7 @@ export function BleDevicesScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="ble-devices-screen">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="ble-devices-screen">
       <Header navigation={navigation} title={t('MOB_TTL_PRINT_DEVICES', 'Print Devices')} backIcon hideRight />
       <FlatList
         testID="printer-rows"

@@ -93,7 +93,7 @@ export function EventWebFormInfoScreen() {
   const email = textValue(record?.Email);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="web-form-info-screen">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="web-form-info-screen">
       <Header navigation={navigation} title={t('MOB_TTL_WEB_FORM', 'Web Form')} backIcon hideRight />
       {loading ? (
         <Loader />

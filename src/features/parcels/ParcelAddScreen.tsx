@@ -118,7 +118,7 @@ export function ParcelAddScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="parcel-add-screen">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="parcel-add-screen">
       <Header navigation={navigation} title={t('MOB_TTL_PARCEL', 'Parcel')} backIcon hideRight />
       {loading ? (
         <Loader />

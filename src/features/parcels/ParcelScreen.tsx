@@ -217,7 +217,7 @@ export function ParcelScreen() {
 
   if (loading) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="parcel-screen">
+      <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="parcel-screen">
         <Header navigation={navigation} title={t('MOB_TTL_PARCEL', 'Parcel')} backIcon hideRight />
         <Loader />
       </View>
@@ -237,7 +237,7 @@ export function ParcelScreen() {
   const submitting = t('MOB_LBL_SUBMITTING', 'Submitting...');
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="parcel-screen">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="parcel-screen">
       <Header navigation={navigation} title={t('MOB_TTL_PARCEL', 'Parcel')} backIcon hideRight />
       <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}>
         <View style={styles.headline}>

@@ -68,7 +68,7 @@ export function ResidentScannedInfoScreen() {
   ];
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="resident-info-screen">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="resident-info-screen">
       <Header navigation={navigation} title={t('TTL_USER_INFORMATION', 'User Information')} backIcon hideRight />
       {loading ? (
         <Loader />

@@ -95,7 +95,7 @@ export function ScannerScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="scanner-screen">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="scanner-screen">
       <Header navigation={navigation} title={t(purpose.title, purpose.fallback)} backIcon hideRight />
       {loading ? (
         <Loader />

@@ -52,7 +52,7 @@ export function BookingVisitorAddScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="booking-visitor-add-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="booking-visitor-add-screen">
       <Header navigation={navigation} title={t('MOB_TTL_VISITOR_PRE_REGIS', 'Visitor pre-registration')} backIcon hideRight />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

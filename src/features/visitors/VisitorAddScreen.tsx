@@ -223,7 +223,7 @@ export function VisitorAddScreen() {
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="visitor-add-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="visitor-add-screen">
       <Header navigation={navigation} title={t('MOB_TTL_VISITOR_PRE_REGIS', 'Visitor pre-registration')} backIcon hideRight />
       {loading ? (
         <Loader />

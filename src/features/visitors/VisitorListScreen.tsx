@@ -20,7 +20,7 @@ export function VisitorListScreen() {
   const table = transformTranslation(languageState);
   const code = languageState.CulCode ?? 'EN';
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="visitor-list-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="visitor-list-screen">
       <Header navigation={navigation} title={textFor(table)('MOB_FRM_VISITOR_INFO', 'Visitor information')} backIcon hideRight />
       <FlatList
         data={list}

@@ -225,7 +225,7 @@ export function VisitorScannerScreen() {
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="visitor-scanner-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="visitor-scanner-screen">
       <Header navigation={navigation} title={t('TH_VISITOR_PASS', 'Visitor pass')} backIcon hideRight />
       {busy ? <Loader /> : content}
     </View>

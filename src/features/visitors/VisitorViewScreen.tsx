@@ -50,7 +50,7 @@ export function VisitorViewScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="visitor-view-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="visitor-view-screen">
       <Header navigation={navigation} title={t('MOB_TTL_VISITOR', 'Visitor')} backIcon hideRight />
       <View style={[styles.imageBox, { width: width * 0.9 }]}>
         {uri ? (

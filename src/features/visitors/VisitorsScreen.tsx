@@ -170,7 +170,7 @@ export function VisitorsScreen() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[100]) }]} testID="visitors-screen">
+    <View style={[styles.fill, { backgroundColor: theme.surface }]} testID="visitors-screen">
       <Header
         navigation={navigation}
         title={t('MOB_TTL_VISITOR', 'Visitors')}
