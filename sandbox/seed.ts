@@ -1,6 +1,6 @@
 // Loads the seeded world from the JSON files under seed/. Every reset reads the files
 // again, so a test run always starts from the same world and edits to the files apply.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Role = 'RESIDENT' | 'CLIENT' | 'EXTERNAL' | 'DRIVER';
@@ -108,6 +108,30 @@ function readJson<T>(dir: string, name: string): T {
   return JSON.parse(readFileSync(join(dir, name), 'utf8')) as T;
 }
 
+const LANG_CODES: LangCode[] = ['EN', 'CHT', 'CHS'];
+
+/**
+ * The translation table is kept as one file per area under translations/, so that areas add
+ * their texts without touching each other's files. A key lives in one file only.
+ */
+export function readTranslations(dir: string): Translations {
+  const tables: Record<LangCode, Table> = { EN: {}, CHT: {}, CHS: {} };
+  const owner = new Map<string, string>();
+  const folder = join(dir, 'translations');
+  for (const name of readdirSync(folder).filter((f) => f.endsWith('.json')).sort()) {
+    const area = readJson<Partial<Record<LangCode, Table>>>(folder, name);
+    for (const lang of LANG_CODES) {
+      for (const [key, text] of Object.entries(area[lang] ?? {})) {
+        const first = owner.get(`${lang}:${key}`);
+        if (first && first !== name) throw new Error(`Translation key ${key} (${lang}) is in ${first} and ${name}`);
+        owner.set(`${lang}:${key}`, name);
+        tables[lang][key] = text;
+      }
+    }
+  }
+  return { ...tables, EstateOverrides: readJson<Translations['EstateOverrides']>(dir, 'translationOverrides.json') };
+}
+
 /** Refuses a seed whose keys clash or whose addresses point at units that do not exist. */
 function check(world: World): World {
   const seen = new Set<string>();
@@ -145,7 +169,7 @@ export function loadWorld(dir: string = SEED_DIR): World {
     districts,
     estates,
     users: readJson<{ users: SeedUser[] }>(dir, 'users.json').users,
-    translations: readJson<Translations>(dir, 'translations.json'),
+    translations: readTranslations(dir),
     config: readJson<ServerConfig>(dir, 'config.json'),
   });
 }
