@@ -5,6 +5,7 @@ import { accountRoutes } from './account';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
+import { chatRoutes } from './chat';
 import { directoryRoutes } from './directory';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
@@ -42,4 +43,5 @@ export const routes: readonly Route[] = [
   ...bookingRoutes,
   ...parcelRoutes,
   ...eventRoutes,
+  ...chatRoutes,
 ];
