@@ -73,6 +73,9 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   EquipmentRequests: lazyScreen(() => import('@/features/events/EquipmentRequestsScreen'), (m) => m.EquipmentRequestsScreen),
   EbillingList: lazyScreen(() => import('@/features/events/EbillingListScreen'), (m) => m.EbillingListScreen),
   EbillingPay: lazyScreen(() => import('@/features/events/EbillingPayScreen'), (m) => m.EbillingPayScreen),
+  Message: lazyScreen(() => import('@/features/chat/MessageScreen'), (m) => m.MessageScreen),
+  MessageList: lazyScreen(() => import('@/features/chat/MessageListScreen'), (m) => m.MessageListScreen),
+  VideoDisplay: lazyScreen(() => import('@/features/chat/VideoDisplayScreen'), (m) => m.VideoDisplayScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;
