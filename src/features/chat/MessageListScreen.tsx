@@ -70,7 +70,7 @@ const ThreadRow = React.memo(function ThreadRow({ item, user, table, code, busy,
               <Text bold numberOfLines={1} style={styles.name} testID="thread-name">
                 {getShownName(partner, code)}
               </Text>
-              <Text fontSize="2xs" color="gray.500" testID="thread-time">
+              <Text fontSize="2xs" color={theme.pick("#5F5F66", "#A1A1AA")} testID="thread-time">
                 {formatDate(textValue(item.LastMsgDateTime) || null, 'dtFormat', code)}
               </Text>
             </View>
@@ -80,7 +80,7 @@ const ThreadRow = React.memo(function ThreadRow({ item, user, table, code, busy,
               </Text>
             ) : null}
             <View style={styles.lastLine}>
-              <Text fontSize="xs" color="gray.500" numberOfLines={1} ellipsizeMode="tail" style={styles.last} testID="thread-last">
+              <Text fontSize="xs" color={theme.pick("#5F5F66", "#A1A1AA")} numberOfLines={1} ellipsizeMode="tail" style={styles.last} testID="thread-last">
                 {last}
               </Text>
               {Number.isFinite(unread) && unread > 0 ? (
