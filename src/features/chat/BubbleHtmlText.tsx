@@ -181,13 +181,23 @@ function blocks(tokens: Token[], ctx: Ctx, key: string): React.ReactNode[] {
   return out;
 }
 
+// Answers scrolled out of the list and back are not read again.
+const CACHE_SIZE = 200;
+const tokenCache = new Map<string, Token[]>();
+
 /** The Markdown tokens of an answer; a text the lexer cannot read stays one plain paragraph. */
 export function markdownTokens(content: string): Token[] {
+  const held = tokenCache.get(content);
+  if (held) return held;
+  let tokens: Token[];
   try {
-    return Lexer.lex(content, { gfm: true, breaks: false });
+    tokens = Lexer.lex(content, { gfm: true, breaks: false });
   } catch {
-    return [{ type: 'paragraph', raw: content, text: content, tokens: [{ type: 'text', raw: content, text: content }] }];
+    tokens = [{ type: 'paragraph', raw: content, text: content, tokens: [{ type: 'text', raw: content, text: content }] }];
   }
+  if (tokenCache.size >= CACHE_SIZE) tokenCache.delete(tokenCache.keys().next().value as string);
+  tokenCache.set(content, tokens);
+  return tokens;
 }
 
 export function BubbleHtmlText({ content, containStyle, fColor, onLinkPress }: BubbleHtmlTextProps) {

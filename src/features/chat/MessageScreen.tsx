@@ -30,6 +30,11 @@ import { dialDigits } from './textParts';
 
 type PickKind = 'IMAGE' | 'VIDEO' | 'library';
 
+interface ChatListRow {
+  bubble: ChatBubble;
+  showDate: boolean;
+}
+
 const paramsOf = (params: unknown): ChatParams => {
   const p = (params ?? {}) as Record<string, unknown>;
   const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
@@ -279,31 +284,100 @@ export function MessageScreen() {
     else if (thread.Type === 'DEFECT') navigation.navigate('DefectView', { DefectKey: textValue((thread.Defect as Record<string, unknown> | null)?.DefectKey) });
   };
 
+  const typing = chat.typing.length > 0;
+  // The header and the composer stay as they are while pages merge into the list.
+  const header = useMemo(
+    () => (
+      <Header
+        navigation={navigation}
+        backIcon
+        hideRight
+        narrowHeaderBottom
+        title={title}
+        isTyping={typing}
+        chatProfImage={thread ? <UserProfImage uInfo={partner} estateInfo={partner} CulCode={code} allowEnlarge containStyle={styles.avatar} /> : null}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation, title, typing, thread, code],
+  );
+
   const audioLabel = transOrEmpty(table, 'LBL_AUDIO');
   const threadType = thread?.Type;
-  const renderItem: ListRenderItem<ChatBubble> = ({ item, index }) => (
-    <ChatRow
-      bubble={item}
-      showDate={showsDateLine(item, chat.messages[index + 1])}
-      own={userId !== null && item.user._id === userId}
-      assistant={isAssistantAnswer(threadType, item, userId)}
-      code={code}
-      colors={colors}
-      audioLabel={audioLabel}
-      playing={playing === item.audio && item.audio !== null}
-      onImage={openImage}
-      onVideo={openVideo}
-      onAudio={playAudio}
-      onLink={openLink}
-      onAssistantLink={openAnswerLink}
-      onPhone={pressPhone}
-    />
+  // Each row with its date line: a merge makes new entries only where a row's neighbour changed,
+  // so only those rows draw again.
+  const [rowCache] = useState(() => new WeakMap<ChatBubble, ChatListRow>());
+  const rows = useMemo(
+    () =>
+      chat.messages.map((bubble, i) => {
+        const showDate = showsDateLine(bubble, chat.messages[i + 1]);
+        const held = rowCache.get(bubble);
+        if (held && held.showDate === showDate) return held;
+        const row = { bubble, showDate };
+        rowCache.set(bubble, row);
+        return row;
+      }),
+    [chat.messages, rowCache],
+  );
+  const renderItem = useCallback<ListRenderItem<ChatListRow>>(
+    ({ item }) => (
+      <ChatRow
+        bubble={item.bubble}
+        showDate={item.showDate}
+        own={userId !== null && item.bubble.user._id === userId}
+        assistant={isAssistantAnswer(threadType, item.bubble, userId)}
+        code={code}
+        colors={colors}
+        audioLabel={audioLabel}
+        playing={playing === item.bubble.audio && item.bubble.audio !== null}
+        onImage={openImage}
+        onVideo={openVideo}
+        onAudio={playAudio}
+        onLink={openLink}
+        onAssistantLink={openAnswerLink}
+        onPhone={pressPhone}
+      />
+    ),
+    [userId, threadType, code, colors, audioLabel, playing, openImage, openVideo, playAudio, openLink, openAnswerLink, pressPhone],
+  );
+
+  const composer = useMemo(
+    () => (
+      <Composer
+              text={text}
+              onChangeText={setText}
+              placeholder={transOrEmpty(table, 'MOB_LBL_START_TYPING')}
+              audioPlaceholder={lookup(table, 'MOB_LBL_RECORD_AUDIO') ?? 'Record audio to send'}
+              inputRef={inputRef}
+              onFocus={() => session.current?.emitTyping(true)}
+              onBlur={() => session.current?.emitTyping(false)}
+              sending={sending.busy}
+              onSend={() => void sendMessage()}
+              attachment={attachment}
+              onDropAttachment={() => setAttachment(null)}
+              audioMode={audioMode}
+              audio={{
+                elapsed,
+                recording,
+                hasClip: !!clip,
+                onClose: resetAudio,
+                onRecord: () => void startRecording(),
+                onStop: () => void stopRecording(),
+                onSendClip: () => void uploadAudio(),
+              }}
+              onCamera={() => void pickMedia('IMAGE')}
+              onVideoCamera={() => void pickMedia('VIDEO')}
+              onMicrophone={() => setAudioMode(true)}
+              onLibrary={() => void pickMedia('library')}
+            />
+    ),
+    // Its handlers read the composer's own state, which these name.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [text, attachment, sending.busy, audioMode, recording, elapsed, clip, table],
   );
 
   const canLoadEarlier = !!thread && !chat.loading && chat.total > chat.messages.length;
-  const older = chat.loadingEarlier ? (
-    <ActivityIndicator style={styles.earlier} testID="chat-loading-earlier" />
-  ) : canLoadEarlier ? (
+  const older = canLoadEarlier ? (
     <Pressable testID="chat-load-earlier" accessibilityRole="button" onPress={() => void session.current?.loadEarlier()} style={[styles.earlierButton, { borderColor: colors.muted }]}>
       <Text fontSize="xs" color={colors.muted}>
         {lookup(table, 'BTN_LOAD_EARLIER_MSG') ?? 'Load earlier messages'}
@@ -313,15 +387,7 @@ export function MessageScreen() {
 
   return (
     <View testID="message-screen" style={[styles.root, { backgroundColor: theme.surface }]}>
-      <Header
-        navigation={navigation}
-        backIcon
-        hideRight
-        narrowHeaderBottom
-        title={title}
-        isTyping={chat.typing.length > 0}
-        chatProfImage={thread ? <UserProfImage uInfo={partner} estateInfo={partner} CulCode={code} allowEnlarge containStyle={styles.avatar} /> : null}
-      />
+      {header}
       {showsDetails ? (
         <Pressable testID="chat-details" accessibilityRole="button" onPress={viewDetails} style={[styles.details, { borderColor: theme.pick('#E4E4E7', '#3F3F46') }]}>
           <Text bold fontSize="xs" numberOfLines={1} style={styles.detailsTitle} testID="chat-details-title">
@@ -339,46 +405,21 @@ export function MessageScreen() {
         <FlatList
           testID="chat-list"
           inverted
-          data={chat.messages}
-          keyExtractor={(item) => String(item._id)}
+          data={rows}
+          keyExtractor={(item) => String(item.bubble._id)}
           renderItem={renderItem}
           onEndReached={() => void session.current?.loadEarlier()}
           onEndReachedThreshold={0.1}
           ListFooterComponent={older}
-          initialNumToRender={15}
-          maxToRenderPerBatch={10}
-          windowSize={7}
+          initialNumToRender={12}
+          maxToRenderPerBatch={2}
+          updateCellsBatchingPeriod={30}
+          windowSize={5}
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
         />
-        <Composer
-          text={text}
-          onChangeText={setText}
-          placeholder={transOrEmpty(table, 'MOB_LBL_START_TYPING')}
-          audioPlaceholder={lookup(table, 'MOB_LBL_RECORD_AUDIO') ?? 'Record audio to send'}
-          inputRef={inputRef}
-          onFocus={() => session.current?.emitTyping(true)}
-          onBlur={() => session.current?.emitTyping(false)}
-          sending={sending.busy}
-          onSend={() => void sendMessage()}
-          attachment={attachment}
-          onDropAttachment={() => setAttachment(null)}
-          audioMode={audioMode}
-          audio={{
-            elapsed,
-            recording,
-            hasClip: !!clip,
-            onClose: resetAudio,
-            onRecord: () => void startRecording(),
-            onStop: () => void stopRecording(),
-            onSendClip: () => void uploadAudio(),
-          }}
-          onCamera={() => void pickMedia('IMAGE')}
-          onVideoCamera={() => void pickMedia('VIDEO')}
-          onMicrophone={() => setAudioMode(true)}
-          onLibrary={() => void pickMedia('library')}
-        />
+        {composer}
       </KeyboardAvoidingView>
       <Gallery items={gallery} onClose={() => setGallery([])} />
     </View>
@@ -393,6 +434,5 @@ const styles = StyleSheet.create({
   detailsButton: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
   firstLoad: { marginTop: 24 },
   listContent: { paddingVertical: 8 },
-  earlier: { marginVertical: 12 },
   earlierButton: { alignSelf: 'center', marginVertical: 12, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth },
 });

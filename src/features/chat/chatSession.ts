@@ -45,8 +45,6 @@ export interface ChatState {
   total: number;
   /** Set before page 1 is asked, cleared a moment after it ends. */
   loading: boolean;
-  /** An earlier page is on its way. */
-  loadingEarlier: boolean;
   typing: TypingEntry[];
 }
 
@@ -64,7 +62,6 @@ export const initialChatState = (): ChatState => ({
   messages: [],
   total: 0,
   loading: false,
-  loadingEarlier: false,
   typing: [],
 });
 
@@ -87,6 +84,7 @@ export function createChatSession(deps: ChatDeps) {
   let alive = true;
   let socket: Socket | null = null;
   let page = 1;
+  let earlierBusy = false;
   /** Socket messages that came while page 1 was on its way. */
   let arrivedDuringFirst: ChatBubble[] | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -211,18 +209,19 @@ export function createChatSession(deps: ChatDeps) {
   /** The next older page, when more are held by the server than here and nothing else loads. */
   async function loadEarlier() {
     const threadKey = state.threadKey;
-    if (!alive || !threadKey || !state.thread || state.loading || state.loadingEarlier) return;
+    if (!alive || !threadKey || !state.thread || state.loading || earlierBusy) return;
     if (!(state.total > state.messages.length)) return;
-    set({ loadingEarlier: true });
+    // Held outside the drawn state: the list draws once per page, when the page is merged.
+    earlierBusy = true;
     try {
       const got = await fetchPage(page + 1, threadKey);
       if (!alive) return;
       page += 1;
-      set({ messages: withOlderPage(state.messages, got.rows), total: got.total, loadingEarlier: false });
+      set({ messages: withOlderPage(state.messages, got.rows), total: got.total });
     } catch (err) {
-      if (!alive) return;
-      set({ loadingEarlier: false });
-      deps.onFailure(err);
+      if (alive) deps.onFailure(err);
+    } finally {
+      earlierBusy = false;
     }
   }
 
