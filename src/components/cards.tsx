@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropTyp
 import { StatusTextColors } from '@/config';
 import type { Constants, TranslationTable } from '@/state/types';
 import { bookingSlotList, bookingSlots, formatDate, formateRangeTime, formatTime, getShownName } from '@/util/format';
-import { fieldMap, formatDayOfWeek, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
+import { fieldMap, formatDayOfWeek, nameMap, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
 import { isSet } from '@/util/roles';
 import { Button, Divider, Icon, Text } from '@/ui/primitives';
 import { mediaImageUri, RemoteImage } from '@/ui/RemoteImage';
@@ -102,7 +102,7 @@ export function UpcBookingCard({ item, isEvent, isMonthlyPass, Constants, LangDa
   const info = asRecord(item.AdditionalInfo);
   const slots: Slot[] = bookingSlotList(item);
   const ranged = isEvent || isMonthlyPass;
-  const title = isEvent ? fieldMap(CulCode, info, 'Title') : isMonthlyPass ? fieldMap(CulCode, info, 'FacilityName') : fieldMap(CulCode, item, 'FacilityName');
+  const title = isEvent ? fieldMap(CulCode, info, 'Title') : isMonthlyPass ? nameMap(CulCode, info, 'FacilityName') : nameMap(CulCode, item, 'FacilityName');
   const interstate = { fontFamily: 'interstate' as const };
   return (
     <View testID="upc-card" style={[styles.card, styles.row, { backgroundColor: theme.surface }, containStyle]}>

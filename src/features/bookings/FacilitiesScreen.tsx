@@ -9,7 +9,7 @@ import { Button, Divider, Header, Icon, RemoteImage, Text, mediaImageUri } from 
 import { useTheme } from '@/ui/ThemeProvider';
 import { pageOf, type Page } from '@/util/pager';
 import { isRecord } from '@/util/records';
-import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
+import { nameMap, textValue, type AnyRecord } from '@/util/translation';
 import { isSet } from './rules';
 import { useLatest } from '@/ui/hooks';
 import { pagingProps } from './bookingParts';
@@ -94,7 +94,7 @@ export function FacilitiesScreen() {
           <Pressable testID="facility-row" accessibilityRole="button" onPress={() => press(item)}>
             <View style={styles.row}>
               <RemoteImage uri={mediaImageUri(rowPicture(item, sharedRef.current))} style={styles.thumb} contentFit="cover" />
-              <Text bold style={styles.name}>{fieldMap(code, item, 'Name')}</Text>
+              <Text bold style={styles.name}>{nameMap(code, item, 'Name')}</Text>
               <Icon type="feather" name="chevron-right" size={20} />
             </View>
             <Divider />
