@@ -28,6 +28,7 @@ export interface UnitFilter {
   [field: string]: unknown;
 }
 
+const DIRECTORY_PAGE_SIZE = 20;
 const LEVELS = ['BlockKey', 'FloorKey', 'UnitKey'] as const;
 const narrows = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'ALL';
 
@@ -35,7 +36,7 @@ const narrows = (v: unknown) => v !== undefined && v !== null && v !== '' && v !
 export function directoryQuery(page: number, filter: UnitFilter | null): Array<[string, string | number]> {
   const query: Array<[string, string | number]> = [
     ['page', page],
-    ['size', 20],
+    ['size', DIRECTORY_PAGE_SIZE],
     ['RoleCode', 'RESIDENT'],
   ];
   for (const level of LEVELS) if (filter && narrows(filter[level])) query.push([level, textValue(filter[level])]);
@@ -84,7 +85,7 @@ export function UsersListScreen() {
   const fetchPage = useCallback(
     async (page: number, filter: UnitFilter | null) => {
       const p = propsRef.current;
-      return pageOf<AnyRecord>(await p.dispatch(get('/user/list', p, directoryQuery(page, filter))), { missingTotal: 'rows' });
+      return pageOf<AnyRecord>(await p.dispatch(get('/user/list', p, directoryQuery(page, filter))), { missingTotal: 'rows', size: DIRECTORY_PAGE_SIZE });
     },
     [propsRef],
   );
