@@ -23,6 +23,11 @@ describe('route stack', () => {
     expect(Object.values(routeGroups).map((g) => g.length)).toEqual([1, 1, 14, 10, 22, 19, 6, 9, 14, 5]);
   });
 
+  it('serves every route of the agent area with its own screen', () => {
+    for (const name of routeGroups.agent) expect(screenFor(name)).not.toBe(PlaceholderScreen);
+    expect(new Set(routeGroups.agent.map(screenFor)).size).toBe(routeGroups.agent.length);
+  });
+
   it('serves the five scanner routes with one screen and the two parcel lists with one', () => {
     expect(new Set(scannerRoutes.map(screenFor)).size).toBe(1);
     expect(new Set(parcelListRoutes.map(screenFor)).size).toBe(1);
