@@ -111,7 +111,7 @@ export function LessorListScreen() {
       <View testID={`lessor-${textValue(item.AgentUnitKey)}`} style={[styles.card, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[200]) }]}>
         <View style={styles.grow}>
           <Text bold testID="lessor-name">{getShownName(item, code)}</Text>
-          <Text fontSize="xs" color="gray.500" testID="lessor-unit">{lessorAddress(item, user, code)}</Text>
+          <Text fontSize="xs" color={theme.pick('gray.400', 'dark.600')} testID="lessor-unit">{lessorAddress(item, user, code)}</Text>
           {email ? <Text fontSize="xs" testID="lessor-email">{email}</Text> : null}
           {mobile ? <Text fontSize="xs" testID="lessor-mobile">{`${textValue(item.MobileCode)} ${mobile}`}</Text> : null}
         </View>
