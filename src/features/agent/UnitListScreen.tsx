@@ -78,7 +78,7 @@ export function UnitListScreen() {
         contentContainerStyle={styles.rows}
         onEndReachedThreshold={0.1}
         onEndReached={() => loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => refresh(filterRef.current)} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh(filterRef.current)} />}
         ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} />}
         initialNumToRender={12}
         windowSize={5}
