@@ -24,7 +24,7 @@ export function findUnit(world: World, unitKey: string): UnitPlace | undefined {
 }
 
 /** A localised field X as the app reads it: X (English), XEN, XCHT and XCHS. */
-function localised(prefix: string, named: { Name: string; NameCHT: string; NameCHS: string }) {
+export function localised(prefix: string, named: { Name: string; NameCHT: string; NameCHS: string }) {
   return {
     [prefix]: named.Name,
     [`${prefix}EN`]: named.Name,
