@@ -76,6 +76,12 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   Message: lazyScreen(() => import('@/features/chat/MessageScreen'), (m) => m.MessageScreen),
   MessageList: lazyScreen(() => import('@/features/chat/MessageListScreen'), (m) => m.MessageListScreen),
   VideoDisplay: lazyScreen(() => import('@/features/chat/VideoDisplayScreen'), (m) => m.VideoDisplayScreen),
+  AddressSelection: lazyScreen(() => import('@/features/agent/AddressSelectionScreen'), (m) => m.AddressSelectionScreen),
+  LessorList: lazyScreen(() => import('@/features/agent/LessorListScreen'), (m) => m.LessorListScreen),
+  LessorInvite: lazyScreen(() => import('@/features/agent/LessorInviteScreen'), (m) => m.LessorInviteScreen),
+  LessorUpdate: lazyScreen(() => import('@/features/agent/LessorUpdateScreen'), (m) => m.LessorUpdateScreen),
+  UnitList: lazyScreen(() => import('@/features/agent/UnitListScreen'), (m) => m.UnitListScreen),
+  UnitAdd: lazyScreen(() => import('@/features/agent/UnitAddScreen'), (m) => m.UnitAddScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

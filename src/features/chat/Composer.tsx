@@ -32,7 +32,7 @@ export interface ComposerProps {
   onChangeText: (text: string) => void;
   placeholder: string;
   audioPlaceholder: string;
-  inputRef: React.RefObject<TextInput | null>;
+  inputRef: React.RefObject<ChatInput | null>;
   onFocus: () => void;
   onBlur: () => void;
   sending: boolean;
@@ -46,6 +46,9 @@ export interface ComposerProps {
   onMicrophone: () => void;
   onLibrary: () => void;
 }
+
+/** The input's instance, as its ref holds it. */
+export type ChatInput = React.ComponentRef<typeof TextInput>;
 
 const SEND_SIDE = Platform.OS === 'ios' ? 44 : 40;
 

@@ -184,8 +184,8 @@ export function MessageListScreen() {
         onEndReachedThreshold={0.1}
         initialNumToRender={12}
         windowSize={5}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => list.refresh()} />}
-        ListEmptyComponent={list.refreshing ? null : <EmptyBox LangData={table} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
+        ListEmptyComponent={list.refreshing ? undefined : <EmptyBox LangData={table} />}
         contentContainerStyle={styles.listContent}
       />
       <View style={styles.floating} pointerEvents="box-none">

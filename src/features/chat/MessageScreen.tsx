@@ -4,7 +4,7 @@
 // composer sends text, photos, videos and voice clips, one at a time.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ListRenderItem, type TextInput } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NavigationLike, ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
 import { storedRecord, uploadMedia } from '@/components/form/uploads';
@@ -24,7 +24,7 @@ import { requestAudioPermission, requestCameraPermission } from '@/util/permissi
 import { formattedErr, lookup, textValue, transformTranslation, transOrEmpty } from '@/util/translation';
 import { createChatSession, initialChatState, type ChatParams, type ChatSession, type ChatState } from './chatSession';
 import { ChatRow, type BubbleColors } from './ChatRow';
-import { Composer, type ChatAttachment } from './Composer';
+import { Composer, type ChatAttachment, type ChatInput } from './Composer';
 import { Gallery, type GalleryItem } from './Gallery';
 import { dialDigits } from './textParts';
 
@@ -105,7 +105,7 @@ export function MessageScreen() {
   const [text, setText] = useState('');
   const [attachment, setAttachment] = useState<ChatAttachment | null>(null);
   const sending = useBusyFlag();
-  const inputRef = useRef<TextInput | null>(null);
+  const inputRef = useRef<ChatInput | null>(null);
 
   // Audio
   const [audioMode, setAudioMode] = useState(false);
@@ -383,7 +383,7 @@ export function MessageScreen() {
         {lookup(table, 'BTN_LOAD_EARLIER_MSG') ?? 'Load earlier messages'}
       </Text>
     </Pressable>
-  ) : null;
+  ) : undefined;
 
   return (
     <View testID="message-screen" style={[styles.root, { backgroundColor: theme.surface }]}>

@@ -49,7 +49,7 @@ describe('links in assistant answers', () => {
   });
 
   it('web pages go to the browser and refused links go nowhere', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const navigate = jest.fn();
     await openAssistantLink('https://example.com/notices', { navigate });
     await openAssistantLink('javascript:alert(1)', { navigate });
