@@ -1,6 +1,6 @@
 import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { testStore } from '@/test/screenProps';
 import { renderWithStore } from '@/test/renderWithStore';
@@ -9,7 +9,10 @@ import { navigateWithPop } from '@/ui/navigation';
 let nav: { navigate: (n: string, p?: object) => void } | null = null;
 
 function Screen() {
-  nav = useNavigation() as never;
+  const navigation = useNavigation();
+  useEffect(() => {
+    nav = navigation as never;
+  }, [navigation]);
   const routes = useNavigationState((s) => s.routes.map((r) => `${r.name}${r.params ? JSON.stringify(r.params) : ''}`));
   return <Text testID="stack">{routes.join(' > ')}</Text>;
 }
