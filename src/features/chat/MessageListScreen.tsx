@@ -108,6 +108,7 @@ export function MessageListScreen() {
   const code = props.languageState.CulCode ?? 'EN';
   const user = props.generalState.User;
   const flash = useCallback((err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger'), [tableRef]);
+  const theme = useTheme();
 
   const list = usePagedList<ThreadRecord>({
     filter: undefined,
@@ -173,7 +174,7 @@ export function MessageListScreen() {
   );
 
   return (
-    <View testID="message-list-screen" style={styles.root}>
+    <View testID="message-list-screen" style={[styles.root, { backgroundColor: theme.surface }]}>
       <Header navigation={navigation} title="MOB_TTL_MESSAGES" hideLeft hideRight narrowHeaderBottom />
       <FlatList
         testID="thread-list"

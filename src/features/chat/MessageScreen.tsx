@@ -55,7 +55,7 @@ function useBubbleColors(): BubbleColors {
     () => ({
       ownBg: theme.pick('#2B2B2B', '#E4E4E7'),
       ownText: theme.pick('#FFFFFF', '#18181B'),
-      otherBg: theme.pick('#F1F1F1', '#27272A'),
+      otherBg: theme.pick('#F1F1F1', '#3F3F46'),
       otherText: theme.pick('#1E1E1E', '#FAFAFA'),
       muted: theme.pick('#71717A', '#A1A1AA'),
     }),
