@@ -18,6 +18,7 @@ import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
+import { shopRoutes } from './shop';
 import { userRoutes } from './user';
 import { visitorRoutes } from './visitors';
 
@@ -42,4 +43,5 @@ export const routes: readonly Route[] = [
   ...bookingRoutes,
   ...parcelRoutes,
   ...eventRoutes,
+  ...shopRoutes,
 ];
