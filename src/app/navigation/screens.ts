@@ -73,6 +73,11 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   EquipmentRequests: lazyScreen(() => import('@/features/events/EquipmentRequestsScreen'), (m) => m.EquipmentRequestsScreen),
   EbillingList: lazyScreen(() => import('@/features/events/EbillingListScreen'), (m) => m.EbillingListScreen),
   EbillingPay: lazyScreen(() => import('@/features/events/EbillingPayScreen'), (m) => m.EbillingPayScreen),
+  SKUList: lazyScreen(() => import('@/features/shop/SKUListScreen'), (m) => m.SKUListScreen),
+  Cart: lazyScreen(() => import('@/features/shop/CartScreen'), (m) => m.CartScreen),
+  Orders: lazyScreen(() => import('@/features/shop/OrdersScreen'), (m) => m.OrdersScreen),
+  OrderView: lazyScreen(() => import('@/features/shop/OrderViewScreen'), (m) => m.OrderViewScreen),
+  Marketplace: lazyScreen(() => import('@/features/shop/MarketplaceScreen'), (m) => m.MarketplaceScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;
