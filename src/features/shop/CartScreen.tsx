@@ -49,9 +49,9 @@ function CartLine({ line, onStep, User, LangData, CulCode }: { line: AnyRecord; 
       <View style={styles.line}>
         <View style={styles.lineBody}>
           <Text bold fontSize="sm">{fieldMap(CulCode, line, 'Name')}</Text>
-          <Text fontSize="2xs" color="gray.500">{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(line.SkuCode)}`}</Text>
+          <Text fontSize="2xs" color="muted.500">{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(line.SkuCode)}`}</Text>
           {variantLabels(line, LangData, CulCode).map((label, i) => (
-            <Text key={i} fontSize="2xs" color="gray.500">{label}</Text>
+            <Text key={i} fontSize="2xs" color="muted.500">{label}</Text>
           ))}
           <View style={styles.prices}>
             {showsListPrice(line) ? (

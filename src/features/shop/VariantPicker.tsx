@@ -60,7 +60,7 @@ export function VariantPicker({ visible, state, sending, onSelect, onPop, onStep
   const t = (key: string) => transOrEmpty(LangData, key);
   const entries = state ? shownEntries(state) : [];
   const crumbs = state ? breadcrumb(state.path, CulCode, t('FRM_VARIANTS')) : [];
-  const chevron = theme.color(theme.pick('gray.500', 'gray.400'));
+  const chevron = theme.color(theme.pick('muted.500', 'muted.400'));
 
   const renderEntry = ({ item }: { item: VariantEntry }) => {
     const chosen = !!state && isChosen(state, item);
@@ -76,7 +76,7 @@ export function VariantPicker({ visible, state, sending, onSelect, onPop, onStep
         <RemoteImage uri={mediaImageUri(state ? entryPicture(item, state.root) : 'default.jpg')} contentFit="contain" style={styles.picture} />
         <View style={styles.entryBody}>
           <Text fontSize="sm" bold numberOfLines={2}>{fieldMap(CulCode, item, 'Name')}</Text>
-          <Text fontSize="2xs" color="gray.500">{`${t('FRM_SKU')}: ${textValue(item.SkuCode)}`}</Text>
+          <Text fontSize="2xs" color="muted.500">{`${t('FRM_SKU')}: ${textValue(item.SkuCode)}`}</Text>
           {out ? <StockBadge inStock={false} LangData={LangData} testID="variant-out-of-stock" /> : null}
         </View>
       </Pressable>
