@@ -10,7 +10,7 @@ jest.mock('react-native-webview', () => ({
     return null;
   },
 }));
-const mockOpenUrl = jest.fn(async () => true);
+const mockOpenUrl = jest.fn(async (_url: string) => true);
 jest.mock('@/platform/linking', () => ({ ...jest.requireActual('@/platform/linking'), openUrl: (url: string) => mockOpenUrl(url) }));
 
 const api = withApi();
