@@ -52,7 +52,7 @@ export function PagedListView<F>({
       extraData={extraData}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => renderItem(item, index)}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header ?? undefined}
       numColumns={numColumns}
       key={numColumns ? `grid-${numColumns}` : 'rows'}
       columnWrapperStyle={numColumns && numColumns > 1 ? columnWrapperStyle : undefined}
@@ -60,7 +60,7 @@ export function PagedListView<F>({
       ListEmptyComponent={empty}
       onEndReached={list.loadNext}
       onEndReachedThreshold={0.1}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => list.refresh()} />}
+      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
       contentContainerStyle={styles.content}
     />
   );

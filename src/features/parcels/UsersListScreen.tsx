@@ -28,6 +28,7 @@ export interface UnitFilter {
   [field: string]: unknown;
 }
 
+const DIRECTORY_PAGE_SIZE = 20;
 const LEVELS = ['BlockKey', 'FloorKey', 'UnitKey'] as const;
 const narrows = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'ALL';
 
@@ -35,7 +36,7 @@ const narrows = (v: unknown) => v !== undefined && v !== null && v !== '' && v !
 export function directoryQuery(page: number, filter: UnitFilter | null): Array<[string, string | number]> {
   const query: Array<[string, string | number]> = [
     ['page', page],
-    ['size', 20],
+    ['size', DIRECTORY_PAGE_SIZE],
     ['RoleCode', 'RESIDENT'],
   ];
   for (const level of LEVELS) if (filter && narrows(filter[level])) query.push([level, textValue(filter[level])]);
@@ -84,7 +85,7 @@ export function UsersListScreen() {
   const fetchPage = useCallback(
     async (page: number, filter: UnitFilter | null) => {
       const p = propsRef.current;
-      return pageOf<AnyRecord>(await p.dispatch(get('/user/list', p, directoryQuery(page, filter))), { missingTotal: 'rows' });
+      return pageOf<AnyRecord>(await p.dispatch(get('/user/list', p, directoryQuery(page, filter))), { missingTotal: 'rows', size: DIRECTORY_PAGE_SIZE });
     },
     [propsRef],
   );
@@ -120,7 +121,7 @@ export function UsersListScreen() {
     if (link) void openExternalLink(link);
   };
 
-  const legend = list.refreshing && list.rows.length === 0 ? null : (
+  const legend = list.refreshing && list.rows.length === 0 ? undefined : (
     <Text fontSize="xs" style={styles.legend} testID="directory-legend">{`⭐ ${t('FRM_IS_PRIMARY_CONTACT', 'Primary contact')}`}</Text>
   );
 
@@ -155,7 +156,7 @@ export function UsersListScreen() {
         contentContainerStyle={styles.rows}
         onEndReachedThreshold={0.1}
         onEndReached={() => loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => refresh()} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh()} />}
         ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
         initialNumToRender={10}
         windowSize={5}
