@@ -20,6 +20,7 @@ import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
+import { shopRoutes } from './shop';
 import { userRoutes } from './user';
 import { visitorRoutes } from './visitors';
 
@@ -46,4 +47,5 @@ export const routes: readonly Route[] = [
   ...eventRoutes,
   ...chatRoutes,
   ...agentRoutes,
+  ...shopRoutes,
 ];
