@@ -1,10 +1,9 @@
 // In-app links from server tiles, outside links, and the addresses of server files.
 // Server text decides only what the rules below allow: in-app links open routes on an
 // allow-list; outside links open only as web pages, phone calls, e-mails or WhatsApp chats.
-import { isLoopbackHost } from '@/config';
+import { Endpoint, isLoopbackHost } from '@/config';
 import type { RouteName } from '@/config/routeNames';
 import { apiOrigin, formulateUrl, originOf } from '@/api/request';
-import { Endpoint } from '@/config';
 import type { NavigationLike } from '@/api/types';
 import { launchApp, openUrl } from '@/platform/linking';
 import { isSet } from './roles';
