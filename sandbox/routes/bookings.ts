@@ -11,6 +11,7 @@ import { SEED_DIR, type World } from '../seed';
 import { FILES_DIR } from './files';
 import { paged } from './paging';
 import { paymentsOf, type SeedInvoice } from './payment';
+import { hkStamp, shiftStamp } from '../hkTime';
 
 type Rec = Record<string, unknown>;
 
@@ -70,19 +71,6 @@ const me = (ctx: RouteContext) => ctx.user.Profile.UserKey;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const p2 = (n: number) => String(n).padStart(2, '0');
 
-/** Estate wall-clock time (Hong Kong, UTC+8) as "YYYY-MM-DD HH:mm:ss", `ms` from now. */
-function hkText(offsetMs = 0): string {
-  const d = new Date(Date.now() + offsetMs + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`;
-}
-/** A wall-clock text moved by minutes. */
-function shift(stamp: string, minutes: number): string {
-  const [date, time] = stamp.split(' ');
-  const [y, m, d] = date.split('-').map(Number);
-  const [hh, mm, ss] = time.split(':').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d, hh, mm + minutes, ss));
-  return `${t.getUTCFullYear()}-${p2(t.getUTCMonth() + 1)}-${p2(t.getUTCDate())} ${p2(t.getUTCHours())}:${p2(t.getUTCMinutes())}:${p2(t.getUTCSeconds())}`;
-}
 
 function facilityOf(ctx: RouteContext, key: string): SeedFacility | undefined {
   const world = bookingsOf(ctx.state.world);
@@ -205,7 +193,7 @@ function createBooking(ctx: RouteContext, f: SeedFacility, date: string): { Invo
     const s = day.find((d) => d.FromDateTime === text((w as Rec | null)?.StartDateTime) && d.ToDateTime === text((w as Rec | null)?.EndDateTime));
     if (!s || chosen.includes(s)) return BAD_REQUEST;
     if (s.StatusCode !== 'ACTIVE') return fail('ERR_SLOT_TAKEN', 'MSG_SLOT_NOT_AVAILABLE');
-    if (text(s.FromDateTime) <= hkText()) return fail('ERR_SLOT_PAST', 'MSG_SLOT_NOT_AVAILABLE');
+    if (text(s.FromDateTime) <= hkStamp()) return fail('ERR_SLOT_PAST', 'MSG_SLOT_NOT_AVAILABLE');
     chosen.push(s);
   }
   if (typeof f.MaxSlot === 'number' && chosen.length > f.MaxSlot) return fail('ERR_MAX_SLOT', 'MSG_MAX_SLOT_PER_DAY_LIMIT');
@@ -251,8 +239,8 @@ function createBooking(ctx: RouteContext, f: SeedFacility, date: string): { Invo
     InvoiceNo: String(n),
     Amount: balance,
     IsOnlinePayment: online ? 1 : 0,
-    ...(paid ? {} : online ? { PaymentDueDate: shift(start, -30) } : { ReleaseDueDate: shift(start, -60) }),
-    LastCreated: hkText(),
+    ...(paid ? {} : online ? { PaymentDueDate: shiftStamp(start, -30) } : { ReleaseDueDate: shiftStamp(start, -60) }),
+    LastCreated: hkStamp(),
   };
   const invoice: SeedInvoice = {
     InvoiceKey,
@@ -330,12 +318,13 @@ function ownBooking(ctx: RouteContext, key: string): { b: Rec; refusal?: undefin
 const day = (t: unknown) => text(t).slice(0, 10);
 
 /**
- * The caller's own bookings of the current estate: upcoming or past by the end of the last slot
- * (when `TimeSegment` is sent), with the status and the calendar window (`StartRange`,
- * `EndRange`) as filters; upcoming soonest first, past latest first.
+ * The caller's own bookings of the current estate: upcoming while the booking still holds its
+ * slots and the last one has not ended, else past (when `TimeSegment` is sent), with the status
+ * and the calendar window (`StartRange`, `EndRange`) as filters; upcoming soonest first, past
+ * latest first.
  */
 function list(ctx: RouteContext) {
-  const now = hkText();
+  const now = hkStamp();
   const segment = text(ctx.query.TimeSegment);
   const past = segment === 'PAST';
   const status = text(ctx.query.StatusCode);
@@ -346,7 +335,7 @@ function list(ctx: RouteContext) {
   const start = (b: Rec) => text(slotsOfBooking(b)[0]?.StartDateTime);
   const rows = paymentsOf(ctx.state.world)
     .bookings.filter((b) => b.UserKey === me(ctx) && (b.EstateKey === undefined || b.EstateKey === estate))
-    .filter((b) => !segment || (end(b) > now) !== past)
+    .filter((b) => !segment || (holds(b) && end(b) > now) !== past)
     .filter((b) => !status || b.StatusCode === status)
     .filter((b) => !(from && to) || slotsOfBooking(b).some((s) => day(s.StartDateTime) <= to && day(s.EndDateTime) >= from))
     .sort((a, b) => (past ? start(b).localeCompare(start(a)) : start(a).localeCompare(start(b))))
@@ -357,7 +346,7 @@ function list(ctx: RouteContext) {
 function cancel(ctx: RouteContext) {
   const { b, refusal } = ownBooking(ctx, text(ctx.body.BookingKey));
   if (!b) return refusal;
-  if (b.StatusCode !== 'PENDING' || text(slotsOfBooking(b)[0]?.StartDateTime) <= hkText()) return WRONG_STATE;
+  if (b.StatusCode !== 'PENDING' || text(slotsOfBooking(b)[0]?.StartDateTime) <= hkStamp()) return WRONG_STATE;
   b.StatusCode = 'CANCELLED';
   const inv = paymentsOf(ctx.state.world).invoices.find((i) => i.InvoiceKey === b.InvoiceKey);
   if (inv) inv.StatusCode = 'CANCELLED';
@@ -371,7 +360,7 @@ function lockerBooking(ctx: RouteContext): { b: Rec; refusal?: undefined } | { b
   const found = ownBooking(ctx, text(ctx.body.BookingKey));
   if (!found.b) return found;
   const b = found.b;
-  if (b.StatusCode !== 'CONFIRMED' || b.IsReserveLocker !== 1 || text(slotsOfBooking(b).at(-1)?.EndDateTime) <= hkText()) return { refusal: WRONG_STATE };
+  if (b.StatusCode !== 'CONFIRMED' || b.IsReserveLocker !== 1 || text(slotsOfBooking(b).at(-1)?.EndDateTime) <= hkStamp()) return { refusal: WRONG_STATE };
   return { b };
 }
 

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { hkStamp } from '../hkTime';
 
 export interface SeedRentPayment {
   RentalPaymentKey: string;
@@ -59,12 +60,6 @@ function paymentOf(ctx: RouteContext): SeedRentPayment | undefined {
   return key ? cardsOf(ctx.state.world).rentPayments.find((p) => p.RentalPaymentKey === key) : undefined;
 }
 
-const stamp = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
 // A stored file's name: a single safe segment.
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
@@ -88,7 +83,7 @@ function decideReceipt(confirm: boolean) {
     if (payment.StatusCode !== 'PAYMENT_PENDING') return WRONG_STATE;
     if (confirm) {
       payment.StatusCode = 'PAID';
-      payment.PaymentDate = stamp();
+      payment.PaymentDate = hkStamp();
       payment.PayType = 'MANUAL_MARK_AS_PAID';
     } else {
       payment.StatusCode = 'UNPAID';

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type World } from '../seed';
 import { cardsOf, type SeedRentPayment } from './cards';
+import { hkStamp } from '../hkTime';
 
 type Kind = 'billing' | 'facility' | 'event' | 'cart' | 'monthly';
 type Rec = Record<string, unknown>;
@@ -174,18 +175,12 @@ function payRent(ctx: RouteContext) {
   return startAttempt(ctx, { PayerUserKey: me(ctx), Method: method, RentalPaymentKey: p.RentalPaymentKey });
 }
 
-const stamp = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
 function settle(ctx: RouteContext, attempt: Attempt) {
   const world = paymentsOf(ctx.state.world);
   const inv = world.invoices.find((i) => i.InvoiceKey === attempt.InvoiceKey);
   if (inv) {
     inv.StatusCode = 'PAID';
-    inv.PaymentDate = stamp();
+    inv.PaymentDate = hkStamp();
     const order = world.orders.find((o) => o.OrderKey === inv.OrderKey);
     if (order) order.StatusCode = 'PAID';
     // A paid facility booking is confirmed.
@@ -197,7 +192,7 @@ function settle(ctx: RouteContext, attempt: Attempt) {
   const rent = rentPayment(ctx, attempt.RentalPaymentKey ?? '');
   if (rent) {
     rent.StatusCode = 'PAID';
-    rent.PaymentDate = stamp();
+    rent.PaymentDate = hkStamp();
     rent.PayType = attempt.Method;
   }
 }
