@@ -13,7 +13,7 @@ import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
-import { formatDate, formatPrice, getShownName, imageHeight } from '@/util/format';
+import { formatDate, formatPrice, getShownName, imageHeight, titledName } from '@/util/format';
 import { isRecord } from '@/util/records';
 import { fieldMap, mapLabel, textValue, type AnyRecord } from '@/util/translation';
 import { BookingLoading, BookingPage } from './bookingParts';
@@ -152,7 +152,7 @@ export function BookingViewScreen() {
   const extra = Array.isArray(booking.AdditionalCost) ? (booking.AdditionalCost as unknown[]).filter(isRecord) : [];
   const visits = Array.isArray(booking.VisitList) ? (booking.VisitList as unknown[]) : [];
   const facilityName = fieldMap(code, booking, 'FacilityName');
-  const costLine = (p: AnyRecord) => `${mapLabel(p.TitleId, titles, table)} ${getShownName(p, code)} - ${t(`LBL_${textValue(p.CostType)}`)}`;
+  const costLine = (p: AnyRecord) => `${titledName(mapLabel(p.TitleId, titles, table), getShownName(p, code))} - ${t(`LBL_${textValue(p.CostType)}`)}`;
   const profile = isRecord(booking.EstateProfile) ? booking.EstateProfile : {};
   const holders = lockerHolders(booking);
   const singleLocker = textValue(booking.Locker) !== '';
@@ -295,7 +295,7 @@ export function BookingViewScreen() {
         {extra.length > 0 ? (
           <>
             <View style={styles.payLine}>
-              <Text fontSize="sm" style={styles.grow}>{`${mapLabel(profile.TitleId, titles, table)} ${getShownName(booking, code)}`}</Text>
+              <Text fontSize="sm" style={styles.grow}>{titledName(mapLabel(profile.TitleId, titles, table), getShownName(booking, code))}</Text>
               <Text fontSize="sm">{formatPrice(isRecord(slots[0]) ? (slots[0].Amount as number) : 0, user)}</Text>
             </View>
             {extra.map((p, i) => (

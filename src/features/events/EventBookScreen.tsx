@@ -12,7 +12,7 @@ import { DatePickerModal } from '@/platform/datePicker';
 import { Button, Header, Icon, Input, Text, TextArea } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useBusyFlag, useMounted } from '@/ui/hooks';
-import { formatFullName, formatPrice, localeOf, toDayjs } from '@/util/format';
+import { formatFullName, formatPrice, localeOf, titledName, toDayjs } from '@/util/format';
 import { createLatest } from '@/util/latest';
 import { isSet } from '@/util/roles';
 import { defaultUnit } from '@/util/units';
@@ -196,7 +196,7 @@ export function EventBookScreen() {
                 <Pressable key={`m-${i}`} testID={`member-${i}`} style={styles.member} onPress={() => toggleMember(i)} accessibilityState={{ checked: Number(m.IsInclude) === 1 }}>
                   <Icon type="ionicon" name={Number(m.IsInclude) === 1 ? 'checkbox' : 'square-outline'} size={22} />
                   <Text fontSize="sm">
-                    {`${mapLabel(recordOf(m.EstateProfile).TitleId, titles, table)} ${formatFullName(m, code)} - ${mapLabel(m.CostType, costTypes, table)}`}
+                    {`${titledName(mapLabel(recordOf(m.EstateProfile).TitleId, titles, table), formatFullName(m, code))} - ${mapLabel(m.CostType, costTypes, table)}`}
                   </Text>
                 </Pressable>
               ))}
