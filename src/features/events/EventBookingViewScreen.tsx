@@ -14,7 +14,7 @@ import { fieldMap, mapLabel, textValue, type AnyRecord } from '@/util/translatio
 import { EventDetailFrame } from './EventDetailFrame';
 import { OnlineLines, ScheduleLines } from './eventFields';
 import { billNumber, eventPassActions, listOf, recordOf } from './rules';
-import { failureText, useBasics } from './texts';
+import { failureText, useBasics, withStatusText } from './texts';
 
 export function EventBookingViewScreen() {
   const { props, table, t, code, user, dayOptions, constants } = useBasics();
@@ -78,7 +78,7 @@ export function EventBookingViewScreen() {
       <OnlineLines event={info} t={t} code={code} />
       <View style={styles.line}>
         <Text bold fontSize="xs" style={styles.grow}>{t('FRM_STATUS')}</Text>
-        <StatusBadge code={textValue(pass.StatusCode)} LangData={table} />
+        <StatusBadge code={textValue(pass.StatusCode)} LangData={withStatusText(table, textValue(pass.StatusCode))} />
       </View>
 
       <Text bold style={styles.section}>{t('MOB_LBL_PAYMENT_DETIALS')}</Text>
