@@ -3,15 +3,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
-import { startControl } from './control';
+import { startControl, type SandboxControls, type SocketsInfo } from './control';
 import { createRouter } from './router';
 import { routes } from './routes';
 import { lastOtp } from './routes/registration';
-import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
+import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
 import { serveStatic } from './static';
 
 export type { LoggedRequest, Script } from './state';
+export type { SocketsInfo } from './control';
 
 export interface SandboxOptions {
   port?: number;
@@ -19,28 +20,11 @@ export interface SandboxOptions {
   webDir?: string;
 }
 
-export interface SocketsInfo {
-  connected: number;
-  /** Rooms joined by "join", with the number of sockets in each. */
-  rooms: Record<string, number>;
-  /** Every "join" since the last reset, oldest first. */
-  joins: Array<{ room: string; socketId: string; at: number }>;
-}
-
-export interface Sandbox {
+export interface Sandbox extends SandboxControls {
   url: string;
   apiUrl: string;
   controlUrl: string;
   close(): Promise<void>;
-  reset(): void;
-  emit(room: string, event: string, payload: unknown): void;
-  log(): LoggedRequest[];
-  script(s: Script): void;
-  issueToken(userKey: string): string;
-  revoke(token: string): void;
-  sockets(): SocketsInfo;
-  /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
-  lastOtp(mobile: string): string | null;
 }
 
 const HOST = '127.0.0.1';
