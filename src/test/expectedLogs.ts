@@ -7,22 +7,23 @@ type Method = 'log' | 'info' | 'warn';
 
 export function expectLogs(...patterns: RegExp[]) {
   const held: string[] = [];
-  const spies: jest.SpyInstance[] = [];
+  const restores: Array<() => void> = [];
   beforeEach(() => {
     held.length = 0;
     for (const method of ['log', 'info', 'warn'] as Method[]) {
       const original = console[method];
-      spies.push(
-        jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-          const line = format(...args);
-          if (patterns.some((p) => p.test(line))) held.push(line);
-          else original(...args);
-        }),
-      );
+      console[method] = (...args: unknown[]) => {
+        const line = format(...args);
+        if (patterns.some((p) => p.test(line))) held.push(line);
+        else original.apply(console, args);
+      };
+      restores.push(() => {
+        console[method] = original;
+      });
     }
   });
   afterEach(() => {
-    for (const spy of spies.splice(0)) spy.mockRestore();
+    for (const restore of restores.splice(0)) restore();
   });
   return {
     /** The lines held back in this test, in order. */
