@@ -17,7 +17,7 @@ import { createLatest } from '@/util/latest';
 import { isSet } from '@/util/roles';
 import { defaultUnit } from '@/util/units';
 import { fieldMap, mapLabel, textValue, type AnyRecord } from '@/util/translation';
-import { costTotal, eventDays, hasUnnamedGuest, listOf, partyFields, periodSlot, recordOf, toggled, type GuestEntry, type MemberEntry } from './rules';
+import { costTotal, eventDays, hasUnnamedGuest, listOf, openingDay, partyFields, periodSlot, recordOf, toggled, type GuestEntry, type MemberEntry } from './rules';
 import { failureText, useBasics } from './texts';
 
 export function EventBookScreen() {
@@ -68,6 +68,7 @@ export function EventBookScreen() {
         const rec = recordOf(res.data);
         if (!mounted.current || Object.keys(rec).length === 0) return;
         setEvent(rec);
+        setChosen(openingDay(rec));
         setTotal(Number(rec.Amount) || 0);
         setSlot(periodSlot(rec));
       })
