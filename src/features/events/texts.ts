@@ -91,6 +91,8 @@ const FALLBACKS: Readonly<Record<string, string>> = {
   LBL_PENDING: 'Pending',
   LBL_PAID: 'Paid',
   LBL_CANCELLED: 'Cancelled',
+  LBL_RESIDENT: 'Resident',
+  LBL_GUEST: 'Guest',
 };
 
 /** The table's text, else the English text above, else the key. */
