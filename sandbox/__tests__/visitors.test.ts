@@ -1,6 +1,6 @@
 // The visitor endpoints with the caller's rights: residents reach only the visitors of their
 // own units, only staff of the visit's estate validate, record and grant.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { withSandbox } from '../../src/test/sandbox';
 import { SEED_DIR } from '../seed';
@@ -79,7 +79,7 @@ describe('seeded personal titles', () => {
   it('are the values the visitor and guest forms send: a new row’s 1 and every seeded person’s title name one', async () => {
     const titles = ((await sb.api('/public/config', '')).data.constants.PERSONAL_TITLE as Array<{ value: unknown; label: string }>).map((t) => t.value);
     expect(titles).toContain(1);
-    const seeded = ['users.json', 'visitors.json', 'events.json'].flatMap((file) =>
+    const seeded = readdirSync(SEED_DIR).filter((f) => f.endsWith('.json')).flatMap((file) =>
       [...readFileSync(join(SEED_DIR, file), 'utf8').matchAll(/"TitleId":\s*([^,}\s]+)/g)].map((m) => JSON.parse(m[1]) as unknown),
     );
     expect(seeded.length).toBeGreaterThan(0);

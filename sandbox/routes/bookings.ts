@@ -6,12 +6,12 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hkText, shiftStamp } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type World } from '../seed';
 import { FILES_DIR } from './files';
 import { paged } from './paging';
 import { paymentsOf, type SeedInvoice } from './payment';
-import { hkStamp, shiftStamp } from '../hkTime';
 
 type Rec = Record<string, unknown>;
 
@@ -193,7 +193,7 @@ function createBooking(ctx: RouteContext, f: SeedFacility, date: string): { Invo
     const s = day.find((d) => d.FromDateTime === text((w as Rec | null)?.StartDateTime) && d.ToDateTime === text((w as Rec | null)?.EndDateTime));
     if (!s || chosen.includes(s)) return BAD_REQUEST;
     if (s.StatusCode !== 'ACTIVE') return fail('ERR_SLOT_TAKEN', 'MSG_SLOT_NOT_AVAILABLE');
-    if (text(s.FromDateTime) <= hkStamp()) return fail('ERR_SLOT_PAST', 'MSG_SLOT_NOT_AVAILABLE');
+    if (text(s.FromDateTime) <= hkText()) return fail('ERR_SLOT_PAST', 'MSG_SLOT_NOT_AVAILABLE');
     chosen.push(s);
   }
   if (typeof f.MaxSlot === 'number' && chosen.length > f.MaxSlot) return fail('ERR_MAX_SLOT', 'MSG_MAX_SLOT_PER_DAY_LIMIT');
@@ -240,7 +240,7 @@ function createBooking(ctx: RouteContext, f: SeedFacility, date: string): { Invo
     Amount: balance,
     IsOnlinePayment: online ? 1 : 0,
     ...(paid ? {} : online ? { PaymentDueDate: shiftStamp(start, -30) } : { ReleaseDueDate: shiftStamp(start, -60) }),
-    LastCreated: hkStamp(),
+    LastCreated: hkText(),
   };
   const invoice: SeedInvoice = {
     InvoiceKey,
@@ -324,7 +324,7 @@ const day = (t: unknown) => text(t).slice(0, 10);
  * latest first.
  */
 function list(ctx: RouteContext) {
-  const now = hkStamp();
+  const now = hkText();
   const segment = text(ctx.query.TimeSegment);
   const past = segment === 'PAST';
   const status = text(ctx.query.StatusCode);
@@ -346,7 +346,7 @@ function list(ctx: RouteContext) {
 function cancel(ctx: RouteContext) {
   const { b, refusal } = ownBooking(ctx, text(ctx.body.BookingKey));
   if (!b) return refusal;
-  if (b.StatusCode !== 'PENDING' || text(slotsOfBooking(b)[0]?.StartDateTime) <= hkStamp()) return WRONG_STATE;
+  if (b.StatusCode !== 'PENDING' || text(slotsOfBooking(b)[0]?.StartDateTime) <= hkText()) return WRONG_STATE;
   b.StatusCode = 'CANCELLED';
   const inv = paymentsOf(ctx.state.world).invoices.find((i) => i.InvoiceKey === b.InvoiceKey);
   if (inv) inv.StatusCode = 'CANCELLED';
@@ -360,7 +360,7 @@ function lockerBooking(ctx: RouteContext): { b: Rec; refusal?: undefined } | { b
   const found = ownBooking(ctx, text(ctx.body.BookingKey));
   if (!found.b) return found;
   const b = found.b;
-  if (b.StatusCode !== 'CONFIRMED' || b.IsReserveLocker !== 1 || text(slotsOfBooking(b).at(-1)?.EndDateTime) <= hkStamp()) return { refusal: WRONG_STATE };
+  if (b.StatusCode !== 'CONFIRMED' || b.IsReserveLocker !== 1 || text(slotsOfBooking(b).at(-1)?.EndDateTime) <= hkText()) return { refusal: WRONG_STATE };
   return { b };
 }
 

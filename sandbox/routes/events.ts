@@ -5,10 +5,10 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hkMoment, hkStamp, hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type World } from '../seed';
 import { paymentsOf, type SeedInvoice } from './payment';
-import { hkMoment, hkStamp } from '../hkTime';
 
 type Rec = Record<string, unknown>;
 
@@ -201,7 +201,7 @@ function checkIn(ctx: RouteContext) {
       (((p.AdditionalInfo as Rec | undefined)?.FacilityList as Rec[] | undefined) ?? []).some((f) => f.FacilityKey === facilityKey),
   );
   if (!pass) return fail('ERR_NO_VALID_PASS', 'MOB_MSG_NO_MONTHLY_PASS');
-  const record = { BookingKey: `BK-PASS-${randomBytes(6).toString('hex')}`, UserKey: holderKey, FacilityKey: facilityKey, PassKey: pass.PassKey, CostType: text(ctx.body.CostType), CheckedInBy: me(ctx), At: hkStamp() };
+  const record = { BookingKey: `BK-PASS-${randomBytes(6).toString('hex')}`, UserKey: holderKey, FacilityKey: facilityKey, PassKey: pass.PassKey, CostType: text(ctx.body.CostType), CheckedInBy: me(ctx), At: hkText() };
   eventsOf(ctx.state.world).checkIns.push(record);
   return ok({ BookingKey: record.BookingKey });
 }
@@ -253,7 +253,7 @@ function rentalSubmit(ctx: RouteContext) {
   }
   const end = start + 24 * 3600_000;
   world.rentals.unshift({
-    EquipmentRentalKey: `ER-${randomBytes(6).toString('hex')}`, UserKey: me(ctx), StatusCode: 'ACTIVE', LastCreated: hkStamp(),
+    EquipmentRentalKey: `ER-${randomBytes(6).toString('hex')}`, UserKey: me(ctx), StatusCode: 'ACTIVE', LastCreated: hkText(),
     StartDateTime: hkStamp(start), EndDateTime: hkStamp(end), EquipmentRentalItem: picked,
   });
   return ok(null);

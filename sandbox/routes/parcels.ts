@@ -4,12 +4,12 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
 import { addressRecord, belongsTo, findUser, settledAddress } from '../views';
 import { passPicture } from './access';
 import type { FileAnswer } from './files';
-import { hkStamp } from '../hkTime';
 
 export interface SeedParcel {
   ParcelKey: string;
@@ -194,7 +194,7 @@ function submit(ctx: RouteContext) {
     UserKey: resident.Profile.UserKey,
     UserAddressKey,
     EstateKey: user.Profile.EstateKey,
-    LastCreated: hkStamp(),
+    LastCreated: hkText(),
   };
   parcels.push(parcel);
   return ok({ ParcelKey: parcel.ParcelKey });

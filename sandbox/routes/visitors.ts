@@ -6,12 +6,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { hkDate, hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
 import { addressRecord, findUnit, findUser, settledAddress } from '../views';
 import type { FileAnswer } from './files';
 import { parcelScan } from './parcels';
-import { hkDate, hkStamp } from '../hkTime';
 
 type Row = Record<string, unknown>;
 
@@ -309,7 +309,7 @@ function validate({ state, user, body }: RouteContext) {
 function access(ctx: RouteContext) {
   const visit = visitFor(ctx, ctx.body.VisitKey);
   if (!isVisit(visit)) return visit;
-  (visit.Entries ??= []).push({ At: hkStamp(), StaffKey: ctx.user.Profile.UserKey });
+  (visit.Entries ??= []).push({ At: hkText(), StaffKey: ctx.user.Profile.UserKey });
   return ok(null);
 }
 

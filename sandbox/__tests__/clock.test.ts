@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { withSandbox, type Envelope } from '../../src/test/sandbox';
-import { hkMoment, hkStamp, shiftStamp } from '../hkTime';
+import { hkMoment, hkStamp, shiftStamp } from '../clock';
 
 const sb = withSandbox();
 const api = (path: string, token: string, body?: unknown): Promise<Envelope> => sb.api(path, token, body);

@@ -1,16 +1,19 @@
-// The estate's wall clock. The server writes and reads every date-time text in Hong Kong time
-// (UTC+8, no daylight saving), whatever the zone of the machine the sandbox runs on.
+// The estate's wall clock: every time the server writes or compares is Hong Kong time (UTC+8,
+// no summer time), whatever zone the machine running the sandbox is set to.
 const HK_OFFSET_MS = 8 * 3600_000;
 const p2 = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD HH:mm:ss" in Hong Kong time of the moment `ms` (now by default). */
-export function hkStamp(ms: number = Date.now()): string {
+/** "YYYY-MM-DD HH:mm:ss" in Hong Kong time of the moment `ms`. */
+export function hkStamp(ms: number): string {
   const d = new Date(ms + HK_OFFSET_MS);
   return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`;
 }
 
-/** "YYYY-MM-DD" in Hong Kong time of the moment `ms` (now by default). */
-export const hkDate = (ms: number = Date.now()): string => hkStamp(ms).slice(0, 10);
+/** Hong Kong wall-clock time as "YYYY-MM-DD HH:mm:ss", `offsetMs` from now. */
+export const hkText = (offsetMs = 0): string => hkStamp(Date.now() + offsetMs);
+
+/** Today's date in Hong Kong, "YYYY-MM-DD". */
+export const hkDate = (): string => hkText().slice(0, 10);
 
 /**
  * The moment of a wire date or date-time text read as Hong Kong time; a date alone is the start
