@@ -3,6 +3,7 @@
 // (an Origin header, or a Host that is not this port), so the app's code cannot reach it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { ChatJoin } from './chatSocket';
 import type { LoggedRequest, Script } from './state';
 
 export interface SocketsInfo {
@@ -11,6 +12,8 @@ export interface SocketsInfo {
   rooms: Record<string, number>;
   /** Every "join" since the last reset, oldest first. */
   joins: Array<{ room: string; socketId: string; at: number }>;
+  /** The chat namespace: its connections, thread rooms and the joins it let through. */
+  chat: { connected: number; rooms: Record<string, number>; joins: ChatJoin[] };
 }
 
 /** The sandbox's operations that tests reach, in process or through this server. */
