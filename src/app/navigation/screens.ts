@@ -73,6 +73,8 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   EquipmentRequests: lazyScreen(() => import('@/features/events/EquipmentRequestsScreen'), (m) => m.EquipmentRequestsScreen),
   EbillingList: lazyScreen(() => import('@/features/events/EbillingListScreen'), (m) => m.EbillingListScreen),
   EbillingPay: lazyScreen(() => import('@/features/events/EbillingPayScreen'), (m) => m.EbillingPayScreen),
+  TenancyList: lazyScreen(() => import('@/features/landlord/TenancyListScreen'), (m) => m.TenancyListScreen),
+  TenancyAdd: lazyScreen(() => import('@/features/landlord/TenancyAddScreen'), (m) => m.TenancyAddScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

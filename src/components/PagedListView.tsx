@@ -1,9 +1,9 @@
-// The list body of the paged screens here: virtualised rows, pull-to-refresh, the next page
+// The list body of the paged screens: virtualised rows, pull-to-refresh, the next page
 // near the end, and the empty state (nothing or a spinner while refreshing, else the empty box).
 import React from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { EmptyBox } from '@/components/ComponentKit';
-import type { PagedList } from '@/components/usePagedList';
+import { EmptyBox } from './ComponentKit';
+import type { PagedList } from './usePagedList';
 import type { TranslationTable } from '@/state/types';
 import type { AnyRecord } from '@/util/translation';
 
