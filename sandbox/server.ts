@@ -6,6 +6,7 @@ import { Server as SocketServer } from 'socket.io';
 import { startControl } from './control';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { signingMails, type SentSigningMail } from './routes/landlord';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
 import { servePage } from './pages';
@@ -41,6 +42,8 @@ export interface Sandbox {
   sockets(): SocketsInfo;
   /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
   lastOtp(mobile: string): string | null;
+  /** The agreement signing links "e-mailed" since the last reset, oldest first. */
+  signingMails(): SentSigningMail[];
 }
 
 const HOST = '127.0.0.1';
@@ -241,6 +244,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    signingMails: () => signingMails(state.world),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;

@@ -24,7 +24,7 @@ export function findUnit(world: World, unitKey: string): UnitPlace | undefined {
 }
 
 /** A localised field X as the app reads it: X (English), XEN, XCHT and XCHS. */
-function localised(prefix: string, named: { Name: string; NameCHT: string; NameCHS: string }) {
+export function localised(prefix: string, named: { Name: string; NameCHT: string; NameCHS: string }) {
   return {
     [prefix]: named.Name,
     [`${prefix}EN`]: named.Name,
@@ -90,6 +90,11 @@ export const mayUseLockOf = (caller: SeedUser, userKey: unknown) =>
   !userKey ||
   userKey === caller.Profile.UserKey ||
   (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === userKey));
+
+/** The landlord `lessorKey` itself, or an agent with that landlord as an active lessor. */
+export const actsForLessor = (caller: SeedUser, lessorKey: unknown) =>
+  (typeof lessorKey === 'string' && lessorKey !== '' && caller.Profile.UserKey === lessorKey) ||
+  (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === lessorKey && l.StatusCode === 'ACTIVE'));
 
 /** Whether a user is a member of the estate (current one included). */
 export const belongsTo = (user: SeedUser, estateKey: unknown) =>

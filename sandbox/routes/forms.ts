@@ -7,9 +7,9 @@ import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../route
 import { SEED_DIR, type SeedUser, type World } from '../seed';
 import { addressRecord, belongsTo, findUser, publicProfile, userAddresses } from '../views';
 
-type UploadKind = 'photo' | 'video' | 'pdf' | 'audio';
+export type UploadKind = 'photo' | 'video' | 'pdf' | 'audio';
 
-interface StoredUpload {
+export interface StoredUpload {
   File: string;
   Kind: UploadKind;
   Owner: string;
@@ -23,6 +23,12 @@ const storeOf = (world: World) => {
   if (!store) uploads.set(world, (store = new Map()));
   return store;
 };
+
+/** A file the caller uploaded to the temporary store, of the given kind; undefined for any other name. */
+export function ownUpload(world: World, file: unknown, owner: string, kind: UploadKind): StoredUpload | undefined {
+  const stored = typeof file === 'string' ? storeOf(world).get(file) : undefined;
+  return stored && stored.Owner === owner && stored.Kind === kind ? stored : undefined;
+}
 
 const EXTENSION: Record<UploadKind, string> = { photo: 'jpg', video: 'mp4', pdf: 'pdf', audio: 'm4a' };
 const MAX_BYTES: Record<UploadKind, number> = { photo: 15e6, video: 19e6, pdf: 15e6, audio: 10e6 };
@@ -58,10 +64,8 @@ interface AnalysisSeed {
 }
 
 function analyze({ state, user, body }: RouteContext) {
-  const file = typeof body.File === 'string' ? body.File : '';
-  const stored = storeOf(state.world).get(file);
   // Only the caller's own uploaded PDF can be read.
-  if (!stored || stored.Owner !== user.Profile.UserKey || stored.Kind !== 'pdf') return fail('ERR_FILE_NOT_FOUND', 'MSG_FILE_NOT_FOUND');
+  if (!ownUpload(state.world, body.File, user.Profile.UserKey, 'pdf')) return fail('ERR_FILE_NOT_FOUND', 'MSG_FILE_NOT_FOUND');
   const asked = Array.isArray(body.Fields) ? body.Fields : null;
   const names = asked?.map((f) => (f && typeof f === 'object' ? (f as { field?: unknown }).field : undefined));
   if (!names || names.length === 0 || names.some((n) => typeof n !== 'string')) return fail('ERR_BAD_REQUEST', 'MSG_BAD_REQUEST');

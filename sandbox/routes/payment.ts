@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hkText } from '../hkTime';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type World } from '../seed';
 import { cardsOf, type SeedRentPayment } from './cards';
@@ -174,11 +175,7 @@ function payRent(ctx: RouteContext) {
   return startAttempt(ctx, { PayerUserKey: me(ctx), Method: method, RentalPaymentKey: p.RentalPaymentKey });
 }
 
-const stamp = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+const stamp = () => hkText();
 
 function settle(ctx: RouteContext, attempt: Attempt) {
   const world = paymentsOf(ctx.state.world);

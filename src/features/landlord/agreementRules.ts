@@ -14,10 +14,14 @@ export function isLessor(record: AgreementRecord | null | undefined, user: User 
   return own !== undefined && own !== null && own !== '' && looseEqual(record?.UserId, own);
 }
 
+/** A party's signature is there once the server sends anything for it (its record, a file, a time, a flag). */
+export const hasSigned = (signature: unknown): boolean =>
+  signature !== undefined && signature !== null && signature !== '' && signature !== 0 && signature !== '0' && signature !== false;
+
 /** Signed by both parties in the app, or a manual agreement marked signed. */
 export function bothSigned(record: AgreementRecord | null | undefined): boolean {
   if (isSet(record?.IsManual)) return isSet(record?.IsSigned);
-  return isSet(record?.TenantSignature) && isSet(record?.LandlordSignature);
+  return hasSigned(record?.TenantSignature) && hasSigned(record?.LandlordSignature);
 }
 
 export type CardAction =
@@ -59,8 +63,8 @@ export function cardLayout(record: AgreementRecord, user: User | null | undefine
   const manual = isSet(record.IsManual);
   const pending = isSet(record.IsPendingFiles);
   const rental = isSet(record.IsHaveRental);
-  const tenantSigned = isSet(record.TenantSignature);
-  const landlordSigned = isSet(record.LandlordSignature);
+  const tenantSigned = hasSigned(record.TenantSignature);
+  const landlordSigned = hasSigned(record.LandlordSignature);
   const icons = agent && !pending && !rental;
 
   const rows: CardButton[][] = [];
@@ -136,7 +140,7 @@ export function rentListParams(record: AgreementRecord) {
 /** The signatures a reset takes back, in the order they are reset. */
 export function resetRoles(record: AgreementRecord): SigningRole[] {
   const roles: SigningRole[] = [];
-  if (isSet(record.TenantSignature)) roles.push('TENANT');
-  if (isSet(record.LandlordSignature)) roles.push('LANDLORD');
+  if (hasSigned(record.TenantSignature)) roles.push('TENANT');
+  if (hasSigned(record.LandlordSignature)) roles.push('LANDLORD');
   return roles;
 }
