@@ -2,7 +2,7 @@
 // Server text decides only what the rules below allow: in-app links open routes on an
 // allow-list; outside links open only as web pages, phone calls, e-mails or WhatsApp chats.
 import type { RouteName } from '@/config/routeNames';
-import { formulateUrl } from '@/api/request';
+import { apiOrigin, formulateUrl, originOf } from '@/api/request';
 import type { NavigationLike } from '@/api/types';
 import { launchApp, openUrl } from '@/platform/linking';
 import { isSet } from './roles';
@@ -190,6 +190,12 @@ export interface FileRecordLike {
   [field: string]: unknown;
 }
 
+/** An address on the API's own origin. */
+const isApiAddress = (url: string) => {
+  const api = apiOrigin();
+  return api !== null && originOf(url) === api;
+};
+
 const segment = (value: unknown) => encodeURIComponent(textValue(value));
 
 /** The address of a server file ("file") or of a plain link ("url"); nothing for other kinds. */
@@ -201,7 +207,9 @@ export function fileUri(kind: 'url' | 'file' | string, record: FileRecordLike | 
   if (isSet(record.IsImage)) return file ? formulateUrl(`/image/view/tmp/${segment(file)}`) : undefined;
   const token = textValue(record.DownloadToken);
   if (token !== '') return formulateUrl(`/media/download?Token=${encodeURIComponent(token)}`);
-  // A full PDF address from elsewhere is used only over https.
-  if (isSet(record.IsFilePDFUrl) && isHttpsUrl(record.FilePDFUrl)) return record.FilePDFUrl;
+  // A full PDF address is used over https, or on the API's own origin (a loopback server here).
+  if (isSet(record.IsFilePDFUrl) && isWebUrl(record.FilePDFUrl) && (isHttpsUrl(record.FilePDFUrl) || isApiAddress(record.FilePDFUrl))) {
+    return record.FilePDFUrl;
+  }
   return file ? formulateUrl(`/media/view/tmp/${segment(file)}`) : undefined;
 }
