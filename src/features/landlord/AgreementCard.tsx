@@ -136,7 +136,7 @@ export function AgreementCard({ record, user, table, code, apiProps, onRefresh }
   };
 
   const busyOf = (button: CardButton) => (button.action.kind === 'reset' ? reset.busy : button.action.kind === 'terminate' ? terminate.busy : false);
-  const muted = theme.pick('gray.500', 'coolGray.400');
+  const muted = theme.pick('coolGray.500', 'coolGray.400');
   const leaseAddress = fieldMap(code, record, 'LeaseAddress');
   const tenant = record.Tenant;
   const tenantName = tenant ? (record.TenantType === 'COMPANY' ? textValue(tenant.CompanyName) : formatFullName(tenant, code)) : '';
