@@ -53,7 +53,7 @@ export function BookingsScreen() {
             <UpcBookingCard item={item} Constants={generalState.Constants} LangData={table} CulCode={code} containStyle={styles.card} />
           </Pressable>
         )}
-        ListEmptyComponent={list.refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND')} />}
+        ListEmptyComponent={list.refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND')} />}
         {...pagingProps(list)}
       />
     </View>

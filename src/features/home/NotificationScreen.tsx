@@ -265,7 +265,7 @@ export function NotificationScreen() {
         maxToRenderPerBatch={10}
         removeClippedSubviews
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => refresh()} />}
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} />}
       />
       <PopupModal item={popup} visible={popupShown} CulCode={CulCode} navigation={navigation} closeModal={closePopup} />
     </View>

@@ -242,9 +242,9 @@ export function MyCalendarScreen() {
         data={items}
         keyExtractor={(_, index) => String(index)}
         initialNumToRender={20}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refreshNow} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refreshNow()} />}
         ListHeaderComponent={<MonthView monthDate={monthDate} markers={markers} CulCode={code} dark={dark} onDayPress={pressDay} onMonth={changeMonth} />}
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} horizontal />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} horizontal />}
         renderItem={({ item }) => <CalendarRow item={item} CulCode={code} onPress={() => open(item)} onImpression={(data) => void trackEvent(props, data)} />}
         contentContainerStyle={styles.body}
       />

@@ -120,7 +120,7 @@ export function UsersListScreen() {
     if (link) void openExternalLink(link);
   };
 
-  const legend = list.refreshing && list.rows.length === 0 ? null : (
+  const legend = list.refreshing && list.rows.length === 0 ? undefined : (
     <Text fontSize="xs" style={styles.legend} testID="directory-legend">{`⭐ ${t('FRM_IS_PRIMARY_CONTACT', 'Primary contact')}`}</Text>
   );
 
@@ -155,7 +155,7 @@ export function UsersListScreen() {
         contentContainerStyle={styles.rows}
         onEndReachedThreshold={0.1}
         onEndReached={() => loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => refresh()} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh()} />}
         ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
         initialNumToRender={10}
         windowSize={5}

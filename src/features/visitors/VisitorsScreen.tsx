@@ -191,7 +191,7 @@ export function VisitorsScreen() {
             {t('MOB_LBL_OVERDUE_REGIS_DELETED', 'Registrations past their visit date are deleted.')}
           </Text>
         }
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refreshNow()} />}
         onEndReachedThreshold={0.1}
         onEndReached={loadNext}
