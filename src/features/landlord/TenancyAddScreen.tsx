@@ -3,7 +3,7 @@
 // and can fill the pages in from it. Next checks each page; Save on the last page submits.
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { get, post } from '@/api/request';
 import { Loader } from '@/components/ComponentKit';
 import { Form, type SearchController } from '@/components/form';
@@ -49,7 +49,7 @@ export function TenancyAddScreen() {
   const [scanning, setScanningState] = useState(false);
   const saving = useBusyFlag();
   const dropdownController = useRef<SearchController | null>(null);
-  const scroller = useRef<ScrollView | null>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
 
   /** Prepares the pages from a flat record, merged into the values as they stand. */
   const initForm = (record: Record<string, unknown> | null | undefined) => {
