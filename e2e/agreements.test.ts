@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, openAsServerUser, until } from './harness';
+import { device, harnessForFile, openAsServerUser, seenTexts, until, watchTexts } from './harness';
 
 const h = harnessForFile();
 const DEVICE = device('device-agreements');
@@ -116,8 +116,9 @@ describe('tenancy agreements', () => {
       assert.equal(await page.getByTestId(`agreement-${key}-sign-now`).getAttribute('aria-disabled'), 'true');
 
       // The tenant signs by the e-mailed link.
+      await watchTexts(page);
       await page.getByTestId(`agreement-${key}-email-tenant`).click();
-      await page.getByText('Successfully sent the email to the tenant').waitFor(T);
+      await until(() => seenTexts(page), (seen) => seen.some((t) => t.includes('Successfully sent the email to the tenant')), 'the e-mail message');
       const mail = await until(() => h.sandbox.signingMails().find((m) => m.RoleCode === 'TENANT'), (m) => !!m, 'the e-mailed link');
       assert.equal(mail?.To, 'mandy.lee@example.com');
       const inbox = await context.newPage();
