@@ -144,7 +144,7 @@ describe('tenancy agreements', () => {
 
       // Another agreement is terminated after the confirmation.
       await page.getByTestId('agreement-AGR-OWNER-DRAFT-terminate').click();
-      await page.getByTestId('confirm-popup').getByText('Are you sure you want to delete it?').waitFor(T);
+      await page.getByTestId('confirm-popup').getByText('Are you sure you want to remove it? This cannot be undone.').waitFor(T);
       await page.getByTestId('confirm-popup-confirm').click();
       await page.getByTestId('agreement-AGR-OWNER-DRAFT').waitFor({ state: 'detached', timeout: 15_000 });
       assert.ok(h.sandbox.log().some((r) => r.path === '/agreement/remove' && (r.body as { AgreementKey?: string }).AgreementKey === 'AGR-OWNER-DRAFT'));

@@ -33,6 +33,13 @@ export function localised(prefix: string, named: { Name: string; NameCHT: string
   };
 }
 
+/** A claim on a unit that another resident owns gives no rights until the estate accepts it. */
+export const isSettled = (address: SeedAddress) => address.IsPending !== 1;
+
+/** The user's address of that key when it gives the unit's rights (not a pending claim). */
+export const settledAddress = (user: SeedUser | undefined, key: unknown): SeedAddress | undefined =>
+  user?.Addresses.find((a) => a.UserAddressKey === key && isSettled(a));
+
 export function addressRecord(world: World, address: SeedAddress): Record<string, unknown> {
   const place = findUnit(world, address.UnitKey);
   if (!place) return { UserAddressKey: address.UserAddressKey, RoleId: address.RoleId, IsDefault: address.IsDefault };
@@ -51,7 +58,8 @@ export function addressRecord(world: World, address: SeedAddress): Record<string
     FloorNo: floor.FloorNo,
     ...localised('FloorName', floor),
     ...localised('UnitName', unit),
-    ...(unitCodeOf(world, unit.UnitKey) ? { QrCode: unitCodeOf(world, unit.UnitKey) } : {}),
+    // The door code only once the estate has accepted the address.
+    ...(isSettled(address) && unitCodeOf(world, unit.UnitKey) ? { QrCode: unitCodeOf(world, unit.UnitKey) } : {}),
     ...(address.IsPending ? { IsPending: 1 } : {}),
   };
 }

@@ -2,6 +2,7 @@
 import type { Route } from '../router';
 import { accessRoutes } from './access';
 import { accountRoutes } from './account';
+import { agentRoutes } from './agent';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
@@ -19,6 +20,7 @@ import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
+import { shopRoutes } from './shop';
 import { userRoutes } from './user';
 import { visitorRoutes } from './visitors';
 
@@ -44,4 +46,6 @@ export const routes: readonly Route[] = [
   ...parcelRoutes,
   ...eventRoutes,
   ...landlordRoutes,
+  ...agentRoutes,
+  ...shopRoutes,
 ];

@@ -6,10 +6,10 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pdf } from '../files/samples';
-import { hkText } from '../hkTime';
+import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
-import { actsForLessor, findUnit, findUser, localised } from '../views';
+import { actsForLessor, findUnit, findUser, isSettled, localised } from '../views';
 import { ownUpload } from './forms';
 import { paged } from './paging';
 
@@ -516,7 +516,7 @@ function submit(ctx: RouteContext) {
   // Only units of the estate, owned by the landlord.
   if (b.IsOutsideUnit !== 0 && b.IsOutsideUnit !== '0') return INVALID;
   const lessor = findUser(world, lessorKey);
-  const address = lessor?.Addresses.find((a) => a.RoleId === 1 && !a.IsPending && findUnit(world, a.UnitKey)?.unit.UnitId === Number(b.UnitId));
+  const address = lessor?.Addresses.find((a) => a.RoleId === 1 && isSettled(a) && findUnit(world, a.UnitKey)?.unit.UnitId === Number(b.UnitId));
   if (!address) return fail('ERR_PERMISSION', 'MSG_AGREEMENT_UNIT_NOT_OWNED');
 
   const problem = formProblem(world, b, agent);

@@ -41,7 +41,7 @@ export function ParcelListScreen() {
       ];
       if (staff && scannedUser) query.push(['UserKey', scannedUser]);
       const current = propsRef.current;
-      return pageOf<AnyRecord>(await current.dispatch(get('/parcel/list', current, query)), { missingTotal: 'rows' });
+      return pageOf<AnyRecord>(await current.dispatch(get('/parcel/list', current, query)), { missingTotal: 'rows', size: PAGE_SIZE });
     },
     [propsRef, scannedUser, staff],
   );
