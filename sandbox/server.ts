@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
+import { attachChatSocket, type ChatJoin } from './chatSocket';
 import { startControl } from './control';
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
@@ -29,6 +30,8 @@ export interface SocketsInfo {
   rooms: Record<string, number>;
   /** Every "join" since the last reset, oldest first. */
   joins: Array<{ room: string; socketId: string; at: number }>;
+  /** The chat namespace: its connections, thread rooms and the joins it let through. */
+  chat: { connected: number; rooms: Record<string, number>; joins: ChatJoin[] };
 }
 
 export interface Sandbox {
@@ -119,7 +122,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const state = new SandboxState();
   const route = createRouter(routes);
   const joins: SocketsInfo['joins'] = [];
+  const chatJoins: ChatJoin[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  state.later = (fn, ms) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
   let port = 0;
 
   const wait = (ms: number) =>
@@ -212,6 +223,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     cors: { origin: (o: string | undefined, cb: (e: Error | null, ok?: boolean) => void) => cb(null, !o || LOOPBACK_ORIGIN.test(o)) },
   });
   state.emitToRoom = (room, event, payload) => void io.to(room).emit(event, payload);
+  const chat = attachChatSocket(io, state, chatJoins);
   io.on('connection', (socket) => {
     // The app sends the key as text; a record with `UserKey` is taken too.
     socket.on('join', (payload: unknown, ack?: unknown) => {
@@ -229,7 +241,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const nsp = io.of('/');
     const rooms: Record<string, number> = {};
     for (const [room, members] of nsp.adapter.rooms) if (!nsp.sockets.has(room)) rooms[room] = members.size;
-    return { connected: nsp.sockets.size, rooms, joins: joins.map((j) => ({ ...j })) };
+    return {
+      connected: nsp.sockets.size,
+      rooms,
+      joins: joins.map((j) => ({ ...j })),
+      chat: { connected: chat.connected(), rooms: chat.rooms(), joins: chatJoins.map((j) => ({ ...j })) },
+    };
   };
 
   port = await listen(server, opts.port ?? 0);
@@ -241,6 +258,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     reset: () => {
       state.reset();
       joins.length = 0;
+      chatJoins.length = 0;
     },
     emit: (room, event, payload) => void io.to(room).emit(event, payload),
     log: () => structuredClone(state.log),

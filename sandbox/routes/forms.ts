@@ -9,7 +9,7 @@ import { addressRecord, belongsTo, findUser, isSettled, publicProfile, userAddre
 
 export type UploadKind = 'photo' | 'video' | 'pdf' | 'audio';
 
-export interface StoredUpload {
+interface StoredUpload {
   File: string;
   Kind: UploadKind;
   Owner: string;
@@ -24,11 +24,14 @@ const storeOf = (world: World) => {
   return store;
 };
 
-/** A file the caller uploaded to the temporary store, of the given kind; undefined for any other name. */
-export function ownUpload(world: World, file: unknown, owner: string, kind: UploadKind): StoredUpload | undefined {
-  const stored = typeof file === 'string' ? storeOf(world).get(file) : undefined;
-  return stored && stored.Owner === owner && stored.Kind === kind ? stored : undefined;
+/** Whether `file` is an upload of `owner` of the given kind. */
+export function isUploaded(world: World, file: string, owner: string, kind: UploadKind): boolean {
+  const stored = storeOf(world).get(file);
+  return !!stored && stored.Owner === owner && stored.Kind === kind;
 }
+
+/** The kind of an upload by its stored name (anyone may view a stored file by its name). */
+export const uploadKind = (world: World, file: string): UploadKind | undefined => storeOf(world).get(file)?.Kind;
 
 const EXTENSION: Record<UploadKind, string> = { photo: 'jpg', video: 'mp4', pdf: 'pdf', audio: 'm4a' };
 const MAX_BYTES: Record<UploadKind, number> = { photo: 15e6, video: 19e6, pdf: 15e6, audio: 10e6 };
@@ -64,8 +67,10 @@ interface AnalysisSeed {
 }
 
 function analyze({ state, user, body }: RouteContext) {
+  const file = typeof body.File === 'string' ? body.File : '';
+  const stored = storeOf(state.world).get(file);
   // Only the caller's own uploaded PDF can be read.
-  if (!ownUpload(state.world, body.File, user.Profile.UserKey, 'pdf')) return fail('ERR_FILE_NOT_FOUND', 'MSG_FILE_NOT_FOUND');
+  if (!stored || stored.Owner !== user.Profile.UserKey || stored.Kind !== 'pdf') return fail('ERR_FILE_NOT_FOUND', 'MSG_FILE_NOT_FOUND');
   const asked = Array.isArray(body.Fields) ? body.Fields : null;
   const names = asked?.map((f) => (f && typeof f === 'object' ? (f as { field?: unknown }).field : undefined));
   if (!names || names.length === 0 || names.some((n) => typeof n !== 'string')) return fail('ERR_BAD_REQUEST', 'MSG_BAD_REQUEST');

@@ -6,6 +6,7 @@ import { agentRoutes } from './agent';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
+import { chatRoutes } from './chat';
 import { directoryRoutes } from './directory';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
@@ -46,6 +47,7 @@ export const routes: readonly Route[] = [
   ...parcelRoutes,
   ...eventRoutes,
   ...landlordRoutes,
+  ...chatRoutes,
   ...agentRoutes,
   ...shopRoutes,
 ];

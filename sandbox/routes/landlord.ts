@@ -10,7 +10,7 @@ import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
 import { actsForLessor, findUnit, findUser, isSettled, localised } from '../views';
-import { ownUpload } from './forms';
+import { isUploaded } from './forms';
 import { paged } from './paging';
 
 export type SigningRole = 'TENANT' | 'LANDLORD';
@@ -480,7 +480,7 @@ function formProblem(world: World, b: Record<string, unknown>, agent: boolean): 
 
 /** A file the form names: the caller's own upload, or the one the agreement already keeps. */
 const fileAccepted = (world: World, caller: SeedUser, name: unknown, kind: 'photo' | 'pdf', kept: unknown) =>
-  !text(name) || name === kept || !!ownUpload(world, name, caller.Profile.UserKey, kind);
+  !text(name) || name === kept || isUploaded(world, text(name), caller.Profile.UserKey, kind);
 
 /** A resident whose mobile number is the tenant's: their account then sees the agreement. */
 function tenantAccount(world: World, b: Record<string, unknown>): string | undefined {

@@ -31,7 +31,7 @@ let opening = false;
 const callbacks = new Map<string, SocketCallback>();
 
 /** Only web-socket and polling addresses are dialled. */
-const isSocketAddress = (address: unknown): address is string =>
+export const isSocketAddress = (address: unknown): address is string =>
   typeof address === 'string' && /^(https?|wss?):\/\/[^\s/?#]+/i.test(address);
 
 export function connectMainSocket(props: ScreenProps, socketServer: string | null | undefined, userKey: string | null | undefined): void {
