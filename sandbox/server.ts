@@ -225,10 +225,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   state.emitToRoom = (room, event, payload) => void io.to(room).emit(event, payload);
   const chat = attachChatSocket(io, state, chatJoins);
   io.on('connection', (socket) => {
-    // The app sends the key as text; a record with `UserKey` is taken too.
+    // The app sends the key as text; a record with `UserKey` is taken too. Only the user whom
+    // the handshake's access token names may join that user's room.
     socket.on('join', (payload: unknown, ack?: unknown) => {
       const room = typeof payload === 'string' ? payload.trim() : isRecord(payload) ? String(payload.UserKey ?? '') : '';
-      const joined = ROOM.test(room);
+      const token = isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined;
+      const caller = typeof token === 'string' ? state.caller(`Bearer ${token}`) : undefined;
+      const joined = ROOM.test(room) && !!caller && 'user' in caller && caller.user.Profile.UserKey === room;
       if (joined) {
         void socket.join(room);
         joins.push({ room, socketId: socket.id, at: Date.now() });
