@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ChatJoin } from './chatSocket';
+import type { SentSigningMail } from './routes/landlord';
 import type { LoggedRequest, Script } from './state';
 
 export interface SocketsInfo {
@@ -27,6 +28,8 @@ export interface SandboxControls {
   sockets(): SocketsInfo;
   /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
   lastOtp(mobile: string): string | null;
+  /** The agreement signing links "e-mailed" since the last reset, oldest first. */
+  signingMails(): SentSigningMail[];
 }
 
 /** What the server hands in: its operations, and the two that only this server offers. */
@@ -122,6 +125,8 @@ export async function startControl(target: ControlTarget, port: number): Promise
         if (!mobile) return send(res, 400, { error: 'mobile is required' });
         return send(res, 200, { OTP: target.lastOtp(mobile) });
       }
+      case 'GET /signing-mails':
+        return send(res, 200, target.signingMails());
       default:
         return send(res, 404, { error: `Unknown control endpoint ${key}` });
     }

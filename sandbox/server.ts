@@ -8,6 +8,7 @@ import { startControl, type SandboxControls, type SocketsInfo } from './control'
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { signingMails } from './routes/landlord';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
@@ -249,6 +250,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    signingMails: () => signingMails(state.world),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;
