@@ -58,6 +58,8 @@ describe('parcel desk', () => {
       await s.getByTestId('field-ParcelNo').fill('30001', T);
       await s.getByTestId('field-UserKey').fill('Jason', T);
       await s.getByTestId('field-UserKey-option-USR-CHAT').click(T);
+      // The resident's unit fills in once their units have loaded; saving before that is refused.
+      await s.getByTestId('field-UserAddressKey').getByText('Flat A, 8/F, Block B').waitFor(T);
       await s.getByTestId('field-Location').fill('Shelf C', T);
       await s.getByTestId('parcel-save').click(T);
       await rowOf(s, '30001').waitFor(T);
