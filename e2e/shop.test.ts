@@ -53,6 +53,8 @@ describe('estate shop', () => {
       assert.equal(await page.getByTestId('variant-qty').textContent(), '2');
       await page.getByTestId('variant-confirm').click();
       await page.getByTestId('sku-cart-button').getByText('Cart (2)').waitFor({ timeout: 10_000 });
+      // The sheet slides away still showing the shirt; the next one must be the mug's.
+      await page.getByTestId('variant-picker').waitFor({ state: 'detached' });
 
       // One level: the first colour in stock is chosen already.
       await page.getByTestId('sku-tile-SKU-MUG').click();
