@@ -186,6 +186,20 @@ export async function readStored(page: Page): Promise<StoredState | null> {
   return text ? (JSON.parse(text) as StoredState) : null;
 }
 
+/**
+ * The persisted copy once `ok` holds of it: the store writes each change a moment after it is
+ * made. Fails naming `what` and the start of the last copy seen (without the text tables).
+ */
+export async function storedWhen(page: Page, ok: (stored: StoredState | null) => boolean, what: string, timeout?: number): Promise<StoredState | null> {
+  let last: StoredState | null = null;
+  try {
+    return await until(async () => (last = await readStored(page)), ok, what, timeout);
+  } catch {
+    const shown = JSON.stringify(last, (key, value: unknown) => (key === 'LangData' ? '…' : value));
+    throw new Error(`the stored copy never held ${what}: last seen ${shown.slice(0, 600)}`);
+  }
+}
+
 /** Starts noting the texts that appear on the page from now on: flash messages come and go too fast to wait for. */
 export async function watchTexts(page: Page) {
   await page.evaluate(() => {

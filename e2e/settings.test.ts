@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, navigate, openPhone, openSignedIn, readStored, STORE_KEY, type StoredState, storedSession, until } from './harness';
+import { device, harnessForFile, navigate, openPhone, openSignedIn, readStored, STORE_KEY, type StoredState, storedSession, storedWhen } from './harness';
 
 const h = harnessForFile();
 
@@ -62,7 +62,7 @@ describe('device settings chosen in the settings tab', () => {
       const largeSize = await settingsLookLikeTheChoices(page);
       assert.ok(largeSize > smallSize, `large text is larger (${smallSize} -> ${largeSize})`);
       // The store writes its copy a moment after each change.
-      await until(() => readStored(page).then(choices), (c) => isDeepStrictEqual(c, ['dark', 'large', 'CHT']), 'the three choices stored');
+      await storedWhen(page, (s) => isDeepStrictEqual(choices(s), ['dark', 'large', 'CHT']), 'the three choices');
 
       await page.reload();
       await waitForTabs(page);
@@ -105,10 +105,10 @@ describe('estate switch', () => {
       const branding = later.findIndex((r) => r.path === '/public/app/configuration' && r.query.EstateKey === 'EST-GREEN');
       assert.ok(branding > switchAt, 'the branding of the new estate is loaded after the switch');
       const green = (await (await fetch(`${h.sandbox.apiUrl}/public/app/configuration?EstateKey=EST-GREEN`)).json()) as { data: unknown };
-      await until(
-        () => readStored(page).then((s) => [(s?.generalState?.User as { EstateKey?: string } | undefined)?.EstateKey, s?.generalState?.AppCustomData]),
-        (v) => isDeepStrictEqual(v, ['EST-GREEN', green.data]),
-        'the new estate and its branding stored',
+      await storedWhen(
+        page,
+        (s) => (s?.generalState?.User as { EstateKey?: string } | undefined)?.EstateKey === 'EST-GREEN' && isDeepStrictEqual(s?.generalState?.AppCustomData, green.data),
+        'the new estate and its branding',
       );
       // Back from the tabs does not return to the estates.
       await page.goBack().catch(() => undefined);
