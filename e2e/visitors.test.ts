@@ -68,7 +68,10 @@ describe('resident visitor registration', () => {
     h.sandbox.reset();
     const { context, page } = await signedIn(OWNER);
     try {
-      await page.clock.install();
+      // The form's first window follows the clock (from the hour to half past): today at ten keeps
+      // it clear of the 22:45 start picked below, whatever the hour the journey runs at.
+      const hkDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
+      await page.clock.install({ time: new Date(`${hkDay}T10:00:00+08:00`) });
       await go(page, 'Visitors');
       await page.getByTestId('visit-VIS-OWNER-1').waitFor({ timeout: 10_000 });
       await page.getByTestId('visitors-add').click();
