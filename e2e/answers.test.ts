@@ -67,8 +67,6 @@ function assertKinds(where: string, record: Record<string, unknown>, kinds: Reco
 
 /** Everything the app keeps in the browser has the shape the app reads. */
 async function assertNothingMalformedSaved(page: Page) {
-  // Writes are gathered for a moment before they reach the storage.
-  await page.waitForTimeout(400);
   // Nothing written yet is nothing malformed; what is written must be a record.
   const stored = (await readStored(page)) ?? {};
   assert.equal(kindOf(stored), 'object', 'the stored copy is a record');

@@ -180,9 +180,12 @@ export async function untilTrue(check: () => boolean | Promise<boolean>, what: s
   await until(check, (v) => v, `timed out waiting for ${what}`, timeout);
 }
 
-/** The persisted copy as the app last wrote it. */
+/** The persisted copy of what the app holds now: the store's gathered changes are written first. */
 export async function readStored(page: Page): Promise<StoredState | null> {
-  const text = await page.evaluate((key) => window.localStorage.getItem(key), STORE_KEY);
+  const text = await page.evaluate(async (key) => {
+    await (window as unknown as { __e2eFlushStore?: () => Promise<unknown> }).__e2eFlushStore?.();
+    return window.localStorage.getItem(key);
+  }, STORE_KEY);
   return text ? (JSON.parse(text) as StoredState) : null;
 }
 

@@ -25,7 +25,10 @@ LogBox.ignoreAllLogs(true);
 
 let shared: { store: AppStore; persistor: Persistor } | null = null;
 function appStore() {
-  shared ??= createAppStore({ secrets: secretStore });
+  if (!shared) {
+    shared = createAppStore({ secrets: secretStore });
+    testSeams.storeMade?.(shared.persistor);
+  }
   return shared;
 }
 
