@@ -85,6 +85,17 @@ export function phoneContext(h: Harness): Promise<BrowserContext> {
   });
 }
 
+/**
+ * With `E2E_CPU_THROTTLE=N` the page runs its scripts N times slower, as on a busy machine: a way
+ * to shake out journeys that only pass when the app is quick.
+ */
+async function slowDown(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+  if (!(rate > 1)) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A phone-sized page in the Hong Kong time zone; `stored` is put in place before the app loads. */
 export async function openPhone(
   h: Harness,
@@ -107,6 +118,7 @@ export async function openPhone(
     );
   }
   const page = await context.newPage();
+  await slowDown(page);
   await page.goto(h.sandbox.url);
   return { context, page };
 }

@@ -155,6 +155,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     });
 
     const script = state.takeScript(method, path);
+    // A random hold-back of each answer, to try journeys in the orders of a busy machine.
+    const jitter = Number(process.env.SANDBOX_JITTER_MS ?? 0);
+    if (jitter > 0) await wait(Math.random() * jitter);
     if (script?.delayMs) await wait(script.delayMs);
     if (script && (script.status !== undefined || script.body !== undefined || script.rawBody !== undefined)) {
       if (script.rawBody !== undefined) {
