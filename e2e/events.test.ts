@@ -198,8 +198,11 @@ describe('events, passes and bills', () => {
       await page.getByTestId('start-date-picker-input').fill(tomorrow);
       await page.getByTestId('start-date-picker-confirm').click();
       await page.getByTestId('start-time-picker-input').selectOption('10:30');
+      h.sandbox.script({ path: '/equipment/list', delayMs: 500, times: 1 });
       await page.getByTestId('start-time-picker-confirm').click();
-      // The live steppers come once the list for the new start has loaded.
+      // While the list for the new start loads, the steppers say they are off…
+      await page.locator('[data-testid="stepper-EQ-TROLLEY-plus"][aria-disabled="true"]').waitFor({ timeout: 5_000 });
+      // …and the live steppers come once it has loaded.
       await page.locator('[data-testid="stepper-EQ-TROLLEY-plus"]:not([aria-disabled="true"])').waitFor({ timeout: 10_000 });
       // …and a tap counts once the list has stopped moving under the finger.
       // (Given as text: the test runner's transpiler would add helpers the page lacks.)

@@ -36,11 +36,11 @@ function QtyStepper({ qty, max, onStep, testID }: StepperProps) {
   const plusOff = !onStep || qty >= top;
   return (
     <View style={styles.stepper} testID={testID}>
-      <Pressable testID={`${testID}-minus`} accessibilityState={{ disabled: minusOff }} hitSlop={6} onPress={() => onStep?.(-1)}>
+      <Pressable testID={`${testID}-minus`} disabled={minusOff} hitSlop={6} onPress={() => onStep?.(-1)}>
         <Icon type="feather" name="minus-circle" size={22} color={minusOff ? '#BBBBBB' : undefined} />
       </Pressable>
       <Text bold testID={`${testID}-qty`} style={styles.qty}>{String(qty)}</Text>
-      <Pressable testID={`${testID}-plus`} accessibilityState={{ disabled: plusOff }} hitSlop={6} onPress={() => onStep?.(1)}>
+      <Pressable testID={`${testID}-plus`} disabled={plusOff} hitSlop={6} onPress={() => onStep?.(1)}>
         <Icon type="feather" name="plus-circle" size={22} color={plusOff ? '#BBBBBB' : undefined} />
       </Pressable>
     </View>
