@@ -18,6 +18,7 @@ import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
 import { newsRoutes } from './news';
 import { publicRoutes } from './public';
+import { rentRoutes } from './rent';
 import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
@@ -47,6 +48,7 @@ export const routes: readonly Route[] = [
   ...parcelRoutes,
   ...eventRoutes,
   ...landlordRoutes,
+  ...rentRoutes,
   ...chatRoutes,
   ...agentRoutes,
   ...shopRoutes,
