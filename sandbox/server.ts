@@ -4,17 +4,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
 import { attachChatSocket, type ChatJoin } from './chatSocket';
-import { startControl } from './control';
+import { startControl, type SandboxControls, type SocketsInfo } from './control';
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
-import { signingMails, type SentSigningMail } from './routes/landlord';
+import { signingMails } from './routes/landlord';
 import { lastOtp } from './routes/registration';
-import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
+import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
 import { serveStatic } from './static';
 
 export type { LoggedRequest, Script } from './state';
+export type { SocketsInfo } from './control';
 
 export interface SandboxOptions {
   port?: number;
@@ -24,34 +25,13 @@ export interface SandboxOptions {
   webDir?: string;
 }
 
-export interface SocketsInfo {
-  connected: number;
-  /** Rooms joined by "join", with the number of sockets in each. */
-  rooms: Record<string, number>;
-  /** Every "join" since the last reset, oldest first. */
-  joins: Array<{ room: string; socketId: string; at: number }>;
-  /** The chat namespace: its connections, thread rooms and the joins it let through. */
-  chat: { connected: number; rooms: Record<string, number>; joins: ChatJoin[] };
-}
-
-export interface Sandbox {
+export interface Sandbox extends SandboxControls {
   url: string;
   apiUrl: string;
   controlUrl: string;
   /** The merchant web shop's origin. */
   merchantUrl: string;
   close(): Promise<void>;
-  reset(): void;
-  emit(room: string, event: string, payload: unknown): void;
-  log(): LoggedRequest[];
-  script(s: Script): void;
-  issueToken(userKey: string): string;
-  revoke(token: string): void;
-  sockets(): SocketsInfo;
-  /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
-  lastOtp(mobile: string): string | null;
-  /** The agreement signing links "e-mailed" since the last reset, oldest first. */
-  signingMails(): SentSigningMail[];
 }
 
 const HOST = '127.0.0.1';
@@ -278,7 +258,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   try {
     merchant = await startMerchant(state, opts.merchantPort ?? 0);
     state.merchantUrl = merchant.url;
-    control = await startControl({ ...handle, merchantUrl: merchant.url, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
+    control = await startControl({ ...handle, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
   } catch (err) {
     io.close();
     server.closeAllConnections();
