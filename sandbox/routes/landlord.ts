@@ -156,7 +156,7 @@ const amount = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export function tenantRecord(f: Record<string, unknown>) {
+function tenantRecord(f: Record<string, unknown>) {
   const individual = isIndividual(f.TenantType);
   return {
     TenantType: f.TenantType,

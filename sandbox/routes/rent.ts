@@ -15,7 +15,7 @@ import { addDays, fromCents, isDay, moneyText, pastPayments, percentOfCents, ren
 import { SEED_DIR, type SeedAddress, type SeedUser, type World } from '../seed';
 import { actsForLessor, findUser, isSettled } from '../views';
 import { cardsOf, type SeedRentPayment } from './cards';
-import { activeRental, bothSigned, EMAIL, landlordOf, PHONE, tenantRecord, unitAddress, type SeedAgreement, type SeedRental } from './landlord';
+import { activeRental, bothSigned, EMAIL, landlordOf, PHONE, unitAddress, type SeedAgreement, type SeedRental } from './landlord';
 import { paged } from './paging';
 
 /** The tenant a rental invites, as the set-up or a correction gave it. */
@@ -60,7 +60,6 @@ export function rentOf(world: World): RentWorld {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const me = (ctx: RouteContext) => ctx.user.Profile.UserKey;
 const today = () => hkText().slice(0, 10);
 const randomKey = (prefix: string) => `${prefix}-${randomBytes(8).toString('hex')}`;
 
