@@ -199,15 +199,17 @@ describe('extra invoices', () => {
   });
 
   it.each([
-    ['no name', { Name: ' ' }],
-    ['an amount with three decimals', { Amount: '1.005' }],
-    ['a negative amount', { Amount: '-5' }],
-    ['no bill date', { BillDate: '' }],
-    ['a due date that does not exist', { DueDate: '2027-02-30' }],
-    ['a breakdown line without a name', { ItemList: [{ Amount: '1', Name: '' }] }],
-    ['a breakdown line with a malformed amount', { ItemList: [{ Amount: '1,000', Name: 'X' }] }],
-  ])('refuses %s', async (_name, extra) => {
-    expect((await api('/tenancy/rental/add/invoice', owner(), invoice(extra))).Code).toBe('ERR_BAD_REQUEST');
+    ['no name', { Name: ' ' }, 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS'],
+    ['no amount', { Amount: '' }, 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS'],
+    ['an amount with three decimals', { Amount: '1.005' }, 'MSG_INVALID_AMOUNT'],
+    ['a negative amount', { Amount: '-5' }, 'MSG_INVALID_AMOUNT'],
+    ['no bill date', { BillDate: '' }, 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS'],
+    ['a due date that does not exist', { DueDate: '2027-02-30' }, 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS'],
+    ['a breakdown line without a name', { ItemList: [{ Amount: '1', Name: '' }] }, 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS'],
+    ['a breakdown line with a malformed amount', { ItemList: [{ Amount: '1,000', Name: 'X' }] }, 'MSG_INVALID_AMOUNT'],
+  ])('refuses %s', async (_name, extra, message) => {
+    const refused = await api('/tenancy/rental/add/invoice', owner(), invoice(extra));
+    expect([refused.Code, refused.Message]).toEqual(['ERR_BAD_REQUEST', message]);
     expect(await extras()).toHaveLength(1);
   });
 

@@ -468,14 +468,17 @@ function invoicePdf(ctx: RouteContext): Answer {
 
 const NAME_MAX = 100;
 
-/** The named amount of an invoice or of one line of its breakdown, or null when malformed. */
-function namedAmount(v: unknown): { Name: string; NameCHS: string; NameCHT: string; Amount: number } | null {
-  if (typeof v !== 'object' || v === null) return null;
+const BAD_AMOUNT = fail('ERR_BAD_REQUEST', 'MSG_INVALID_AMOUNT');
+
+/** The named amount of an invoice or of one line of its breakdown, or why it is refused. */
+function namedAmount(v: unknown): { Name: string; NameCHS: string; NameCHT: string; Amount: number } | Answer {
+  if (typeof v !== 'object' || v === null) return INVALID;
   const r = v as Record<string, unknown>;
   const names = { Name: text(r.Name), NameCHS: text(r.NameCHS), NameCHT: text(r.NameCHT) };
+  if (!names.Name || text(r.Amount) === '') return MISSING;
+  if (Object.values(names).some((n) => n.length > NAME_MAX)) return INVALID;
   const cents = toCents(r.Amount);
-  if (!names.Name || Object.values(names).some((n) => n.length > NAME_MAX) || cents === null) return null;
-  return { ...names, Amount: fromCents(cents) };
+  return cents === null ? BAD_AMOUNT : { ...names, Amount: fromCents(cents) };
 }
 
 function addInvoice(ctx: RouteContext) {
@@ -486,14 +489,16 @@ function addInvoice(ctx: RouteContext) {
   if (sideOf(ctx.user, view) !== 'lessor') return NO_PERMISSION;
 
   const head = namedAmount(b);
+  if (isAnswer(head)) return head;
   const billDate = text(b.BillDate);
   const dueDate = text(b.DueDate);
-  if (!head || !isDay(billDate) || !isDay(dueDate)) return MISSING;
+  if (!isDay(billDate) || !isDay(dueDate)) return MISSING;
   if (dueDate < billDate) return fail('ERR_BAD_REQUEST', 'MSG_DUE_DATE_BEFORE_BILL_DATE');
   const lines = b.ItemList === undefined || b.ItemList === null || b.ItemList === '' ? [] : b.ItemList;
   if (!Array.isArray(lines) || lines.length > 50) return INVALID;
   const items = lines.map(namedAmount);
-  if (items.some((i) => i === null)) return MISSING;
+  const refused = items.find(isAnswer);
+  if (refused) return refused;
   const fields = { ...head, BillDate: billDate, DueDate: dueDate, ItemList: items };
 
   const key = text(b.RentalPaymentKey);
