@@ -249,7 +249,7 @@ export function RentListScreen() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.color(theme.pick('coolGray.100', 'dark.50')) as string }]} testID="rent-list">
+    <View style={[styles.screen, { backgroundColor: theme.color(theme.pick('coolGray.100', 'black')) as string }]} testID="rent-list">
       <Header navigation={navigation} title={rentListTitle(params, table)} backIcon hideRight />
       {strip}
       <PagedListView
