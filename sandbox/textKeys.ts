@@ -20,6 +20,9 @@ export const CODE_FIELDS = ['StatusCode', 'CostType', 'Gender'] as const;
 const CODE_VALUE = /^[A-Z][A-Z0-9_]*$/;
 const WRITTEN_CODE = new RegExp(`\\b(?:${CODE_FIELDS.join('|')}):\\s*'([A-Z][A-Z0-9_]*)'`, 'g');
 
+/** A message key the sandbox answers with, as the second argument of its `fail` or as a `Message`. */
+const SENT_MESSAGE = new RegExp(`fail\\(\\s*'[A-Z_]+',\\s*'((?:${PREFIXES})_[A-Z0-9_]+)'|Message:\\s*'((?:${PREFIXES})_[A-Z0-9_]+)'`, 'g');
+
 export type KeyUses = Map<string, Set<string>>;
 
 function add(uses: KeyUses, key: string, where: string): void {
@@ -64,8 +67,9 @@ function walkSeed(value: unknown, where: string, uses: KeyUses, field?: string):
 
 /**
  * The label keys the seeded world yields: keys that seed records carry as values (option
- * labels, notification messages) and "LBL_" + every code of the fields above, in the seed
- * files and in what the sandbox's routes write. The translation files themselves are left out.
+ * labels, notification messages), the message keys the sandbox answers with, and "LBL_" + every
+ * code of the fields above, in the seed files and in what the sandbox's routes write. The
+ * translation files themselves are left out.
  */
 export function keysYieldedBySeed(sandboxDir: string): KeyUses {
   const uses: KeyUses = new Map();
@@ -74,7 +78,10 @@ export function keysYieldedBySeed(sandboxDir: string): KeyUses {
     walkSeed(JSON.parse(readFileSync(join(seedDir, name), 'utf8')), `seed/${name}`, uses);
   }
   for (const file of sourceFiles(sandboxDir, sandboxDir)) {
-    for (const match of readFileSync(file, 'utf8').matchAll(WRITTEN_CODE)) add(uses, `LBL_${match[1]}`, relative(sandboxDir, file));
+    const text = readFileSync(file, 'utf8');
+    const where = relative(sandboxDir, file);
+    for (const match of text.matchAll(WRITTEN_CODE)) add(uses, `LBL_${match[1]}`, where);
+    for (const match of text.matchAll(SENT_MESSAGE)) add(uses, match[1] ?? match[2], where);
   }
   return uses;
 }
