@@ -121,7 +121,7 @@ function inspect(prefixes: readonly string[]): Findings {
   const label = (el: Element) =>
     (el.getAttribute('aria-label') ?? '').trim() ||
     (el.textContent ?? '').trim() ||
-    [...el.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt')).join('').trim();
+    Array.from(el.querySelectorAll('img[alt]')).map((i) => i.getAttribute('alt')).join('').trim();
   const where = (el: Element) => el.getAttribute('data-testid') ?? `${el.tagName.toLowerCase()}.${(el.textContent ?? '').trim().slice(0, 30)}`;
   const inScroller = (el: Element) => {
     for (let p = el.parentElement; p; p = p.parentElement) {
@@ -131,7 +131,7 @@ function inspect(prefixes: readonly string[]): Findings {
     return false;
   };
   const width = window.innerWidth;
-  const all = [...document.body.querySelectorAll('*')].filter(shown);
+  const all = Array.from(document.body.querySelectorAll('*')).filter(shown);
   return {
     rawKeys: [...new Set(document.body.innerText.match(rawKey) ?? [])],
     emptyButtons: all.filter((el) => el.matches('button, [role="button"], a[href]') && !label(el)).map(where),

@@ -1,12 +1,12 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import React, { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { DarkTheme, DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import React, { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppState, Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
 import { DialogHost } from '@/platform/dialogs';
 import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
-import { ThemeProvider } from '@/ui/ThemeProvider';
+import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
 import { createAppStore, type AppStore } from '@/state';
 import type { FontScale } from '@/state/types';
@@ -94,6 +94,20 @@ export function RestoreGate({ persistor, onBeforeLift, children }: { persistor: 
   return lifted ? <>{children}</> : null;
 }
 
+/** The navigator draws every screen on the app's surface colour of the current mode. */
+function ThemedNavigation({ children }: { children: React.ReactNode }) {
+  const { colorMode, surface } = useTheme();
+  const navTheme = useMemo(() => {
+    const base = colorMode === 'dark' ? DarkTheme : DefaultTheme;
+    return { ...base, colors: { ...base.colors, background: surface, card: surface } };
+  }, [colorMode, surface]);
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme}>
+      {children}
+    </NavigationContainer>
+  );
+}
+
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
@@ -112,9 +126,9 @@ export function AppRoot({ store, persistor }: AppRootProps) {
       <ThemeProvider fontScale={fontScale} facesLoaded={facesLoaded}>
         <Provider store={store}>
           <RestoreGate persistor={persistor} onBeforeLift={beginLoads}>
-            <NavigationContainer ref={navigationRef}>
+            <ThemedNavigation>
               <RootStack />
-            </NavigationContainer>
+            </ThemedNavigation>
             <DialogHost />
             <FlashMessage
               position="top"

@@ -178,7 +178,7 @@ export function OrderItem({ item, inList, apiProps, onRefresh, Constants, User, 
         </View>
       </View>
       {hasValue(item.Source) ? <Text fontSize="xs" testID="order-source">{`${transOrEmpty(LangData, 'LBL_SOURCE')}: ${trans(LangData, textValue(item.Source))}`}</Text> : null}
-      <Text bold fontSize="xs" color="gray.500" testID="order-issued">{`${transOrEmpty(LangData, 'TTL_ISSUED_ON')}: ${formatDate(item.LastCreated as string, 'dtFormat', CulCode)}`}</Text>
+      <Text bold fontSize="xs" inactive testID="order-issued">{`${transOrEmpty(LangData, 'TTL_ISSUED_ON')}: ${formatDate(item.LastCreated as string, 'dtFormat', CulCode)}`}</Text>
       <FieldLine label={transOrEmpty(LangData, 'FRM_AMOUNT')} value={formatPrice(item.Amount as Money, User)} />
       {inList && isSet(item.IsAbleToRate) ? (
         <>
@@ -229,13 +229,13 @@ export function OrderProductItem({ item, showFull, User, LangData, CulCode = 'EN
         <Text bold fontSize="xs" testID="order-product-name">{`${qty} x ${fieldMap(CulCode, item, 'Name')}`}</Text>
         {showFull ? (
           <>
-            <Text fontSize="2xs" color="gray.500">{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(item.SkuCode)}`}</Text>
+            <Text fontSize="2xs" inactive>{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(item.SkuCode)}`}</Text>
             {hasValue(item.ParentSkuId) ? (
               variants.map((v, i) => (
-                <Text key={i} fontSize="2xs" color="gray.500" testID="order-product-variant">{`${fieldMap(CulCode, v, 'VariantName')}: ${fieldMap(CulCode, v, 'Name')}`}</Text>
+                <Text key={i} fontSize="2xs" inactive testID="order-product-variant">{`${fieldMap(CulCode, v, 'VariantName')}: ${fieldMap(CulCode, v, 'Name')}`}</Text>
               ))
             ) : (
-              <Text fontSize="2xs" color="gray.500">{transOrEmpty(LangData, 'LBL_PRIMARY_SKU')}</Text>
+              <Text fontSize="2xs" inactive>{transOrEmpty(LangData, 'LBL_PRIMARY_SKU')}</Text>
             )}
             <View style={styles.row}>
               {showsListPrice(item) ? (

@@ -174,13 +174,10 @@ export function Header(props: HeaderProps) {
     <View style={styles.centre}>
       {logoTitle ? (
         logoUri ? (
-          <RemoteImage
-            testID="header-logo"
-            uri={logoUri}
-            contentFit="contain"
-            style={styles.logo}
-            tintColor={theme.pick(undefined, '#FFFFFF')}
-          />
+          // The estate's own colours stay; in dark mode the logo sits on a light plate.
+          <View style={[styles.logoPlate, theme.colorMode === 'dark' ? styles.logoPlateDark : null]}>
+            <RemoteImage testID="header-logo" uri={logoUri} contentFit="contain" style={styles.logo} accessibilityLabel={fieldMap(code, user, 'EstateName')} />
+          </View>
         ) : (
           <View testID="header-default-logo" style={styles.defaultLogo}>
             <Icon type="ionicon" name="business" size={26} />
@@ -247,7 +244,7 @@ export function Header(props: HeaderProps) {
             <View style={[styles.half, styles.estateHalf]}>
               <View style={styles.estateHead}>
                 <Icon type="ionicon" name="location-outline" size={16} />
-                <Button small variant="rounded" testID="header-change-estate" onPress={() => navigate('Estates')} style={styles.change} _custom_text={{ textTransform: 'uppercase' }}>
+                <Button small variant="rounded" testID="header-change-estate" onPress={() => navigate('Estates')} style={styles.change} _custom_text={{ textTransform: 'uppercase', color: '#FFFFFF' }}>
                   {transOrEmpty(table, 'MOB_BTN_CHANGE')}
                 </Button>
               </View>
@@ -302,6 +299,8 @@ const styles = StyleSheet.create({
   },
   dot: { position: 'absolute', top: 6, right: 6, width: 8, height: 8, borderRadius: 4, backgroundColor: '#FE5046' },
   logo: { width: 140, height: 36 },
+  logoPlate: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  logoPlateDark: { backgroundColor: '#F4F4F5' },
   defaultLogo: { height: 36, justifyContent: 'center' },
   bannerRoot: { overflow: 'hidden', borderBottomLeftRadius: 40 },
   bannerCorner: { borderBottomLeftRadius: 40 },
@@ -312,5 +311,5 @@ const styles = StyleSheet.create({
   estateHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   weatherIcon: { width: 32, height: 32 },
   temp: { marginLeft: 8 },
-  change: { marginLeft: 6, paddingHorizontal: 8, paddingVertical: 1, backgroundColor: '#8A8A8A', borderColor: '#8A8A8A', borderRadius: 10 },
+  change: { marginLeft: 6, paddingHorizontal: 8, paddingVertical: 1, backgroundColor: '#595959', borderColor: '#595959', borderRadius: 10 },
 });

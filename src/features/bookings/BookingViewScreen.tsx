@@ -15,7 +15,7 @@ import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatPrice, getShownName, imageHeight } from '@/util/format';
 import { isRecord } from '@/util/records';
-import { fieldMap, mapLabel, textValue, type AnyRecord } from '@/util/translation';
+import { codeLabel, fieldMap, mapLabel, personLine, textValue, type AnyRecord } from '@/util/translation';
 import { BookingLoading, BookingPage } from './bookingParts';
 import { billNo, bookingOffers, dueExceeded, isSet, lastNotEnded, lockerHolders, passFileName } from './rules';
 import { useBookingEnv } from './texts';
@@ -30,7 +30,7 @@ export function passUri(qrKey: unknown, bookingVisitorKey?: unknown): string {
   return visitor ? `${base}?BookingVisitorKey=${encodeURIComponent(visitor)}` : base;
 }
 
-function PassImage({ uri, side }: { uri: string; side: number }) {
+function PassImage({ uri, side, label }: { uri: string; side: number; label: string }) {
   const [loading, setLoading] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
@@ -42,8 +42,8 @@ function PassImage({ uri, side }: { uri: string; side: number }) {
   };
   return (
     <View style={[styles.passBox, { width: side + 6, height: side + 6 }]}>
-      <Image testID="pass-image" source={{ uri }} style={{ width: side, height: side }} onLoadStart={() => setLoading(true)} onLoadEnd={ended} onError={ended} />
-      {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} /> : null}
+      <Image testID="pass-image" accessibilityLabel={label} source={{ uri }} style={{ width: side, height: side }} onLoadStart={() => setLoading(true)} onLoadEnd={ended} onError={ended} />
+      {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} accessibilityLabel={label} /> : null}
     </View>
   );
 }
@@ -152,7 +152,7 @@ export function BookingViewScreen() {
   const extra = Array.isArray(booking.AdditionalCost) ? (booking.AdditionalCost as unknown[]).filter(isRecord) : [];
   const visits = Array.isArray(booking.VisitList) ? (booking.VisitList as unknown[]) : [];
   const facilityName = fieldMap(code, booking, 'FacilityName');
-  const costLine = (p: AnyRecord) => `${mapLabel(p.TitleId, titles, table)} ${getShownName(p, code)} - ${t(`LBL_${textValue(p.CostType)}`)}`;
+  const costLine = (p: AnyRecord) => personLine([mapLabel(p.TitleId, titles, table), getShownName(p, code)], codeLabel(table, p.CostType));
   const profile = isRecord(booking.EstateProfile) ? booking.EstateProfile : {};
   const holders = lockerHolders(booking);
   const singleLocker = textValue(booking.Locker) !== '';
@@ -177,9 +177,9 @@ export function BookingViewScreen() {
       <Pressable testID="visitor-overlay" style={[styles.overlay, { backgroundColor: theme.pick('rgba(255,255,255,0.96)', 'rgba(24,24,27,0.96)') }]} onPress={() => setOverlay(null)}>
         {overlay ? (
           <View style={styles.center}>
-            <PassImage uri={passUri(booking.QrKey, overlay.BookingVisitorKey)} side={side} />
+            <PassImage uri={passUri(booking.QrKey, overlay.BookingVisitorKey)} side={side} label={t('MOB_BTN_FAC_VISITOR_PASS')} />
             <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
-            <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
+            <Text fontSize="xs" inactive>{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
             <Text style={styles.gap}>{costLine(overlay)}</Text>
           </View>
         ) : null}
@@ -219,9 +219,9 @@ export function BookingViewScreen() {
 
         {offers.checkIn ? (
           <View style={styles.center} testID="check-in">
-            <PassImage uri={passUri(booking.QrKey)} side={side} />
+            <PassImage uri={passUri(booking.QrKey)} side={side} label={t('MOB_LBL_SCAN_CODE_TO_CHECKIN')} />
             <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
-            <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
+            <Text fontSize="xs" inactive>{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
           </View>
         ) : null}
 
@@ -260,10 +260,10 @@ export function BookingViewScreen() {
                   {holders.map((p, i) => {
                     const on = selectedLocker === p || textValue(selectedLocker?.LockerBookingId) === textValue(p.LockerBookingId);
                     const name = textValue(p.Name) || t('LBL_GUEST');
-                    const label = isSet(booking.IsGenderRequired) ? `${name} - ${t(`LBL_${textValue(p.Gender)}`)}` : name;
+                    const label = isSet(booking.IsGenderRequired) ? personLine([name], codeLabel(table, p.Gender)) : name;
                     return (
                       <Pressable key={i} testID="locker-tab" accessibilityState={{ selected: on }} onPress={() => setSelectedLocker(p)} style={[styles.tab, on ? styles.tabOn : null]}>
-                        <Text bold color={on ? undefined : 'gray.400'}>{label}</Text>
+                        <Text bold inactive={!on}>{label}</Text>
                       </Pressable>
                     );
                   })}

@@ -45,7 +45,7 @@ export function InfoCard({ symbol, item, inSheet, User, Constants, LangData, Cul
   if (symbol === 'facility') {
     return (
       <View style={styles.card} testID="info-card-facility">
-        <Text fontSize="2xs" color="gray.500">{t('MOB_FRM_LOCATION')}</Text>
+        <Text fontSize="2xs" inactive>{t('MOB_FRM_LOCATION')}</Text>
         <Text bold>{fieldMap(CulCode, item, 'FacilityName')}</Text>
         {asList(item.BookingSlot).map((slot, i) => (
           <Line
