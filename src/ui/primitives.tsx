@@ -505,7 +505,8 @@ const styles = StyleSheet.create({
   sheet: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   inputBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4 },
-  inputText: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  // minWidth 0: a web text field otherwise keeps the width of its default 20 characters and runs out of its box.
+  inputText: { flex: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 10 },
   textAreaBox: { alignItems: 'stretch' },
   textArea: { minHeight: 100 },
   button: { borderWidth: 1, borderRadius: 2, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
