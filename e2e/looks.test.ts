@@ -49,6 +49,7 @@ const RESIDENT_STOPS: Stop[] = [
   { name: 'bookings', route: 'Bookings', testId: 'bookings-screen' },
   { name: 'booking-view', route: 'BookingView', params: { BookingKey: 'BK-SWIM' }, testId: 'booking-facility' },
   { name: 'events', route: 'Events', testId: 'events-screen' },
+  { name: 'calendar', route: 'MyCalendar', testId: 'month-view' },
   { name: 'event-pass', route: 'EventBookingView', params: { PassKey: 'PASS-YOGA' } },
   { name: 'bills', route: 'EbillingList' },
   { name: 'my-parcels', route: 'ParcelsForUser' },

@@ -59,7 +59,7 @@ export function ParcelItem({ item, forStaff, pickupType, Constants, pressItem, u
   return (
     <View testID="parcel-card" style={[styles.card, { backgroundColor: theme.color(theme.pick('white', 'dark.100')) }, containStyle]}>
       <View style={styles.row}>
-        <Text bold style={styles.grow} testID="parcel-no">{`${transOrEmpty(LangData, 'MOB_FRM_NO')}${textValue(item.ParcelNo)}`}</Text>
+        <Text bold style={styles.grow} testID="parcel-no">{`${transOrEmpty(LangData, 'MOB_FRM_NO').trim()} ${textValue(item.ParcelNo)}`.trim()}</Text>
         <StatusDot code={textValue(item.StatusCode)} colors={parcelStatusColors} LangData={LangData} />
       </View>
       {forStaff ? (
