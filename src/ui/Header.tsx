@@ -1,6 +1,7 @@
 // The top bar of nearly every screen: back-and-title, the tab screens' logo with menu and bell,
 // the chat title with typing dots, and the home banner. Each instance owns its drawer and the
 // logout confirmation.
+import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
@@ -217,7 +218,12 @@ export function Header(props: HeaderProps) {
           ) : (
             <View testID="header-default-banner" style={[StyleSheet.absoluteFill, styles.bannerCorner, { backgroundColor: theme.color('primary.300') }]} />
           )}
-          <View style={[StyleSheet.absoluteFill, styles.bannerCorner, { backgroundColor: theme.pick('rgba(255,255,255,0.55)', 'rgba(0,0,0,0.55)') }]} />
+          {/* A scrim that deepens towards the welcome line, so that it reads on any banner picture. */}
+          <LinearGradient
+            testID="header-banner-scrim"
+            colors={theme.pick(['rgba(255,255,255,0.35)', 'rgba(255,255,255,0.9)'] as const, ['rgba(0,0,0,0.4)', 'rgba(0,0,0,0.9)'] as const)}
+            style={[StyleSheet.absoluteFill, styles.bannerCorner]}
+          />
         </>
       ) : null}
       <View style={css.headerPT} />
