@@ -4,12 +4,13 @@ import React from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import type { TranslationTable } from '@/state/types';
 import { trans, transOrEmpty } from '@/util/translation';
-import { Button, Divider, Icon, Text } from '@/ui/primitives';
+import { Button, Divider, Icon, MUTED_TEXT, Text } from '@/ui/primitives';
 import { css } from '@/ui/styles';
 import type { SizeToken } from '@/ui/theme';
 import { useTheme } from '@/ui/ThemeProvider';
 
-const MUTED = '#B6B6B6';
+// Readable on white (5.7:1): empty-list notes and spinners.
+const MUTED = MUTED_TEXT.light;
 const UNIT = 4;
 
 export interface StepBoxProps extends ViewProps {
