@@ -2,6 +2,7 @@
 import type { Route } from '../router';
 import { accessRoutes } from './access';
 import { accountRoutes } from './account';
+import { agentRoutes } from './agent';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
@@ -42,4 +43,5 @@ export const routes: readonly Route[] = [
   ...bookingRoutes,
   ...parcelRoutes,
   ...eventRoutes,
+  ...agentRoutes,
 ];

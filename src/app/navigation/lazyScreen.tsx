@@ -3,10 +3,11 @@
 import React, { Suspense, useState } from 'react';
 import { withSharedChunk } from '@/platform/sharedChunk';
 import { ScreenLoading } from '@/ui/ScreenLoading';
+import { ScreenWayOut, type WayOutNavigation } from './ScreenWayOut';
 
 export type ScreenComponent = React.ComponentType<object>;
 
-class LoadFailure extends React.Component<{ onRetry: () => void; children: React.ReactNode }, { failed: boolean }> {
+class LoadFailure extends React.Component<{ onRetry: () => void; navigation?: WayOutNavigation; children: React.ReactNode }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
@@ -20,7 +21,9 @@ class LoadFailure extends React.Component<{ onRetry: () => void; children: React
           this.setState({ failed: false });
           this.props.onRetry();
         }}
-      />
+      >
+        <ScreenWayOut navigation={this.props.navigation} />
+      </ScreenLoading>
     );
   }
 }
@@ -40,20 +43,23 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => React
 
   function LazyScreen(props: object) {
     const [, setTry] = useState(0);
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
+    const Loaded = loaded;
+    // A screen that throws while drawing lands in the same error state, with its way out.
     return (
       <LoadFailure
+        navigation={(props as { navigation?: WayOutNavigation }).navigation}
         onRetry={() => {
-          Lazy = makeLazy();
+          if (!loaded) Lazy = makeLazy();
           setTry((n) => n + 1);
         }}
       >
-        <Suspense fallback={<ScreenLoading />}>
-          <Lazy {...props} />
-        </Suspense>
+        {Loaded ? (
+          <Loaded {...props} />
+        ) : (
+          <Suspense fallback={<ScreenLoading />}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </LoadFailure>
     );
   }

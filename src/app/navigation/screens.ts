@@ -73,6 +73,12 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   EquipmentRequests: lazyScreen(() => import('@/features/events/EquipmentRequestsScreen'), (m) => m.EquipmentRequestsScreen),
   EbillingList: lazyScreen(() => import('@/features/events/EbillingListScreen'), (m) => m.EbillingListScreen),
   EbillingPay: lazyScreen(() => import('@/features/events/EbillingPayScreen'), (m) => m.EbillingPayScreen),
+  AddressSelection: lazyScreen(() => import('@/features/agent/AddressSelectionScreen'), (m) => m.AddressSelectionScreen),
+  LessorList: lazyScreen(() => import('@/features/agent/LessorListScreen'), (m) => m.LessorListScreen),
+  LessorInvite: lazyScreen(() => import('@/features/agent/LessorInviteScreen'), (m) => m.LessorInviteScreen),
+  LessorUpdate: lazyScreen(() => import('@/features/agent/LessorUpdateScreen'), (m) => m.LessorUpdateScreen),
+  UnitList: lazyScreen(() => import('@/features/agent/UnitListScreen'), (m) => m.UnitListScreen),
+  UnitAdd: lazyScreen(() => import('@/features/agent/UnitAddScreen'), (m) => m.UnitAddScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

@@ -26,7 +26,7 @@ export function EquipmentRequestsScreen() {
   const { dispatch, navigation } = props;
   // A state picked while page 1 loads is taken at once; the next refresh loads it.
   const list = usePagedList<AnyRecord, State>({
-    fetchPage: async (page, List) => pageOf(await dispatch(get('/equipment/rental/list', props, { page, size: PAGE_SIZE, List }))),
+    fetchPage: async (page, List) => pageOf(await dispatch(get('/equipment/rental/list', props, { page, size: PAGE_SIZE, List })), { size: PAGE_SIZE }),
     onFailure: (err) => showFlash(failureText(err, table), 'danger'),
     filter: 'ACTIVE',
     busyChoice: 'hold',

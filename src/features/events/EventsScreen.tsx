@@ -29,7 +29,7 @@ export function EventsScreen() {
   const { dispatch, navigation } = props;
   const go = navigation?.navigate as ((name: string, params?: object) => void) | undefined;
   const list = usePagedList({
-    fetchPage: async (page) => pageOf(await dispatch(get('/activity/list', props, { page, size: PAGE_SIZE }))),
+    fetchPage: async (page) => pageOf(await dispatch(get('/activity/list', props, { page, size: PAGE_SIZE })), { size: PAGE_SIZE }),
     onFailure: (err) => showFlash(failureText(err, table), 'danger'),
     filter: undefined,
   });

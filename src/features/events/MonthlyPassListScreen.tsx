@@ -20,7 +20,7 @@ export function MonthlyPassListScreen() {
   const params = (useRoute().params ?? {}) as { UserKey?: string };
   const list = usePagedList({
     fetchPage: async (page) =>
-      pageOf(await dispatch(get('/pass/list', props, { page, size: PAGE_SIZE, PassType: 'FACILITY', UserKey: textValue(params.UserKey), TimeSegment: 'UPCOMING' }))),
+      pageOf(await dispatch(get('/pass/list', props, { page, size: PAGE_SIZE, PassType: 'FACILITY', UserKey: textValue(params.UserKey), TimeSegment: 'UPCOMING' })), { size: PAGE_SIZE }),
     onFailure: (err) => showFlash(failureText(err, table), 'danger'),
     filter: undefined,
   });

@@ -34,11 +34,11 @@ export function PagedListView<F>({ list, renderItem, keyOf, header, emptyMsg, sp
       extraData={extraData}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => renderItem(item, index)}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header ?? undefined}
       ListEmptyComponent={empty}
       onEndReached={list.loadNext}
       onEndReachedThreshold={0.1}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => list.refresh()} />}
+      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
       contentContainerStyle={styles.content}
     />
   );
