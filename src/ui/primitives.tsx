@@ -484,13 +484,15 @@ export interface FullScreenSheetProps {
   /** The row under the body, past a divider: the sheet's buttons. */
   footer: ReactNode;
   footerStyle: StyleProp<ViewStyle>;
+  /** The dialog's name for screen readers: its title. */
+  label?: string;
   children: ReactNode;
 }
 
 /** A page that slides up over the app within the safe area: its heading and body, a divider, then its buttons. */
-export function FullScreenSheet({ visible, onRequestClose, backgroundColor, testID, footer, footerStyle, children }: FullScreenSheetProps) {
+export function FullScreenSheet({ visible, onRequestClose, backgroundColor, testID, footer, footerStyle, label, children }: FullScreenSheetProps) {
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onRequestClose}>
+    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onRequestClose} aria-label={label} accessibilityLabel={label}>
       <SafeAreaView style={[styles.sheet, { backgroundColor }]} testID={testID}>
         {children}
         <Divider />
