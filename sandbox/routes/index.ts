@@ -19,6 +19,7 @@ import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
+import { shopRoutes } from './shop';
 import { userRoutes } from './user';
 import { visitorRoutes } from './visitors';
 
@@ -44,4 +45,5 @@ export const routes: readonly Route[] = [
   ...parcelRoutes,
   ...eventRoutes,
   ...agentRoutes,
+  ...shopRoutes,
 ];

@@ -218,9 +218,15 @@ export const showsListPrice = (item: AnyRecord) => hasValue(item.ListAmount) && 
 
 export const lineTotal = (item: AnyRecord) => amountValue(item.Amount) * amountValue(item.QtyOrdered);
 
+/** What names a line's SKU: for a variant one "level: value" per level, else the standard label. */
+export function variantLabels(item: AnyRecord, LangData: TranslationTable | null | undefined, CulCode: string): string[] {
+  if (!hasValue(item.ParentSkuId)) return [transOrEmpty(LangData, 'LBL_PRIMARY_SKU')];
+  const levels = Array.isArray(item.VariantNameList) ? (item.VariantNameList as unknown[]).map(asRecord) : [];
+  return levels.map((v) => `${fieldMap(CulCode, v, 'VariantName')}: ${fieldMap(CulCode, v, 'Name')}`);
+}
+
 export function OrderProductItem({ item, showFull, User, LangData, CulCode = 'EN' }: OrderProductItemProps) {
   const picture = textValue(asRecord(item.PrimaryImage).File) || 'default.jpg';
-  const variants = Array.isArray(item.VariantNameList) ? (item.VariantNameList as AnyRecord[]) : [];
   const qty = hasValue(item.QtyOrdered) ? textValue(item.QtyOrdered) || '0' : '0';
   return (
     <View testID="order-product" style={[styles.row, styles.product]}>
@@ -230,13 +236,9 @@ export function OrderProductItem({ item, showFull, User, LangData, CulCode = 'EN
         {showFull ? (
           <>
             <Text fontSize="2xs" inactive>{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(item.SkuCode)}`}</Text>
-            {hasValue(item.ParentSkuId) ? (
-              variants.map((v, i) => (
-                <Text key={i} fontSize="2xs" inactive testID="order-product-variant">{`${fieldMap(CulCode, v, 'VariantName')}: ${fieldMap(CulCode, v, 'Name')}`}</Text>
-              ))
-            ) : (
-              <Text fontSize="2xs" inactive>{transOrEmpty(LangData, 'LBL_PRIMARY_SKU')}</Text>
-            )}
+            {variantLabels(item, LangData, CulCode).map((label, i) => (
+              <Text key={i} fontSize="2xs" inactive testID={hasValue(item.ParentSkuId) ? 'order-product-variant' : undefined}>{label}</Text>
+            ))}
             <View style={styles.row}>
               {showsListPrice(item) ? (
                 <Text fontSize="2xs" color="red.600" testID="order-product-list-price" style={styles.struck}>{formatPrice(item.ListAmount as Money, User)}</Text>

@@ -79,6 +79,11 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   LessorUpdate: lazyScreen(() => import('@/features/agent/LessorUpdateScreen'), (m) => m.LessorUpdateScreen),
   UnitList: lazyScreen(() => import('@/features/agent/UnitListScreen'), (m) => m.UnitListScreen),
   UnitAdd: lazyScreen(() => import('@/features/agent/UnitAddScreen'), (m) => m.UnitAddScreen),
+  SKUList: lazyScreen(() => import('@/features/shop/SKUListScreen'), (m) => m.SKUListScreen),
+  Cart: lazyScreen(() => import('@/features/shop/CartScreen'), (m) => m.CartScreen),
+  Orders: lazyScreen(() => import('@/features/shop/OrdersScreen'), (m) => m.OrdersScreen),
+  OrderView: lazyScreen(() => import('@/features/shop/OrderViewScreen'), (m) => m.OrderViewScreen),
+  Marketplace: lazyScreen(() => import('@/features/shop/MarketplaceScreen'), (m) => m.MarketplaceScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

@@ -15,7 +15,7 @@ import { formatDate, formatTime, latestFutureIntTime } from '@/util/format';
 import { pageOf } from '@/util/pager';
 import { defaultUnit } from '@/util/units';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { latestRentalStart, PAGE_SIZE, pickedItems, rentalStart, stepQty, wireDateTime } from './rules';
 import { failureText, useBasics } from './texts';
 

@@ -10,7 +10,7 @@ import { showFlash } from '@/ui/flash';
 import { formatDate, formatTime } from '@/util/format';
 import { pageOf } from '@/util/pager';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { listOf, PAGE_SIZE, startsSection } from './rules';
 import { failureText, useBasics } from './texts';
 

@@ -9,7 +9,7 @@ import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { pageOf } from '@/util/pager';
 import { textValue } from '@/util/translation';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
 

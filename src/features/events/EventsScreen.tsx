@@ -10,7 +10,7 @@ import { formatPrice } from '@/util/format';
 import { pageOf } from '@/util/pager';
 import { fieldMap, lookup, textValue, type AnyRecord } from '@/util/translation';
 import { trackActivity } from './metrics';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
 

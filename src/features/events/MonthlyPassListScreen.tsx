@@ -9,7 +9,7 @@ import { Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { pageOf } from '@/util/pager';
 import { textValue } from '@/util/translation';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { isStaff } from './passModes';
 import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
