@@ -98,6 +98,8 @@ export async function startControl(target: ControlTarget, port: number): Promise
         if (!mobile) return send(res, 400, { error: 'mobile is required' });
         return send(res, 200, { OTP: target.lastOtp(mobile) });
       }
+      case 'GET /signing-mails':
+        return send(res, 200, target.signingMails());
       default:
         return send(res, 404, { error: `Unknown control endpoint ${key}` });
     }

@@ -3,10 +3,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
+import { attachChatSocket, type ChatJoin } from './chatSocket';
 import { startControl } from './control';
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { signingMails, type SentSigningMail } from './routes/landlord';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
 import { servePage } from './pages';
@@ -28,6 +30,8 @@ export interface SocketsInfo {
   rooms: Record<string, number>;
   /** Every "join" since the last reset, oldest first. */
   joins: Array<{ room: string; socketId: string; at: number }>;
+  /** The chat namespace: its connections, thread rooms and the joins it let through. */
+  chat: { connected: number; rooms: Record<string, number>; joins: ChatJoin[] };
 }
 
 export interface Sandbox {
@@ -46,6 +50,8 @@ export interface Sandbox {
   sockets(): SocketsInfo;
   /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
   lastOtp(mobile: string): string | null;
+  /** The agreement signing links "e-mailed" since the last reset, oldest first. */
+  signingMails(): SentSigningMail[];
 }
 
 const HOST = '127.0.0.1';
@@ -116,7 +122,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const state = new SandboxState();
   const route = createRouter(routes);
   const joins: SocketsInfo['joins'] = [];
+  const chatJoins: ChatJoin[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  state.later = (fn, ms) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
   let port = 0;
 
   const wait = (ms: number) =>
@@ -209,11 +223,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     cors: { origin: (o: string | undefined, cb: (e: Error | null, ok?: boolean) => void) => cb(null, !o || LOOPBACK_ORIGIN.test(o)) },
   });
   state.emitToRoom = (room, event, payload) => void io.to(room).emit(event, payload);
+  const chat = attachChatSocket(io, state, chatJoins);
   io.on('connection', (socket) => {
-    // The app sends the key as text; a record with `UserKey` is taken too.
+    // The app sends the key as text; a record with `UserKey` is taken too. Only the user whom
+    // the handshake's access token names may join that user's room.
     socket.on('join', (payload: unknown, ack?: unknown) => {
       const room = typeof payload === 'string' ? payload.trim() : isRecord(payload) ? String(payload.UserKey ?? '') : '';
-      const joined = ROOM.test(room);
+      const token = isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined;
+      const caller = typeof token === 'string' ? state.caller(`Bearer ${token}`) : undefined;
+      const joined = ROOM.test(room) && !!caller && 'user' in caller && caller.user.Profile.UserKey === room;
       if (joined) {
         void socket.join(room);
         joins.push({ room, socketId: socket.id, at: Date.now() });
@@ -226,7 +244,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const nsp = io.of('/');
     const rooms: Record<string, number> = {};
     for (const [room, members] of nsp.adapter.rooms) if (!nsp.sockets.has(room)) rooms[room] = members.size;
-    return { connected: nsp.sockets.size, rooms, joins: joins.map((j) => ({ ...j })) };
+    return {
+      connected: nsp.sockets.size,
+      rooms,
+      joins: joins.map((j) => ({ ...j })),
+      chat: { connected: chat.connected(), rooms: chat.rooms(), joins: chatJoins.map((j) => ({ ...j })) },
+    };
   };
 
   port = await listen(server, opts.port ?? 0);
@@ -238,6 +261,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     reset: () => {
       state.reset();
       joins.length = 0;
+      chatJoins.length = 0;
     },
     emit: (room, event, payload) => void io.to(room).emit(event, payload),
     log: () => structuredClone(state.log),
@@ -246,6 +270,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    signingMails: () => signingMails(state.world),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;

@@ -8,6 +8,7 @@ import { extname, join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Answer, type Route } from '../router';
 import { SEED_DIR, type World } from '../seed';
 import { mayUseLockOf } from '../views';
+import { uploadKind } from './forms';
 
 export const FILES_DIR = join(__dirname, '..', 'files');
 
@@ -107,7 +108,11 @@ const worldPictures = new WeakMap<World, Set<string>>();
  */
 export function servedFile(name: string | undefined, world: World): StoredFile | null {
   const stored = storedFile(name);
-  if (stored || !name || !PICTURE_NAME.test(name)) return stored;
+  if (stored || !name) return stored;
+  // The store keeps no bytes of an upload: a photo and a video's poster frame show the sample.
+  const poster = /^(.+)_poster\.png$/.exec(name);
+  if (uploadKind(world, name) === 'photo' || (poster && uploadKind(world, poster[1]) === 'video')) return storedFile('notice-photo.png');
+  if (!PICTURE_NAME.test(name)) return stored;
   let inWorld = worldPictures.get(world);
   if (!inWorld) {
     inWorld = new Set();

@@ -6,11 +6,13 @@ import { agentRoutes } from './agent';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
+import { chatRoutes } from './chat';
 import { directoryRoutes } from './directory';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { homeRoutes } from './home';
+import { landlordRoutes } from './landlord';
 import { locklyRoutes } from './lockly';
 import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
@@ -44,6 +46,8 @@ export const routes: readonly Route[] = [
   ...bookingRoutes,
   ...parcelRoutes,
   ...eventRoutes,
+  ...landlordRoutes,
+  ...chatRoutes,
   ...agentRoutes,
   ...shopRoutes,
 ];
