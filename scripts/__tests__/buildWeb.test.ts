@@ -20,10 +20,11 @@ beforeEach(() => {
   // The script copies the QR reader's wasm file into every export.
   mkdirSync(join(root, 'node_modules/zxing-wasm/dist/reader'), { recursive: true });
   writeFileSync(join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), 'wasm');
-  // The fake records the call and writes the folder an export leaves.
+  // The fake records each export and writes the folder it leaves; it does nothing for the other tools.
   writeFileSync(
     join(root, 'bin', 'npx'),
     `#!/usr/bin/env bash
+[ "$1" = expo ] || exit 0
 echo "$*" >> "${root}/exports.log"
 while [ $# -gt 0 ]; do if [ "$1" = "--output-dir" ]; then mkdir -p "$2"; echo app > "$2/index.html"; fi; shift; done
 `,
