@@ -165,7 +165,10 @@ export function scanIcons(srcRoot: string, maps: GlyphMaps): IconScan {
               for (const text of texts) addNamed(typeText, text, at);
               if (!dynamic) return ts.forEachChild(node, visit);
               // A name that is not only texts: the texts of this file and its imports that are glyphs.
-              const found = [file, ...importsOf(file, source, srcRoot)].flatMap((f) => textsIn(parse(f))).map((text) => glyphOf(typeText, text)).filter((n): n is string => !!n);
+              const found = [file, ...importsOf(file, source, srcRoot)].flatMap((f) => textsIn(parse(f)))
+                // A set's own name (the type written beside the icon) is no glyph it means.
+                .filter((text) => !isSetName(text))
+                .map((text) => glyphOf(typeText, text)).filter((n): n is string => !!n);
               if (found.length === 0) {
                 problems.push(`${at}: cannot tell which "${typeText}" glyphs this <Icon> draws: write their names as texts in this file or in a file it imports`);
               }
