@@ -24,7 +24,7 @@ export interface Wanted {
 
 const TIMEOUT = 60_000;
 
-/** A fresh context (cold caches), 390 × 844, 4× CPU throttling, the link's conditions. */
+/** A fresh context (empty caches), 390 × 844, 4× CPU throttling, the link's conditions. */
 export async function openPage(browser: Browser, url: string, link: Link): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-HK', timezoneId: 'Asia/Hong_Kong' });
   await context.addInitScript({ content: PAGE_PROBE });
@@ -32,7 +32,8 @@ export async function openPage(browser: Browser, url: string, link: Link): Promi
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // The context is new, so its cache starts empty; it stays on, as a browser's does, so that
+  // files fetched ahead are at hand when a screen opens.
   if (link.conditions) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link.conditions });
   await page.goto(url, { waitUntil: 'commit' });
   return { page, close: () => context.close() };

@@ -1,10 +1,16 @@
 // A route's screen whose code is fetched the first time the route opens: the web build puts
-// each `import()` in a file of its own, so the start bundle holds only the first screens.
+// each `import()` in a file of its own, so the start bundle holds only the first screens. Until
+// the code is in, the screen's frame shows (header bar and spinner); its code may also be fetched
+// ahead, without running, while the user is on a screen that leads to it (`prefetch`).
 import React, { Suspense, useState } from 'react';
-import { withSharedChunk } from '@/platform/sharedChunk';
+import { prefetchCode, withSharedChunk } from '@/platform/sharedChunk';
+import { LoadingFrame, type LoadingFrameNavigation } from '@/ui/LoadingFrame';
 import { ScreenLoading } from '@/ui/ScreenLoading';
 
-export type ScreenComponent = React.ComponentType<object>;
+export type ScreenComponent = React.ComponentType<object> & {
+  /** Fetches the screen's code without running it (at most once; nothing on phones). */
+  prefetch?: () => void;
+};
 
 class LoadFailure extends React.Component<{ onRetry: () => void; children: React.ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -51,11 +57,15 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => React
           setTry((n) => n + 1);
         }}
       >
-        <Suspense fallback={<ScreenLoading />}>
+        <Suspense fallback={<LoadingFrame navigation={(props as { navigation?: LoadingFrameNavigation }).navigation} />}>
           <Lazy {...props} />
         </Suspense>
       </LoadFailure>
     );
   }
-  return LazyScreen;
+  const screen: ScreenComponent = LazyScreen;
+  screen.prefetch = () => {
+    if (!loaded) prefetchCode(load);
+  };
+  return screen;
 }
