@@ -8,6 +8,7 @@ import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
+import { hideStartSplash } from '@/platform/startSplash';
 import { createAppStore, type AppStore } from '@/state';
 import type { FontScale } from '@/state/types';
 import { prefetchNextFor } from './navigation/prefetch';
@@ -59,8 +60,12 @@ const startNavigation: NavigationLike = {
 /** The screen in front changed: what it leads to is fetched when the page is idle. */
 function prefetchForFocused() {
   const name = (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
-  // A start that went past the start screen (a stored session) has drawn its first screen.
-  if (name && name !== 'Init') allowPrefetch();
+  // A start that went past the start screen (a stored session) has drawn its first screen, and
+  // the page's picture of the start screen is no longer wanted under it.
+  if (name && name !== 'Init') {
+    allowPrefetch();
+    hideStartSplash();
+  }
   prefetchNextFor(name);
 }
 

@@ -13,6 +13,7 @@ import { useScreenProps } from '@/api/useScreenProps';
 import { getDeviceUniqueId } from '@/platform/device';
 import { lockPortrait } from '@/platform/orientation';
 import { push, pushLogLevel } from '@/platform/push';
+import { hideStartSplash } from '@/platform/startSplash';
 import { useColorMode, useTheme } from '@/ui/ThemeProvider';
 import { resolveColor } from '@/ui/theme';
 import { formatDate } from '@/util/format';
@@ -216,6 +217,9 @@ export function InitScreen() {
           source={logoImage}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          // The page's own picture of this screen stays until the logo is drawn here.
+          onLoad={hideStartSplash}
+          onError={hideStartSplash}
           style={[{ width: logoSize, height: logoSize }, dark && { tintColor: '#FFFFFF' }]}
         />
       </View>
