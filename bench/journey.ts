@@ -103,6 +103,7 @@ export const SIGN_IN = { mobile: '91000001', password: 'Owner#2468' };
 export const STEP_NAMES = [
   'start button → sign-in screen',
   'number sent → password field',
+  'submit → tabs frame',
   'submit → tabs',
   'submit → home first section',
   ...SCREENS.flatMap((s) => [`${s.name}: 1st opening → frame`, `${s.name}: 1st opening → content`, `${s.name}: 2nd opening → content`]),
@@ -133,9 +134,11 @@ export async function appJourney(browser: Browser, url: string, link: Link, star
     });
     await page.locator(tid('login-password')).fill(SIGN_IN.password);
     const submit = await pressAndMeasure(page, click(tid('login-submit')), {
+      frame: { selector: `${tid('tab-bar')}, ${tid('screen-loading')}` },
       tabs: { selector: tid('tab-bar') },
       section: { selector: `${tid('home-screen')} ${tid('home-section')}` },
     });
+    steps['submit → tabs frame'] = submit.frame;
     steps['submit → tabs'] = submit.tabs;
     steps['submit → home first section'] = submit.section;
     // A user reads the home before opening anything.

@@ -181,7 +181,7 @@ function stepsTable(runsByLink: Map<string, Run[]>): string {
       if (samples.length === 0) continue;
       const m = median(samples.map((s) => s.ms));
       let goal = '';
-      if (link.name === 'loopback' && name === 'submit → tabs') {
+      if (link.name === 'loopback' && (name === 'submit → tabs' || name === 'submit → tabs frame')) {
         goal = `≤ 200 beyond the ${REDIRECT_WAIT_MS} ms redirect wait: ${ms(m - REDIRECT_WAIT_MS)} ${goalMark(m - REDIRECT_WAIT_MS <= 200)}`;
       } else if (link.name === 'loopback' && (name === 'start button → sign-in screen' || name === 'number sent → password field')) {
         goal = `≤ 200: ${goalMark(m <= 200)}`;

@@ -22,6 +22,7 @@ import { Endpoint } from '@/config';
 import { SET_UNIQ_ID } from '@/state/actionTypes';
 import type { RootState } from '@/state/types';
 import { LoginScreen } from '@/features/accounts/LoginScreen';
+import { PasswordInput } from '@/ui/PasswordInput';
 import { allowPrefetch, whenIdle } from './navigation/prefetcher';
 import { requestStartLoads, takeStartLoads } from './startLoads';
 
@@ -30,6 +31,8 @@ export { normaliseConstants } from './startLoads';
 const coverImage = require('../../assets/images/cover_bg.png');
 const logoImage = require('../../assets/images/logo_white.png');
 
+
+const noop = () => undefined;
 
 const UNTRANSLATED_KEY = /^[A-Z][A-Z0-9]*_[A-Z0-9_]+$/;
 const MARKUP = /^\s*</;
@@ -227,6 +230,8 @@ export function InitScreen() {
       {signInAhead && ready ? (
         <Activity mode="hidden">
           <LoginScreen />
+          {/* The password step's field, which the sign-in screen draws after the number is sent. */}
+          <PasswordInput value="" onChangeText={noop} />
         </Activity>
       ) : null}
     </View>
