@@ -4,4 +4,4 @@
 export const withSharedChunk = <T>(load: () => Promise<T>): Promise<T> => load();
 
 /** Fetches a code load's files ahead without running them; phones have no files to fetch. */
-export const prefetchCode = (_load: () => Promise<unknown>): void => undefined;
+export const prefetchCode = (_load: () => Promise<unknown>): Promise<boolean> => Promise.resolve(false);

@@ -56,12 +56,13 @@ function installSharedChunkLoader(): void {
 
 /**
  * Fetches the files a code load (an `import()`) needs, and the shared chunk, without running any
- * of their modules. The import's own call reaches the bundle loader at once, which is when the
- * flag is read.
+ * of their modules; settles once they are in (or could not come), with whether there was a loader
+ * to fetch them. The import's own call reaches the bundle loader at once, which is when the flag is
+ * read.
  */
-export function prefetchCode(load: () => Promise<unknown>): void {
+export function prefetchCode(load: () => Promise<unknown>): Promise<boolean> {
   installSharedChunkLoader();
-  if (!installed) return;
+  if (!installed) return Promise.resolve(false);
   prefetching = true;
   loaderCalled = false;
   let started: Promise<unknown> | undefined;
@@ -72,9 +73,14 @@ export function prefetchCode(load: () => Promise<unknown>): void {
   } finally {
     prefetching = false;
   }
-  started?.catch(() => undefined);
+  const settled = (p: Promise<unknown> | undefined) =>
+    (p ?? Promise.resolve()).then(
+      () => true,
+      () => true,
+    );
   // A module that sits in the shared chunk has no file of its own: fetch the chunk.
-  if (!loaderCalled && loadShared && !sharedIn) loadShared().catch(() => undefined);
+  if (!loaderCalled && loadShared && !sharedIn) return settled(loadShared());
+  return settled(started);
 }
 
 /** Runs a code load (an `import()`); when it fails before the shared chunk is in, brings that and tries again. */
