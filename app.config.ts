@@ -32,7 +32,7 @@ const config: ExpoConfig = {
     'expo-location',
     ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
     // Push: the APNs environment of store builds; ONESIGNAL_MODE=development for debug builds.
-    ['onesignal-expo-plugin', { mode: process.env.ONESIGNAL_MODE === 'development' ? 'development' : 'production' }],
+    ['./plugins/onesignal.js', { mode: process.env.ONESIGNAL_MODE === 'development' ? 'development' : 'production' }],
   ],
 };
 

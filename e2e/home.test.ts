@@ -42,8 +42,10 @@ describe('the home', () => {
       await page.getByTestId('login-submit').click();
       await page.getByTestId('home-screen').waitFor(WAIT);
       await page.getByTestId('home-notices').waitFor(WAIT);
+      // The sections come in as their loads answer, one after another.
       for (const section of ['home-bookings', 'home-quick-actions', 'home-events', 'home-posts', 'home-promotions']) {
-        assert.equal(await page.getByTestId(section).count(), 1, `${section} is shown`);
+        await page.getByTestId(section).waitFor(WAIT);
+        assert.equal(await page.getByTestId(section).count(), 1, `${section} is shown once`);
       }
       await page.getByText('Water supply suspension').first().waitFor(WAIT);
       assert.deepEqual(await tabNames(page), ['tab-Home', 'tab-Service', 'tab-AccessMain', 'tab-Me', 'tab-Setting']);
@@ -103,7 +105,7 @@ describe('the home', () => {
     const { context, page } = await signedIn();
     try {
       await loaded();
-      assert.ok((await tabNames(page)).includes('tab-AccessMain'));
+      await page.getByTestId('tab-AccessMain').waitFor(WAIT);
       const open = (data: Record<string, unknown>) =>
         page.evaluate((d) => (window as unknown as { __e2eOpenNotification: (d: object) => void }).__e2eOpenNotification(d), data);
 

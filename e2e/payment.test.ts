@@ -108,7 +108,7 @@ describe('payment', () => {
       await payOnCardPage(context, page, 'card-pay');
       await page.getByTestId('payment-success').waitFor({ timeout: 15_000 });
       await page.getByTestId('payment-success-ok').click();
-      await page.getByTestId('placeholder-screen').getByText('Orders').waitFor({ timeout: 10_000 });
+      await page.getByTestId('orders-screen').waitFor({ timeout: 10_000 });
 
       const paid = h.sandbox.log().filter((r) => r.path === '/invoice/pay').map((r) => (r.body as { InvoiceKey?: string }).InvoiceKey);
       assert.deepEqual(paid, ['INV-CART-A', 'INV-CART-B']);

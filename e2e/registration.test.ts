@@ -107,9 +107,10 @@ describe('registration and password reset', () => {
       await page.getByTestId('field-MappedEstateKey').click();
       await page.getByTestId('field-MappedEstateKey').fill('harb');
       await page.getByTestId('field-MappedEstateKey-option-EST-HARBOUR').click(T);
-      await pickWheelRow(page, 'MappedBlockKey', 'Block B');
-      await pickWheelRow(page, 'MappedFloorKey', '8/F');
-      await pickWheelRow(page, 'MappedUnitKey', 'Flat C');
+      // A unit nobody owns, so the new landlord joins the estate at once.
+      await pickWheelRow(page, 'MappedBlockKey', 'Block A');
+      await pickWheelRow(page, 'MappedFloorKey', '12/F');
+      await pickWheelRow(page, 'MappedUnitKey', 'Flat B');
       await page.getByTestId('wizard-next').click();
       await page.getByTestId('dialog').getByText('Confirm', { exact: true }).click(T);
       await namesAndPassword(page, 'lee.chan@example.com', 'Lee#24680', ['Lee', 'Chan']);
@@ -120,7 +121,7 @@ describe('registration and password reset', () => {
         { ...(posted?.body as Record<string, unknown>) },
         {
           District: 'DIS-KLN', MappedEstateKey: 'EST-HARBOUR', IsNotInMappedList: 0, MappedEstateName: '', IsComplete: 1,
-          MappedBlockKey: 'BLK-HVG-B', BlockName: null, MappedFloorKey: 'FLR-HVG-B-08', FloorName: null, MappedUnitKey: 'UNT-HVG-B-08C', UnitName: null,
+          MappedBlockKey: 'BLK-HVG-A', BlockName: null, MappedFloorKey: 'FLR-HVG-A-12', FloorName: null, MappedUnitKey: 'UNT-HVG-A-12B', UnitName: null,
         },
       );
       const stored = await storedUser(page, 'lee.chan@example.com');

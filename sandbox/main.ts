@@ -1,5 +1,5 @@
 // Starts the sandbox from the command line:
-//   tsx sandbox/main.ts [--port N] [--control-port N] [--web DIR] [--announce]
+//   tsx sandbox/main.ts [--port N] [--control-port N] [--merchant-port N] [--web DIR] [--announce]
 // prints one JSON line with its addresses, then runs until SIGINT or SIGTERM.
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -20,6 +20,7 @@ function parseArgs(argv: string[]): SandboxOptions & { announce?: boolean } {
     }
     if (flag === '--port') opts.port = portOf(flag, value);
     else if (flag === '--control-port') opts.controlPort = portOf(flag, value);
+    else if (flag === '--merchant-port') opts.merchantPort = portOf(flag, value);
     else if (flag === '--web') {
       if (!value) throw new Error('--web needs a folder');
       opts.webDir = resolve(value);
@@ -33,7 +34,7 @@ function parseArgs(argv: string[]): SandboxOptions & { announce?: boolean } {
 async function main() {
   const { announce, ...options } = parseArgs(process.argv.slice(2));
   const sandbox = await startSandbox(options);
-  process.stdout.write(`${JSON.stringify({ url: sandbox.url, apiUrl: sandbox.apiUrl, controlUrl: sandbox.controlUrl })}\n`);
+  process.stdout.write(`${JSON.stringify({ url: sandbox.url, apiUrl: sandbox.apiUrl, controlUrl: sandbox.controlUrl, merchantUrl: sandbox.merchantUrl })}\n`);
   if (announce) process.stdout.write(`\nThe app is running: open ${sandbox.url} in a browser (seeded accounts: sandbox/README.md).\n`);
   const stop = () => {
     sandbox.close().then(

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { Server as SocketServer } from 'socket.io';
 import { startControl } from './control';
+import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
 import { lastOtp } from './routes/registration';
@@ -17,6 +18,8 @@ export type { LoggedRequest, Script } from './state';
 export interface SandboxOptions {
   port?: number;
   controlPort?: number;
+  /** The merchant web shop's own port (another origin than the API's). */
+  merchantPort?: number;
   webDir?: string;
 }
 
@@ -32,6 +35,8 @@ export interface Sandbox {
   url: string;
   apiUrl: string;
   controlUrl: string;
+  /** The merchant web shop's origin. */
+  merchantUrl: string;
   close(): Promise<void>;
   reset(): void;
   emit(room: string, event: string, payload: unknown): void;
@@ -242,7 +247,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   port = await listen(server, opts.port ?? 0);
   const url = `http://${HOST}:${port}`;
 
-  const handle: Omit<Sandbox, 'controlUrl' | 'close'> = {
+  const handle: Omit<Sandbox, 'controlUrl' | 'merchantUrl' | 'close'> = {
     url,
     apiUrl: `${url}/api`,
     reset: () => {
@@ -259,24 +264,29 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;
+  let merchant: Awaited<ReturnType<typeof startMerchant>> | undefined;
   try {
-    control = await startControl({ ...handle, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
+    merchant = await startMerchant(state, opts.merchantPort ?? 0);
+    state.merchantUrl = merchant.url;
+    control = await startControl({ ...handle, merchantUrl: merchant.url, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
   } catch (err) {
     io.close();
     server.closeAllConnections();
+    await merchant?.close();
     throw err;
   }
 
   return {
     ...handle,
     controlUrl: control.url,
+    merchantUrl: merchant.url,
     close: async () => {
       for (const t of timers) clearTimeout(t);
       timers.clear();
       io.disconnectSockets(true);
       const closed = new Promise<void>((done) => void io.close(() => done()));
       server.closeAllConnections();
-      await Promise.all([closed, control.close()]);
+      await Promise.all([closed, control.close(), merchant.close()]);
     },
   };
 }

@@ -48,6 +48,8 @@ export class SandboxState {
   private revoked = new Set<string>();
   /** One-time-code tokens of the mobile check, for the registration wizards. */
   readonly codeTokens = new Map<string, { MobileCode: string; MobileNumber: string; RoleCode: string }>();
+  /** The merchant web shop's origin (a second loopback port), set by the server once it listens. */
+  merchantUrl = '';
   /** Socket.IO emit to a room, set by the server, for endpoints that push events. */
   emitToRoom?: (room: string, event: string, payload: unknown) => void;
 

@@ -24,7 +24,7 @@ export function findUnit(world: World, unitKey: string): UnitPlace | undefined {
 }
 
 /** A localised field X as the app reads it: X (English), XEN, XCHT and XCHS. */
-function localised(prefix: string, named: { Name: string; NameCHT: string; NameCHS: string }) {
+export function localised(prefix: string, named: { Name: string; NameCHT: string; NameCHS: string }) {
   return {
     [prefix]: named.Name,
     [`${prefix}EN`]: named.Name,
@@ -32,6 +32,13 @@ function localised(prefix: string, named: { Name: string; NameCHT: string; NameC
     [`${prefix}CHS`]: named.NameCHS,
   };
 }
+
+/** A claim on a unit that another resident owns gives no rights until the estate accepts it. */
+export const isSettled = (address: SeedAddress) => address.IsPending !== 1;
+
+/** The user's address of that key when it gives the unit's rights (not a pending claim). */
+export const settledAddress = (user: SeedUser | undefined, key: unknown): SeedAddress | undefined =>
+  user?.Addresses.find((a) => a.UserAddressKey === key && isSettled(a));
 
 export function addressRecord(world: World, address: SeedAddress): Record<string, unknown> {
   const place = findUnit(world, address.UnitKey);
@@ -51,7 +58,8 @@ export function addressRecord(world: World, address: SeedAddress): Record<string
     FloorNo: floor.FloorNo,
     ...localised('FloorName', floor),
     ...localised('UnitName', unit),
-    ...(unitCodeOf(world, unit.UnitKey) ? { QrCode: unitCodeOf(world, unit.UnitKey) } : {}),
+    // The door code only once the estate has accepted the address.
+    ...(isSettled(address) && unitCodeOf(world, unit.UnitKey) ? { QrCode: unitCodeOf(world, unit.UnitKey) } : {}),
     ...(address.IsPending ? { IsPending: 1 } : {}),
   };
 }

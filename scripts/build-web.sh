@@ -4,6 +4,7 @@
 # skips the export (FORCE_WEB_BUILD=1 exports anyway).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node-env.sh
 out="${1:-dist}"
 mkdir -p .tmp
 name="$(basename "$out")"

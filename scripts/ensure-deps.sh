@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Installs what the project needs when it is missing: the npm packages, and for the browser
-# tests Debian's chromium with the CJK fonts. Safe to run again.
+# Installs what the project needs when it is missing: a Node.js the tooling accepts, the npm
+# packages, and for the browser tests Debian's chromium with the CJK fonts. Safe to run again.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node-env.sh
 
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "== installing npm packages"

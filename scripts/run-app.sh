@@ -4,6 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
+source scripts/node-env.sh
 echo "== building the web app"
 bash scripts/build-web.sh dist
 echo "== starting the sandbox (Ctrl-C stops it)"

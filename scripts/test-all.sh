@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
-# Every check: type check, lint, Jest, then the browser journeys against the web build and
-# the sandbox. Ends with one line "N passed, N failed" for the whole run.
+# Every check: type check, lint, Jest, the start-bundle budget, the phone bundles' export, then
+# the browser journeys against the web build and the sandbox. Ends with one line
+# "N passed, N failed" for the whole run.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser || { echo "0 passed, 1 failed"; exit 1; }
+source scripts/node-env.sh
 mkdir -p .tmp
 passed=0
 failed=0
@@ -27,6 +29,15 @@ fi
 
 echo "== start bundle of the production web build (at most 280 KB gzip)"
 if bash scripts/build-web.sh dist && node scripts/check-start-size.mjs dist 280; then count 1 0; else count 0 1; fi
+
+echo "== phone bundles (Android and iOS export; nothing else here builds them)"
+rm -rf .tmp/export-phones
+if CI=1 EXPO_OFFLINE=1 TMPDIR="$PWD/.tmp" npx expo export --platform android --platform ios --output-dir .tmp/export-phones >.tmp/export-phones.log 2>&1; then
+  count 1 0
+else
+  tail -40 .tmp/export-phones.log
+  count 0 1
+fi
 
 echo "== web build for the browser journeys"
 if EXPO_PUBLIC_E2E=1 bash scripts/build-web.sh dist-e2e; then

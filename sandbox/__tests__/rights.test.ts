@@ -39,8 +39,9 @@ describe('a directory unit someone else owns', () => {
     const owner = await call('GET', '/resident/list/address?IsAll=1', sb.issueToken('USR-OWNER'));
     expect(owner.data.AddressList.find((a: { UnitKey: string }) => a.UnitKey === 'UNT-HVG-A-12A')).toMatchObject({ RoleId: 1 });
     expect(owner.data.AddressList.find((a: { UnitKey: string }) => a.UnitKey === 'UNT-HVG-A-12A').IsPending).toBeUndefined();
-    const agentView = await call('GET', '/owner/unit/list?UserKey=USR-NOUNIT', sb.issueToken('USR-STAFF'));
-    expect(agentView.data).toEqual([]);
+    // Nor does it make the claimant one of the estate's residents, whom staff may look up.
+    const staffView = await call('GET', '/owner/unit/list?UserKey=USR-NOUNIT', sb.issueToken('USR-STAFF'));
+    expect(staffView).toEqual(NO_PERMISSION);
   });
 
   it('a unit nobody owns is still the resident\'s own', async () => {

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type World } from '../seed';
 import { FILES_DIR } from './files';
@@ -70,11 +71,6 @@ const me = (ctx: RouteContext) => ctx.user.Profile.UserKey;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const p2 = (n: number) => String(n).padStart(2, '0');
 
-/** Estate wall-clock time (Hong Kong, UTC+8) as "YYYY-MM-DD HH:mm:ss", `ms` from now. */
-function hkText(offsetMs = 0): string {
-  const d = new Date(Date.now() + offsetMs + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`;
-}
 /** A wall-clock text moved by minutes. */
 function shift(stamp: string, minutes: number): string {
   const [date, time] = stamp.split(' ');

@@ -1,6 +1,6 @@
-// What the rent card and the order card send: receipt upload, reject and confirm, removal of
-// an extra invoice, and an order's rating. Only the payment's own tenant uploads; only its
-// lessor (or an agent acting for that lessor) rejects, confirms or removes.
+// What the rent card sends: receipt upload, reject and confirm, and removal of an extra
+// invoice. Only the payment's own tenant uploads; only its lessor (or an agent acting for that
+// lessor) rejects, confirms or removes. (The order card's rating lives with the shop's orders.)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
@@ -19,18 +19,8 @@ export interface SeedRentPayment {
   [field: string]: unknown;
 }
 
-export interface SeedOrder {
-  OrderKey: string;
-  UserKey: string;
-  IsAbleToRate: 0 | 1;
-  Rating?: number;
-  Comment?: string;
-  [field: string]: unknown;
-}
-
 interface CardsWorld {
   rentPayments: SeedRentPayment[];
-  orders: SeedOrder[];
 }
 
 // The records live with the world they were loaded for, so a reset (a new world) reloads them.
@@ -108,26 +98,9 @@ function removeInvoice(ctx: RouteContext) {
   return ok(null);
 }
 
-function rateOrder(ctx: RouteContext) {
-  const key = keyOf(ctx.body, 'OrderKey');
-  const order = key ? cardsOf(ctx.state.world).orders.find((o) => o.OrderKey === key) : undefined;
-  if (!order) return NOT_FOUND;
-  if (order.UserKey !== ctx.user.Profile.UserKey) return NO_PERMISSION;
-  const Rating = ctx.body.Rating;
-  if (typeof Rating !== 'number' || !Number.isInteger(Rating) || Rating < 1 || Rating > 5) return fail('ERR_BAD_REQUEST', 'MSG_INVALID_RATING');
-  const Comment = ctx.body.Comment ?? '';
-  if (typeof Comment !== 'string') return fail('ERR_BAD_REQUEST', 'MSG_INVALID_RATING');
-  if (order.IsAbleToRate !== 1) return fail('ERR_ALREADY_RATED', 'MSG_ORDER_ALREADY_RATED');
-  order.Rating = Rating;
-  order.Comment = Comment;
-  order.IsAbleToRate = 0;
-  return ok({ OrderKey: order.OrderKey });
-}
-
 export const cardRoutes: Route[] = [
   { method: 'POST', path: '/tenancy/rental/payment/attachment', auth: 'user', handler: uploadReceipt },
   { method: 'POST', path: '/tenancy/rental/payment/attachment/reject', auth: 'user', handler: decideReceipt(false) },
   { method: 'POST', path: '/tenancy/rental/payment/attachment/confirm', auth: 'user', handler: decideReceipt(true) },
   { method: 'POST', path: '/tenancy/rental/remove/invoice', auth: 'user', handler: removeInvoice },
-  { method: 'POST', path: '/order/rate', auth: 'user', handler: rateOrder },
 ];

@@ -161,8 +161,9 @@ export const directoryRoutes: Route[] = [
         ...(claim ? { IsPending: 1 as const } : {}),
       };
       user.Addresses.push(address);
-      if (!user.Estates.includes(estate.EstateKey)) user.Estates.push(estate.EstateKey);
-      if (!user.Profile.EstateKey) user.Profile.EstateKey = estate.EstateKey;
+      // A claim makes no member of the estate: that waits for the estate's acceptance.
+      if (!claim && !user.Estates.includes(estate.EstateKey)) user.Estates.push(estate.EstateKey);
+      if (!claim && !user.Profile.EstateKey) user.Profile.EstateKey = estate.EstateKey;
       return ok(addressRecord(ctx.state.world, address));
     },
   },

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
-import { addressRecord, belongsTo, findUser, publicProfile, userAddresses } from '../views';
+import { addressRecord, belongsTo, findUser, isSettled, publicProfile, userAddresses } from '../views';
 
 type UploadKind = 'photo' | 'video' | 'pdf' | 'audio';
 
@@ -96,7 +96,7 @@ function userList({ state, user, query }: RouteContext) {
   const level = (name: 'BlockKey' | 'FloorKey' | 'UnitKey') => (query[name] && query[name] !== 'ALL' ? query[name] : '');
   const levels = { BlockKey: level('BlockKey'), FloorKey: level('FloorKey'), UnitKey: level('UnitKey') };
   const estateUnits = (u: SeedUser) =>
-    u.Addresses.map((a): Record<string, unknown> => ({ ...addressRecord(state.world, a), IsPrimaryContact: a.IsPrimaryContact ?? 0 })).filter((a) => user.Profile.UserRole !== 'CLIENT' || a.EstateKey === user.Profile.EstateKey);
+    u.Addresses.filter(isSettled).map((a): Record<string, unknown> => ({ ...addressRecord(state.world, a), IsPrimaryContact: a.IsPrimaryContact ?? 0 })).filter((a) => user.Profile.UserRole !== 'CLIENT' || a.EstateKey === user.Profile.EstateKey);
   const inLevels = (u: SeedUser) =>
     (!levels.BlockKey && !levels.FloorKey && !levels.UnitKey) ||
     estateUnits(u).some((a) => (Object.keys(levels) as Array<keyof typeof levels>).every((k) => !levels[k] || a[k] === levels[k]));
@@ -139,7 +139,7 @@ function ownerUnits({ state, user, query }: RouteContext) {
   if (!mayAct(state.world, user, target)) return NO_PERMISSION;
   // Staff see only the units of their own estate.
   const estate = user.Profile.UserRole === 'CLIENT' ? user.Profile.EstateKey : null;
-  const units = target.Addresses.filter((a) => !a.IsPending)
+  const units = target.Addresses.filter(isSettled)
     .map((a) => addressRecord(state.world, a))
     .filter((a) => !estate || a.EstateKey === estate);
   return ok(units);

@@ -2,6 +2,7 @@
 import type { Route } from '../router';
 import { accessRoutes } from './access';
 import { accountRoutes } from './account';
+import { agentRoutes } from './agent';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
@@ -18,6 +19,7 @@ import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
+import { shopRoutes } from './shop';
 import { userRoutes } from './user';
 import { visitorRoutes } from './visitors';
 
@@ -42,4 +44,6 @@ export const routes: readonly Route[] = [
   ...bookingRoutes,
   ...parcelRoutes,
   ...eventRoutes,
+  ...agentRoutes,
+  ...shopRoutes,
 ];

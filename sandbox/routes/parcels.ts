@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
-import { addressRecord, belongsTo, findUser } from '../views';
+import { addressRecord, belongsTo, findUser, settledAddress } from '../views';
 import { passPicture } from './access';
 import type { FileAnswer } from './files';
 
@@ -180,7 +180,7 @@ function submit(ctx: RouteContext) {
   const UserAddressKey = text(body.UserAddressKey);
   if (!ParcelNo || !Location || !resident || !UserAddressKey) return MISSING;
   if (resident.Profile.UserRole !== 'RESIDENT' || !belongsTo(resident, user.Profile.EstateKey)) return NO_PERMISSION;
-  const address = resident.Addresses.find((a) => a.UserAddressKey === UserAddressKey);
+  const address = settledAddress(resident, UserAddressKey);
   if (!address || addressRecord(state.world, address).EstateKey !== user.Profile.EstateKey) return fail('ERR_BAD_REQUEST', 'MSG_UNIT_NOT_FOUND');
   const parcels = parcelsOf(state.world).parcels;
   const parcel: SeedParcel = {

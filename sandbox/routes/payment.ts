@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type World } from '../seed';
 import { cardsOf, type SeedRentPayment } from './cards';
@@ -47,9 +48,17 @@ export function paymentsOf(world: World): PaymentWorld {
   let data = worlds.get(world);
   if (!data) {
     const seed = JSON.parse(readFileSync(join(SEED_DIR, 'payment.json'), 'utf8')) as Omit<PaymentWorld, 'attempts'>;
-    // The facility bookings of the booking routes are served here too ("/booking/info").
+    // The facility bookings of the booking routes are served here too ("/booking/info"), and
+    // the shop's orders and their invoices ("/order/info", "/invoice/info").
     const booked = JSON.parse(readFileSync(join(SEED_DIR, 'bookings.json'), 'utf8')) as { bookings?: Rec[] };
-    data = { ...seed, bookings: [...seed.bookings, ...(booked.bookings ?? [])], attempts: new Map() };
+    const shop = JSON.parse(readFileSync(join(SEED_DIR, 'shop.json'), 'utf8')) as { orders?: Rec[]; invoices?: SeedInvoice[] };
+    data = {
+      ...seed,
+      bookings: [...seed.bookings, ...(booked.bookings ?? [])],
+      orders: [...seed.orders, ...(shop.orders ?? [])],
+      invoices: [...seed.invoices, ...(shop.invoices ?? [])],
+      attempts: new Map(),
+    };
     worlds.set(world, data);
   }
   return data;
@@ -74,12 +83,17 @@ function ownInvoice(ctx: RouteContext, key: string): { inv: SeedInvoice; refusal
   return inv.PayerUserKey === me(ctx) ? { inv } : { refusal: NO_PERMISSION };
 }
 
+/** A record as the API sends it: without its owner's key and the sandbox's own notes. */
+export function recordOut(rec: Rec): Rec {
+  const { UserKey: _user, Sandbox: _notes, ...rest } = rec;
+  return structuredClone(rest);
+}
+
 function ownRecord(list: Rec[], field: string, key: string, ctx: RouteContext): Answer {
   const rec = list.find((r) => r[field] === key);
   if (!rec) return NOT_FOUND;
   if (rec.UserKey !== me(ctx)) return NO_PERMISSION;
-  const { UserKey: _user, ...rest } = rec;
-  return ok(structuredClone(rest));
+  return ok(recordOut(rec));
 }
 
 function rentPayment(ctx: RouteContext, key: string): SeedRentPayment | undefined {
@@ -174,20 +188,22 @@ function payRent(ctx: RouteContext) {
   return startAttempt(ctx, { PayerUserKey: me(ctx), Method: method, RentalPaymentKey: p.RentalPaymentKey });
 }
 
-const stamp = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
 function settle(ctx: RouteContext, attempt: Attempt) {
   const world = paymentsOf(ctx.state.world);
   const inv = world.invoices.find((i) => i.InvoiceKey === attempt.InvoiceKey);
   if (inv) {
     inv.StatusCode = 'PAID';
-    inv.PaymentDate = stamp();
+    inv.PaymentDate = hkText();
     const order = world.orders.find((o) => o.OrderKey === inv.OrderKey);
-    if (order) order.StatusCode = 'PAID';
+    if (order) {
+      order.StatusCode = 'PAID';
+      // The sandbox fulfils a paid shop order at once, so that it can be rated.
+      const notes = (order.Sandbox ?? {}) as Rec;
+      if (notes.FulfilledWhenPaid) {
+        order.FulfillmentStatus = notes.FulfilledWhenPaid;
+        order.IsAbleToRate = 1;
+      }
+    }
     // A paid facility booking is confirmed.
     const booking = inv.BookingKey ? world.bookings.find((b) => b.BookingKey === inv.BookingKey) : undefined;
     if (booking && booking.StatusCode === 'PENDING') booking.StatusCode = 'CONFIRMED';
@@ -197,7 +213,7 @@ function settle(ctx: RouteContext, attempt: Attempt) {
   const rent = rentPayment(ctx, attempt.RentalPaymentKey ?? '');
   if (rent) {
     rent.StatusCode = 'PAID';
-    rent.PaymentDate = stamp();
+    rent.PaymentDate = hkText();
     rent.PayType = attempt.Method;
   }
 }

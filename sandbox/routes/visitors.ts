@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
-import { addressRecord, findUnit, findUser } from '../views';
+import { addressRecord, findUnit, findUser, settledAddress } from '../views';
 import type { FileAnswer } from './files';
 import { parcelScan } from './parcels';
 
@@ -68,8 +68,9 @@ const today = () => {
 };
 const stamp = () => `${today()} ${new Date().toTimeString().slice(0, 8)}`;
 
+// A pending claim is in no estate for visitors: nobody registers, validates or lets one in on it.
 const estateOfAddress = (world: World, user: SeedUser | undefined, key: string | null) => {
-  const address = user?.Addresses.find((a) => a.UserAddressKey === key);
+  const address = settledAddress(user, key);
   return address ? findUnit(world, address.UnitKey)?.estate.EstateKey : undefined;
 };
 
@@ -156,7 +157,7 @@ function info(ctx: RouteContext) {
 function submit(ctx: RouteContext) {
   const { body, user, state } = ctx;
   const unitKey = body.UserAddressKey;
-  if (typeof unitKey !== 'string' || !user.Addresses.some((a) => a.UserAddressKey === unitKey)) return BAD('MSG_PLEASE_SELECT_UNIT');
+  if (typeof unitKey !== 'string' || !settledAddress(user, unitKey)) return BAD('MSG_PLEASE_SELECT_UNIT');
   const visitDate = text(body.VisitDate);
   const endDate = text(body.VisitEndDate);
   if (!DAY.test(visitDate) || !DAY.test(endDate)) return BAD('MSG_INVALID_DATE');

@@ -135,7 +135,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
               position="top"
               floating
               duration={FLASH_DURATION_MS}
-              statusBarHeight={statusBarHeight ?? StatusBar.currentHeight}
+              statusBarHeight={statusBarHeight ?? StatusBar.currentHeight ?? undefined}
             />
           </RestoreGate>
         </Provider>

@@ -4,8 +4,8 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { StatusTextColors } from '@/config';
 import type { Constants, TranslationTable } from '@/state/types';
-import { bookingSlots, formatDate, formateRangeTime, formatTime, getShownName } from '@/util/format';
-import { fieldMap, formatDayOfWeek, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
+import { bookingSlotList, bookingSlots, formatDate, formateRangeTime, formatTime, getShownName } from '@/util/format';
+import { fieldMap, formatDayOfWeek, nameMap, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
 import { isSet } from '@/util/roles';
 import { Button, Divider, Icon, Text } from '@/ui/primitives';
 import { mediaImageUri, RemoteImage } from '@/ui/RemoteImage';
@@ -80,7 +80,7 @@ interface Slot {
 /** A confirmed record whose last slot ends after `now`. */
 export function showsAccessTile(item: AnyRecord | null | undefined, now: dayjs.Dayjs = dayjs()): boolean {
   if (!item || item.StatusCode !== 'CONFIRMED') return false;
-  const slots = Array.isArray(item.BookingSlot) ? (item.BookingSlot as Slot[]) : [];
+  const slots: Slot[] = bookingSlotList(item);
   const last = slots[slots.length - 1];
   if (!last?.EndDateTime) return false;
   const end = dayjs(last.EndDateTime);
@@ -100,9 +100,9 @@ export interface UpcBookingCardProps {
 export function UpcBookingCard({ item, isEvent, isMonthlyPass, Constants, LangData, CulCode = 'EN', containStyle }: UpcBookingCardProps) {
   const theme = useTheme();
   const info = asRecord(item.AdditionalInfo);
-  const slots = Array.isArray(item.BookingSlot) ? (item.BookingSlot as Slot[]) : [];
+  const slots: Slot[] = bookingSlotList(item);
   const ranged = isEvent || isMonthlyPass;
-  const title = isEvent ? fieldMap(CulCode, info, 'Title') : isMonthlyPass ? fieldMap(CulCode, info, 'FacilityName') : fieldMap(CulCode, item, 'FacilityName');
+  const title = isEvent ? fieldMap(CulCode, info, 'Title') : isMonthlyPass ? nameMap(CulCode, info, 'FacilityName') : nameMap(CulCode, item, 'FacilityName');
   const interstate = { fontFamily: 'interstate' as const };
   return (
     <View testID="upc-card" style={[styles.card, styles.row, { backgroundColor: theme.surface }, containStyle]}>

@@ -178,7 +178,7 @@ export function OrderItem({ item, inList, apiProps, onRefresh, Constants, User, 
         </View>
       </View>
       {hasValue(item.Source) ? <Text fontSize="xs" testID="order-source">{`${transOrEmpty(LangData, 'LBL_SOURCE')}: ${trans(LangData, textValue(item.Source))}`}</Text> : null}
-      <Text bold fontSize="xs" color="gray.500" testID="order-issued">{`${transOrEmpty(LangData, 'TTL_ISSUED_ON')}: ${formatDate(item.LastCreated as string, 'dtFormat', CulCode)}`}</Text>
+      <Text bold fontSize="xs" color="muted.500" testID="order-issued">{`${transOrEmpty(LangData, 'TTL_ISSUED_ON')}: ${formatDate(item.LastCreated as string, 'dtFormat', CulCode)}`}</Text>
       <FieldLine label={transOrEmpty(LangData, 'FRM_AMOUNT')} value={formatPrice(item.Amount as Money, User)} />
       {inList && isSet(item.IsAbleToRate) ? (
         <>
@@ -218,9 +218,15 @@ export const showsListPrice = (item: AnyRecord) => hasValue(item.ListAmount) && 
 
 export const lineTotal = (item: AnyRecord) => amountValue(item.Amount) * amountValue(item.QtyOrdered);
 
+/** What names a line's SKU: for a variant one "level: value" per level, else the standard label. */
+export function variantLabels(item: AnyRecord, LangData: TranslationTable | null | undefined, CulCode: string): string[] {
+  if (!hasValue(item.ParentSkuId)) return [transOrEmpty(LangData, 'LBL_PRIMARY_SKU')];
+  const levels = Array.isArray(item.VariantNameList) ? (item.VariantNameList as unknown[]).map(asRecord) : [];
+  return levels.map((v) => `${fieldMap(CulCode, v, 'VariantName')}: ${fieldMap(CulCode, v, 'Name')}`);
+}
+
 export function OrderProductItem({ item, showFull, User, LangData, CulCode = 'EN' }: OrderProductItemProps) {
   const picture = textValue(asRecord(item.PrimaryImage).File) || 'default.jpg';
-  const variants = Array.isArray(item.VariantNameList) ? (item.VariantNameList as AnyRecord[]) : [];
   const qty = hasValue(item.QtyOrdered) ? textValue(item.QtyOrdered) || '0' : '0';
   return (
     <View testID="order-product" style={[styles.row, styles.product]}>
@@ -229,14 +235,10 @@ export function OrderProductItem({ item, showFull, User, LangData, CulCode = 'EN
         <Text bold fontSize="xs" testID="order-product-name">{`${qty} x ${fieldMap(CulCode, item, 'Name')}`}</Text>
         {showFull ? (
           <>
-            <Text fontSize="2xs" color="gray.500">{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(item.SkuCode)}`}</Text>
-            {hasValue(item.ParentSkuId) ? (
-              variants.map((v, i) => (
-                <Text key={i} fontSize="2xs" color="gray.500" testID="order-product-variant">{`${fieldMap(CulCode, v, 'VariantName')}: ${fieldMap(CulCode, v, 'Name')}`}</Text>
-              ))
-            ) : (
-              <Text fontSize="2xs" color="gray.500">{transOrEmpty(LangData, 'LBL_PRIMARY_SKU')}</Text>
-            )}
+            <Text fontSize="2xs" color="muted.500">{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(item.SkuCode)}`}</Text>
+            {variantLabels(item, LangData, CulCode).map((label, i) => (
+              <Text key={i} fontSize="2xs" color="muted.500" testID={hasValue(item.ParentSkuId) ? 'order-product-variant' : undefined}>{label}</Text>
+            ))}
             <View style={styles.row}>
               {showsListPrice(item) ? (
                 <Text fontSize="2xs" color="red.600" testID="order-product-list-price" style={styles.struck}>{formatPrice(item.ListAmount as Money, User)}</Text>

@@ -35,12 +35,15 @@ function env(name: keyof typeof settings): string | undefined {
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
+/** A host name of this machine's loopback, where plain http is allowed (the local server). */
+export const isLoopbackHost = (host: string): boolean => LOOPBACK.test(host);
+
 /** An API base URL is accepted when it is https, or plain http on a loopback host. */
 export function isAcceptableApiHost(url: string): boolean {
   const match = /^(https?):\/\/([^/:?#]+|\[[^\]]+\])(?::\d+)?(\/[^?#]*)?$/i.exec(url);
   if (!match) return false;
   const scheme = match[1].toLowerCase();
-  return scheme === 'https' || LOOPBACK.test(match[2]);
+  return scheme === 'https' || isLoopbackHost(match[2]);
 }
 
 /**

@@ -17,10 +17,8 @@ export const routeGroups = {
     'BookingView', 'BookLockers', 'EventBookings', 'EventBookingView', 'DoPayment', 'MonthlyPassList', 'MonthlyPassView',
     'EquipmentRental', 'EquipmentRequests', 'EbillingList', 'EbillingPay',
   ],
-  landlord: [
-    'LessorList', 'LessorInvite', 'LessorUpdate', 'UnitList', 'UnitAdd', 'PayoutList', 'AddressSelection', 'TenancyList',
-    'TenancyAdd', 'LocklyDevices', 'RentalAdd', 'RentList', 'InvoiceAdd', 'BankList', 'BankAdd',
-  ],
+  agent: ['LessorList', 'LessorInvite', 'LessorUpdate', 'UnitList', 'UnitAdd', 'AddressSelection'],
+  landlord: ['PayoutList', 'TenancyList', 'TenancyAdd', 'LocklyDevices', 'RentalAdd', 'RentList', 'InvoiceAdd', 'BankList', 'BankAdd'],
   community: [
     'Feedbacks', 'FeedbackAdd', 'FeedbackView', 'DefectList', 'DefectAdd', 'DefectView', 'CommentAdd', 'CommunityBoard',
     'CommunityDetails', 'CommunityCreatePost', 'CommunityMyPost', 'MessageList', 'Message', 'VideoDisplay',

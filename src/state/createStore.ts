@@ -3,7 +3,7 @@ import { applyMiddleware, combineReducers, legacy_createStore as createStore } f
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 import { thunk } from 'redux-thunk';
 import { createSplitStorage, type KeyValueStorage, type SecretStorage } from './persistStorage';
-import { generalDefaults, generalState, languageDefaults, languageState } from './reducers';
+import { generalDefaults, generalState, languageDefaults, languageState, withRecordLists } from './reducers';
 import type { AppAction, AppDispatch, GeneralState, RootState } from './types';
 import { userRecordOrNull } from './userRecord';
 
@@ -44,8 +44,9 @@ function completeSlice<S extends object>(defaults: S, stored: unknown, nullableK
 
 function restoredGeneral(stored: unknown): GeneralState {
   const general = completeSlice(generalDefaults, stored, NULLABLE_KINDS);
-  // A user record saved before its answers were checked loses its malformed fields here.
-  return { ...general, User: userRecordOrNull(general.User, 'restored user') };
+  // A user record saved before its answers were checked loses its malformed fields here, and
+  // the home's lists their entries that are not records.
+  return { ...withRecordLists(general), User: userRecordOrNull(general.User, 'restored user') };
 }
 
 export function reconcileStoredState(inbound: unknown, original: RootState): RootState {

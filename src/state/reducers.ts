@@ -1,4 +1,5 @@
 import { LOG_OUT, SAVE_USER, UPDATE_USER, generalReplaces, languageReplaces } from './actionTypes';
+import { recordsIn } from './records';
 import type { AppAction, GeneralState, LanguageState } from './types';
 import { userFields, userRecordOrNull } from './userRecord';
 
@@ -57,6 +58,18 @@ export const LOG_OUT_KEPT: ReadonlyArray<keyof GeneralState> = [
   'loginTCData',
 ];
 
+/**
+ * The home's lists of server records. The home draws them on every start, so an entry that is
+ * not a record (text, a number, null) is never stored, nor kept from a stored copy.
+ */
+export const RECORD_LIST_FIELDS = ['RecentBookings', 'RecentNotices', 'RecentEvents', 'RecentPosts', 'RecentPromotions'] as const;
+
+export function withRecordLists(state: GeneralState): GeneralState {
+  const next = { ...state };
+  for (const field of RECORD_LIST_FIELDS) next[field] = recordsIn(state[field]);
+  return next;
+}
+
 // A payload that lacks a named field leaves that field empty: its default (null, an empty
 // list or record), so that no screen ever reads an undefined slice field.
 function replaceFields<S extends object>(state: S, defaults: S, action: AppAction, fields: ReadonlyArray<keyof S>): S {
@@ -81,7 +94,9 @@ export function generalState(state: GeneralState = generalDefaults, action: AppA
   }
   if (action.type === SAVE_USER) return { ...state, User: userRecordOrNull(action.User, 'SAVE_USER') };
   const fields = generalReplaces[action.type];
-  return fields ? replaceFields(state, generalDefaults, action, fields) : state;
+  if (!fields) return state;
+  const next = replaceFields(state, generalDefaults, action, fields);
+  return fields.some((f) => (RECORD_LIST_FIELDS as ReadonlyArray<string>).includes(f)) ? withRecordLists(next) : next;
 }
 
 export function languageState(state: LanguageState = languageDefaults, action: AppAction): LanguageState {

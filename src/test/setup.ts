@@ -7,6 +7,9 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Node's fetch in place of the stubbed native one, so requests reach the test's real servers.
+// Expo's runtime would put its own native fetch back each time a test loads the modules afresh
+// (`jest.isolateModules`); this setting keeps it from doing so.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 const nodeHttp = (globalThis as { __nodeHttp?: Record<string, unknown> }).__nodeHttp;
 if (nodeHttp?.fetch) {
   for (const [name, value] of Object.entries(nodeHttp)) {

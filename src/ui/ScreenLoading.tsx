@@ -2,8 +2,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from './ThemeProvider';
 
-/** What a screen shows while its code is still arriving, or when it could not arrive. */
-export function ScreenLoading({ failed, onRetry }: { failed?: boolean; onRetry?: () => void }) {
+/** What a screen shows while its code is still arriving, or when it could not arrive (`children`: the way out). */
+export function ScreenLoading({ failed, onRetry, children }: { failed?: boolean; onRetry?: () => void; children?: React.ReactNode }) {
   const theme = useTheme();
   const fg = theme.pick('#1E1E1E', '#FFFFFF');
   return (
@@ -14,6 +14,7 @@ export function ScreenLoading({ failed, onRetry }: { failed?: boolean; onRetry?:
           <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
             <Text style={{ color: fg }}>Try again</Text>
           </Pressable>
+          {children}
         </>
       ) : (
         <ActivityIndicator color={theme.colors.primary[500]} />

@@ -68,7 +68,9 @@ export function formatPriceRange(list: ReadonlyArray<{ Amount?: Money }> | null 
 
 export function slotPrice(slot: { CostList?: ReadonlyArray<{ Type?: string; Amount?: Money }> } | null | undefined, holiday: boolean, user: Currency): string {
   const type = holiday ? 'HOLIDAY_RESIDENT' : 'RESIDENT';
-  const entry = (slot?.CostList ?? []).find((c) => c?.Type === type);
+  // A cost list that is not a list (a malformed answer) prices nothing.
+  const costs: ReadonlyArray<unknown> = Array.isArray(slot?.CostList) ? slot.CostList : [];
+  const entry = costs.filter(isRecord).find((c) => c.Type === type) as { Amount?: Money } | undefined;
   return formatPrice(entry?.Amount ?? 0, user);
 }
 
@@ -134,15 +136,21 @@ export interface BookingRecord {
 
 const dayOf = (value: DateInput) => toDayjs(value)?.format('YYYY-MM-DD') ?? '';
 
+/** The booking's slots that are records: a `BookingSlot` of another kind, or its null or text entries, are left out. */
+export function bookingSlotList(booking: unknown): BookingSlotRecord[] {
+  const slots = isRecord(booking) ? booking.BookingSlot : undefined;
+  return Array.isArray(slots) ? (slots.filter(isRecord) as BookingSlotRecord[]) : [];
+}
+
 export function haveMultiDates(booking: BookingRecord | null | undefined): boolean {
-  const slots = booking?.BookingSlot ?? [];
+  const slots = bookingSlotList(booking);
   if (slots.length === 0) return false;
   const first = dayOf(slots[0]?.StartDateTime);
   return slots.some((s) => dayOf(s?.StartDateTime) !== first);
 }
 
 export function bookingSlots(booking: BookingRecord | null | undefined, langCode: string, withDate = false): string {
-  const slots = booking?.BookingSlot ?? [];
+  const slots = bookingSlotList(booking);
   const range = (s: BookingSlotRecord) =>
     formateRangeTime(formatDate(s.StartDateTime, 'tFormat', langCode), formatDate(s.EndDateTime, 'tFormat', langCode));
   if (!haveMultiDates(booking)) return slots.map(range).join(', ');

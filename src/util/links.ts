@@ -1,6 +1,7 @@
 // In-app links from server tiles, outside links, and the addresses of server files.
 // Server text decides only what the rules below allow: in-app links open routes on an
 // allow-list; outside links open only as web pages, phone calls, e-mails or WhatsApp chats.
+import { isLoopbackHost } from '@/config';
 import type { RouteName } from '@/config/routeNames';
 import { formulateUrl } from '@/api/request';
 import type { NavigationLike } from '@/api/types';
@@ -85,6 +86,14 @@ const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 export const isWebUrl = (url: unknown): url is string => typeof url === 'string' && !CONTROL.test(url) && WEB.test(url);
 export const isHttpsUrl = (url: unknown): url is string => isWebUrl(url) && /^https:/i.test(url);
+
+/** A web page that may carry a secret in its address: https, or plain http on this machine's loopback only. */
+export function isSecureWebUrl(url: unknown): url is string {
+  if (!isWebUrl(url)) return false;
+  if (isHttpsUrl(url)) return true;
+  const host = /^http:\/\/([^/?#]+)/i.exec(url)?.[1].replace(/:\d+$/, '') ?? '';
+  return isLoopbackHost(host);
+}
 
 function isMailto(url: string): boolean {
   const m = /^mailto:([^?]+)(\?\S*)?$/i.exec(url);

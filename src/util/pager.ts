@@ -15,13 +15,22 @@ export interface Page<T> {
   total: number;
 }
 
+export interface PageReading {
+  /** What a missing or unreadable total counts as: 0, or the rows given. */
+  missingTotal?: 'zero' | 'rows';
+  /** The page size asked for: rows beyond it are not kept, whatever the server sent. */
+  size?: number;
+}
+
 /**
- * `data.data` and `data.totalData` of a list answer. Rows that are not records are left out; a
- * missing or unreadable total counts as 0, or as the rows given with `missingTotal: 'rows'`.
+ * `data.data` and `data.totalData` of a list answer. Rows that are not records are left out, and
+ * so are rows beyond the `size` asked for; a missing or unreadable total counts as 0, or as the
+ * rows given with `missingTotal: 'rows'`.
  */
-export function pageOf<T = AnyRecord>(reply: unknown, { missingTotal = 'zero' }: { missingTotal?: 'zero' | 'rows' } = {}): Page<T> {
+export function pageOf<T = AnyRecord>(reply: unknown, { missingTotal = 'zero', size }: PageReading = {}): Page<T> {
   const data = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-  const rows = (Array.isArray(data.data) ? data.data.filter(isRecord) : []) as T[];
+  const records = Array.isArray(data.data) ? data.data.filter(isRecord) : [];
+  const rows = (size !== undefined && size >= 0 ? records.slice(0, size) : records) as T[];
   const total = Number(data.totalData);
   return { rows, total: Number.isFinite(total) ? total : missingTotal === 'rows' ? rows.length : 0 };
 }

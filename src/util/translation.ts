@@ -1,5 +1,6 @@
 // Text side of the app: the translation table in use, key look-ups, language variants of
 // record fields, option labels and the text of a caught failure. Pure functions only.
+import { withoutInvisible } from '@/platform/files/shared';
 import type { LanguageState, TranslationTable } from '@/state/types';
 import { isRecord } from './records';
 
@@ -72,6 +73,14 @@ export function fieldMap(code: string | null | undefined, record: unknown, field
     if (text !== '') return text;
   }
   return '';
+}
+
+/**
+ * A name as drawn (a visitor's, a facility's): the language variant without control, format and
+ * bidirectional characters, which could reorder what is shown (a name ending in "<U+202E>fdp.exe").
+ */
+export function nameMap(code: string | null | undefined, record: unknown, field: string): string {
+  return withoutInvisible(fieldMap(code, record, field));
 }
 
 /** Names and tile titles: the variant named after the code first, then the field, then the fallback. */

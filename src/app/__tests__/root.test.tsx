@@ -20,7 +20,12 @@ describe('route stack', () => {
   it('registers 101 routes once each, in the counts of each area', () => {
     expect(allRouteNames).toHaveLength(101);
     expect(new Set(allRouteNames).size).toBe(101);
-    expect(Object.values(routeGroups).map((g) => g.length)).toEqual([1, 1, 14, 10, 22, 19, 15, 14, 5]);
+    expect(Object.values(routeGroups).map((g) => g.length)).toEqual([1, 1, 14, 10, 22, 19, 6, 9, 14, 5]);
+  });
+
+  it('serves every route of the agent area with its own screen', () => {
+    for (const name of routeGroups.agent) expect(screenFor(name)).not.toBe(PlaceholderScreen);
+    expect(new Set(routeGroups.agent.map(screenFor)).size).toBe(routeGroups.agent.length);
   });
 
   it('serves the five scanner routes with one screen and the two parcel lists with one', () => {

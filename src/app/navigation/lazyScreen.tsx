@@ -8,15 +8,16 @@
 import React, { Suspense, useState } from 'react';
 import { prefetchCode, withSharedChunk } from '@/platform/sharedChunk';
 import { LoadingFrame, type LoadingFrameNavigation } from '@/ui/LoadingFrame';
-import { whenIdle } from './prefetcher';
 import { ScreenLoading } from '@/ui/ScreenLoading';
+import { whenIdle } from './prefetcher';
+import { ScreenWayOut, type WayOutNavigation } from './ScreenWayOut';
 
 export type ScreenComponent = React.ComponentType<object> & {
   /** Fetches the screen's code ahead, then runs its module when the page is idle (nothing on phones). */
   prefetch?: () => void;
 };
 
-class LoadFailure extends React.Component<{ onRetry: () => void; children: React.ReactNode }, { failed: boolean }> {
+class LoadFailure extends React.Component<{ onRetry: () => void; navigation?: WayOutNavigation; children: React.ReactNode }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
@@ -30,7 +31,9 @@ class LoadFailure extends React.Component<{ onRetry: () => void; children: React
           this.setState({ failed: false });
           this.props.onRetry();
         }}
-      />
+      >
+        <ScreenWayOut navigation={this.props.navigation} />
+      </ScreenLoading>
     );
   }
 }
@@ -50,20 +53,23 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => React
 
   function LazyScreen(props: object) {
     const [, setTry] = useState(0);
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
+    const Loaded = loaded;
+    // A screen that throws while drawing lands in the same error state, with its way out.
     return (
       <LoadFailure
+        navigation={(props as { navigation?: WayOutNavigation }).navigation}
         onRetry={() => {
-          Lazy = makeLazy();
+          if (!loaded) Lazy = makeLazy();
           setTry((n) => n + 1);
         }}
       >
-        <Suspense fallback={<LoadingFrame navigation={(props as { navigation?: LoadingFrameNavigation }).navigation} />}>
-          <Lazy {...props} />
-        </Suspense>
+        {Loaded ? (
+          <Loaded {...props} />
+        ) : (
+          <Suspense fallback={<LoadingFrame navigation={(props as { navigation?: LoadingFrameNavigation }).navigation} />}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </LoadFailure>
     );
   }

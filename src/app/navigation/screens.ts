@@ -73,6 +73,17 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   EquipmentRequests: lazyScreen(() => import('@/features/events/EquipmentRequestsScreen'), (m) => m.EquipmentRequestsScreen),
   EbillingList: lazyScreen(() => import('@/features/events/EbillingListScreen'), (m) => m.EbillingListScreen),
   EbillingPay: lazyScreen(() => import('@/features/events/EbillingPayScreen'), (m) => m.EbillingPayScreen),
+  AddressSelection: lazyScreen(() => import('@/features/agent/AddressSelectionScreen'), (m) => m.AddressSelectionScreen),
+  LessorList: lazyScreen(() => import('@/features/agent/LessorListScreen'), (m) => m.LessorListScreen),
+  LessorInvite: lazyScreen(() => import('@/features/agent/LessorInviteScreen'), (m) => m.LessorInviteScreen),
+  LessorUpdate: lazyScreen(() => import('@/features/agent/LessorUpdateScreen'), (m) => m.LessorUpdateScreen),
+  UnitList: lazyScreen(() => import('@/features/agent/UnitListScreen'), (m) => m.UnitListScreen),
+  UnitAdd: lazyScreen(() => import('@/features/agent/UnitAddScreen'), (m) => m.UnitAddScreen),
+  SKUList: lazyScreen(() => import('@/features/shop/SKUListScreen'), (m) => m.SKUListScreen),
+  Cart: lazyScreen(() => import('@/features/shop/CartScreen'), (m) => m.CartScreen),
+  Orders: lazyScreen(() => import('@/features/shop/OrdersScreen'), (m) => m.OrdersScreen),
+  OrderView: lazyScreen(() => import('@/features/shop/OrderViewScreen'), (m) => m.OrderViewScreen),
+  Marketplace: lazyScreen(() => import('@/features/shop/MarketplaceScreen'), (m) => m.MarketplaceScreen),
 };
 
 for (const name of scannerRoutes) built[name] = ScannerScreen;

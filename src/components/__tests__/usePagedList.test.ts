@@ -59,6 +59,8 @@ describe('pageOf', () => {
     ['no total', { data: { data: [{ a: 1 }, { a: 2 }] } }, undefined, { rows: [{ a: 1 }, { a: 2 }], total: 0 }],
     ['no total, counting rows', { data: { data: [{ a: 1 }, { a: 2 }] } }, { missingTotal: 'rows' as const }, { rows: [{ a: 1 }, { a: 2 }], total: 2 }],
     ['an unreadable total, counting rows', { data: { data: [{ a: 1 }], totalData: 'many' } }, { missingTotal: 'rows' as const }, { rows: [{ a: 1 }], total: 1 }],
+    ['more rows than the page asked for', { data: { data: [{ a: 1 }, null, { a: 2 }, { a: 3 }], totalData: 3 } }, { size: 2 }, { rows: [{ a: 1 }, { a: 2 }], total: 3 }],
+    ['more rows than asked for, counting rows', { data: { data: [{ a: 1 }, { a: 2 }, { a: 3 }] } }, { size: 2, missingTotal: 'rows' as const }, { rows: [{ a: 1 }, { a: 2 }], total: 2 }],
   ])('reads %s', (_name, reply, options, expected) => {
     expect(pageOf(reply, options)).toEqual(expected);
   });

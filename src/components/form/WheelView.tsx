@@ -5,6 +5,7 @@ import React, { useLayoutEffect, useRef } from 'react';
 import {
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   View,
@@ -32,7 +33,7 @@ export interface WheelViewProps {
 const offsetOf = (e: NativeSyntheticEvent<NativeScrollEvent>) => e.nativeEvent?.contentOffset?.y ?? 0;
 
 export function WheelView({ rows, initialIndex, width, textStyle, bandColor, onSettle, testID = 'wheel' }: WheelViewProps) {
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const settleRef = useRef(onSettle);
   useLayoutEffect(() => {
     settleRef.current = onSettle;

@@ -1,11 +1,11 @@
 // The upload controls: the circular photo tile, the attachment thumbnails, the PDF button,
 // and the add sheet that the photo tile and the attachments open.
 import React from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { formulateUrl } from '@/api/request';
+import { ActionsMenu, type MenuAction } from '../ActionsMenu';
 import { Button, Icon, Text } from '@/ui/primitives';
 import { RemoteImage, mediaImageUri } from '@/ui/RemoteImage';
-import { useTheme } from '@/ui/ThemeProvider';
 import { isSet } from '@/util/roles';
 import { isReadOnly, textOf, type EngineApi, type ImageSource } from './engine';
 import { useTileSize } from './fields';
@@ -109,40 +109,17 @@ export interface AddSheetProps {
 }
 
 export function AddSheet({ def, api, onClose, onSource }: AddSheetProps) {
-  const theme = useTheme();
   if (!def) return null;
   const media = def.mediaList ?? [];
-  const entries: Array<{ key: string; text: string; run: () => void; danger?: boolean }> = [];
-  if (media.includes('images')) entries.push({ key: 'camera', text: textOf(api.table, 'MOB_BTN_TAKE_PHOTO', 'Take Photo'), run: () => onSource(def, 'camera') });
-  if (media.includes('videos')) entries.push({ key: 'video', text: textOf(api.table, 'MOB_BTN_SHOOT_VIDEO', 'Shoot Video'), run: () => onSource(def, 'video') });
-  entries.push({ key: 'library', text: textOf(api.table, 'MOB_BTN_SELECT_FROM_LIB', 'Select from Library'), run: () => onSource(def, 'library') });
+  const actions: MenuAction[] = [];
+  if (media.includes('images')) actions.push({ key: 'camera', text: textOf(api.table, 'MOB_BTN_TAKE_PHOTO', 'Take Photo'), onPress: () => onSource(def, 'camera') });
+  if (media.includes('videos')) actions.push({ key: 'video', text: textOf(api.table, 'MOB_BTN_SHOOT_VIDEO', 'Shoot Video'), onPress: () => onSource(def, 'video') });
+  actions.push({ key: 'library', text: textOf(api.table, 'MOB_BTN_SELECT_FROM_LIB', 'Select from Library'), onPress: () => onSource(def, 'library') });
   const value = api.value[def.field];
   if (def.type === 'image' && value !== null && value !== undefined && value !== '') {
-    entries.push({ key: 'delete', text: textOf(api.table, 'MOB_BTN_DELETE', 'Delete'), run: () => api.update(null, def.field), danger: true });
+    actions.push({ key: 'delete', text: textOf(api.table, 'MOB_BTN_DELETE', 'Delete'), onPress: () => api.update(null, def.field), danger: true });
   }
-  return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="add-sheet-backdrop" />
-      <View style={[styles.sheet, { backgroundColor: theme.pick('#FFFFFF', '#27272a') }]} testID="add-sheet">
-        {entries.map((entry) => (
-          <Pressable
-            key={entry.key}
-            accessibilityRole="button"
-            testID={`add-sheet-${entry.key}`}
-            style={styles.sheetEntry}
-            onPress={() => {
-              onClose();
-              entry.run();
-            }}
-          >
-            <Text fontSize="md" color={entry.danger ? 'red.500' : undefined}>
-              {entry.text}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-    </Modal>
-  );
+  return <ActionsMenu visible actions={actions} onClose={onClose} testID="add-sheet" />;
 }
 
 const styles = StyleSheet.create({
@@ -155,7 +132,4 @@ const styles = StyleSheet.create({
   play: { position: 'absolute', right: 4, bottom: 4 },
   pdf: { alignItems: 'flex-start' },
   pdfButton: { marginTop: 6, paddingHorizontal: 16 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
-  sheet: { paddingBottom: 24, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  sheetEntry: { paddingVertical: 16, alignItems: 'center' },
 });

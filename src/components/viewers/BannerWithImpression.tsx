@@ -1,7 +1,7 @@
 // Wraps one list item or banner and reports once that the user has really seen it: at least
 // half of it stayed inside the window, on both axes, for the dwell time.
 import React, { useCallback, useEffect, useRef } from 'react';
-import { Dimensions, View, type ViewProps } from 'react-native';
+import { Dimensions, View, type ViewInstance, type ViewProps } from 'react-native';
 
 import { useLatest } from '@/ui/hooks';
 import * as impression from './impression';
@@ -22,7 +22,7 @@ export interface BannerWithImpressionProps<T extends ImpressionData> extends Vie
 }
 
 export function BannerWithImpression<T extends ImpressionData>({ children, width, height, data, onImpression, style, ...rest }: BannerWithImpressionProps<T>) {
-  const box = useRef<View | null>(null);
+  const box = useRef<ViewInstance | null>(null);
   const reported = useRef(false);
   const dwell = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);

@@ -161,7 +161,7 @@ function blockElement(n: HtmlElement, ctx: Ctx, key: string): React.ReactNode {
   const heading = HEADING_SCALE[n.name];
   const textStyle: TextStyle[] = [own];
   if (heading) textStyle.push({ fontSize: ctx.fontSize * heading, lineHeight: ctx.lineHeight * Math.max(1, heading), ...fontStyle('body', '700') });
-  const inner: Ctx = textStyle.length ? { ...ctx, base: StyleSheet.flatten([ctx.base, ...textStyle]) } : ctx;
+  const inner: Ctx = textStyle.length ? { ...ctx, base: StyleSheet.flatten([ctx.base, ...textStyle]) ?? ctx.base } : ctx;
   let children = blockNodes(n.children, inner, key);
   if (n.name === 'ul' || n.name === 'ol') {
     let index = 0;

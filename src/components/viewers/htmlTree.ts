@@ -35,7 +35,8 @@ function px(value: string): number | undefined {
 
 /** The inline style that applies: colours, size, weight, slant, alignment, decoration. */
 export function inlineStyle(style: string | undefined): TextStyle {
-  const out: TextStyle = {};
+  // Built up field by field: the style type itself is read-only.
+  const out: { -readonly [K in keyof TextStyle]: TextStyle[K] } = {};
   if (!style) return out;
   for (const decl of style.split(';')) {
     const at = decl.indexOf(':');

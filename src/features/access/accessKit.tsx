@@ -57,7 +57,7 @@ export function ChipRow({ chips, selected, onPress, diameter, testIDPrefix, head
       data={chips as Chip[]}
       keyExtractor={(c) => c.key}
       showsHorizontalScrollIndicator={false}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header ?? undefined}
       ListHeaderComponentStyle={styles.chipHeader}
       contentContainerStyle={styles.chipList}
       initialNumToRender={8}

@@ -105,8 +105,16 @@ export function useBackgroundStop(advertising: Advertising, onForeground: () => 
   }, [advertising, resume]);
 }
 
-/** The refresh period in milliseconds: the setting in seconds, or the default when absent or 0. */
+/**
+ * Bounds of the refresh period: under a second the timer would restart the advertising
+ * hundreds of times a second; past an hour the code shown is long out of date (and past about
+ * 24.8 days a browser's timer fires at once).
+ */
+export const MIN_PERIOD_S = 1;
+export const MAX_PERIOD_S = 3600;
+
+/** The refresh period in milliseconds: the setting in seconds, or the default when it is absent, 0 or out of bounds. */
 export function periodMs(seconds: unknown, fallbackS: number): number {
   const n = Number(seconds);
-  return (Number.isFinite(n) && n > 0 ? n : fallbackS) * 1000;
+  return (Number.isFinite(n) && n >= MIN_PERIOD_S && n <= MAX_PERIOD_S ? n : fallbackS) * 1000;
 }

@@ -252,7 +252,7 @@ export function EstatesScreen() {
         initialNumToRender={20}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND')} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND')} />}
       />
       <MyWheelPicker
         ItemsList={units}

@@ -104,7 +104,7 @@ export function ManageSelfUnitsScreen() {
         keyExtractor={(item, index) => `${item.UserAddressKey ?? ''}-${index}`}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MGM_NO_UNIT_AS_OWNER', 'No unit available as landlord')} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={t('MGM_NO_UNIT_AS_OWNER', 'No unit available as landlord')} />}
         renderItem={({ item }) => {
           const key = item.UserAddressKey ?? '';
           return (

@@ -15,7 +15,7 @@ import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatPrice, getShownName, imageHeight } from '@/util/format';
 import { isRecord } from '@/util/records';
-import { fieldMap, mapLabel, textValue, type AnyRecord } from '@/util/translation';
+import { fieldMap, mapLabel, nameMap, textValue, type AnyRecord } from '@/util/translation';
 import { BookingLoading, BookingPage } from './bookingParts';
 import { billNo, bookingOffers, dueExceeded, isSet, lastNotEnded, lockerHolders, passFileName } from './rules';
 import { useBookingEnv } from './texts';
@@ -151,7 +151,7 @@ export function BookingViewScreen() {
   const titles = generalState.Constants?.constants?.PERSONAL_TITLE ?? [];
   const extra = Array.isArray(booking.AdditionalCost) ? (booking.AdditionalCost as unknown[]).filter(isRecord) : [];
   const visits = Array.isArray(booking.VisitList) ? (booking.VisitList as unknown[]) : [];
-  const facilityName = fieldMap(code, booking, 'FacilityName');
+  const facilityName = nameMap(code, booking, 'FacilityName');
   const costLine = (p: AnyRecord) => `${mapLabel(p.TitleId, titles, table)} ${getShownName(p, code)} - ${t(`LBL_${textValue(p.CostType)}`)}`;
   const profile = isRecord(booking.EstateProfile) ? booking.EstateProfile : {};
   const holders = lockerHolders(booking);

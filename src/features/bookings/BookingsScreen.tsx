@@ -14,6 +14,8 @@ import { pagingProps } from './bookingParts';
 import { useBookingEnv } from './texts';
 
 export type TimeSegment = 'UPCOMING' | 'PAST';
+const PAGE_SIZE = 20;
+
 const FILTERS: FilterOption[] = [
   { value: 'UPCOMING', label: 'LBL_FILTER_UPCOMING' },
   { value: 'PAST', label: 'LBL_FILTER_PAST' },
@@ -27,7 +29,7 @@ export function BookingsScreen() {
 
   const load = useCallback(
     async (page: number, TimeSegment: TimeSegment): Promise<Page<AnyRecord>> =>
-      pageOf(await dispatch(get<AnyRecord>('/booking/list', propsRef.current, { page, size: 20, TimeSegment, IsShared: 1, IncludeBookingVisitor: 1 }))),
+      pageOf(await dispatch(get<AnyRecord>('/booking/list', propsRef.current, { page, size: PAGE_SIZE, TimeSegment, IsShared: 1, IncludeBookingVisitor: 1 })), { size: PAGE_SIZE }),
     [dispatch, propsRef],
   );
   // Starts when the screen opens, its flag off until then; a segment change empties the rows.
@@ -53,7 +55,7 @@ export function BookingsScreen() {
             <UpcBookingCard item={item} Constants={generalState.Constants} LangData={table} CulCode={code} containStyle={styles.card} />
           </Pressable>
         )}
-        ListEmptyComponent={list.refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND')} />}
+        ListEmptyComponent={list.refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND')} />}
         {...pagingProps(list)}
       />
     </View>

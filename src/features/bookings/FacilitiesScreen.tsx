@@ -9,13 +9,16 @@ import { Button, Divider, Header, Icon, RemoteImage, Text, mediaImageUri } from 
 import { useTheme } from '@/ui/ThemeProvider';
 import { pageOf, type Page } from '@/util/pager';
 import { isRecord } from '@/util/records';
-import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
+import { nameMap, textValue, type AnyRecord } from '@/util/translation';
 import { isSet } from './rules';
 import { useLatest } from '@/ui/hooks';
 import { pagingProps } from './bookingParts';
 import { useBookingEnv } from './texts';
 
 const DEFAULT_PICTURE = 'default.jpg';
+const PAGE_SIZE = 20;
+/** The shared groups come as one list, asked at this size. */
+const SHARED_PAGE_SIZE = 99;
 
 /** The row's picture: a facility's banner, or a group's first facility banner. */
 export function rowPicture(row: AnyRecord, shared: boolean): string {
@@ -53,11 +56,11 @@ export function FacilitiesScreen() {
       }
       sharedRef.current = isSet(details.current?.IsHaveSharedFacility);
       if (sharedRef.current) {
-        const res = await dispatch(get<unknown>('/shared/facility/list', p, { page, size: 99, IsBooking: 1 }));
-        const rows = Array.isArray(res?.data) ? (res.data as unknown[]).filter(isRecord) : [];
+        const res = await dispatch(get<unknown>('/shared/facility/list', p, { page, size: SHARED_PAGE_SIZE, IsBooking: 1 }));
+        const rows = Array.isArray(res?.data) ? (res.data as unknown[]).filter(isRecord).slice(0, SHARED_PAGE_SIZE) : [];
         return { rows, total: rows.length };
       }
-      return pageOf(await dispatch(get<AnyRecord>('/facility/list', p, { page, size: 20, IsBooking: 1 })));
+      return pageOf(await dispatch(get<AnyRecord>('/facility/list', p, { page, size: PAGE_SIZE, IsBooking: 1 })), { size: PAGE_SIZE });
     },
     [dispatch, propsRef],
   );
@@ -91,7 +94,7 @@ export function FacilitiesScreen() {
           <Pressable testID="facility-row" accessibilityRole="button" onPress={() => press(item)}>
             <View style={styles.row}>
               <RemoteImage uri={mediaImageUri(rowPicture(item, sharedRef.current))} style={styles.thumb} contentFit="cover" />
-              <Text bold style={styles.name}>{fieldMap(code, item, 'Name')}</Text>
+              <Text bold style={styles.name}>{nameMap(code, item, 'Name')}</Text>
               <Icon type="feather" name="chevron-right" size={20} />
             </View>
             <Divider />

@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 import React, { useState } from 'react';
 import { TimeBox, type SlotRecord } from '@/components/ComponentKit';
 import { isRecord } from '@/util/records';
-import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
+import { nameMap, textValue, type AnyRecord } from '@/util/translation';
 import { chosenKeys, futureSlots, slotList } from './rules';
 import { SlotBookingPage, SlotTiles } from './slotBookingParts';
 import { useBookingEnv } from './texts';
@@ -44,7 +44,7 @@ export function FacilityBookScreen() {
     <SlotBookingPage
       booking={booking}
       testID="facility-book-screen"
-      place={{ label: t('MOB_FRM_LOCATION'), name: fieldMap(code, facItem, 'Name') }}
+      place={{ label: t('MOB_FRM_LOCATION'), name: nameMap(code, facItem, 'Name') }}
       timeLabel
       onVoucher={(i) => void draft.toggleVoucher(i, facilityKey)}
       order={order}

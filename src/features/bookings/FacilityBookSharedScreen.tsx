@@ -9,7 +9,7 @@ import { EmptyBox, SharedFacTimeBox, type SharedTimeRecord, type SlotRecord } fr
 import { Divider, Text } from '@/ui';
 import { useLatest } from '@/ui/hooks';
 import { isRecord } from '@/util/records';
-import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
+import { fieldMap, nameMap, textValue, type AnyRecord } from '@/util/translation';
 import { chosenKeys, DAY, facilitiesOf, futureSlots, largest, sameStart, slotList } from './rules';
 import { SlotBookingPage, SlotTiles } from './slotBookingParts';
 import { useBookingEnv } from './texts';
@@ -91,7 +91,7 @@ export function FacilityBookSharedScreen() {
     <SlotBookingPage
       booking={booking}
       testID="facility-book-shared-screen"
-      place={{ label: t('MOB_FRM_FACILITY'), name: fieldMap(code, group, 'Name') }}
+      place={{ label: t('MOB_FRM_FACILITY'), name: nameMap(code, group, 'Name') }}
       holdNext={!shown.owner}
       onVoucher={onVoucher}
       order={order}

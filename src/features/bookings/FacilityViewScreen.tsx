@@ -9,7 +9,7 @@ import { Button, RemoteImage, Text, mediaImageUri } from '@/ui';
 import { useLatest, useMounted } from '@/ui/hooks';
 import { formatPriceRange, imageHeight } from '@/util/format';
 import { isRecord } from '@/util/records';
-import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
+import { fieldMap, nameMap, textValue, type AnyRecord } from '@/util/translation';
 import { BookingLoading, BookingPage } from './bookingParts';
 import { isSet } from './rules';
 import { useBookingEnv } from './texts';
@@ -95,7 +95,7 @@ export function FacilityViewScreen() {
         <RemoteImage testID="facility-banner" uri={mediaImageUri(banner)} style={{ width, height: imageHeight(record, 'BannerImage', width) }} contentFit="contain" />
       ) : null}
       <View style={styles.body}>
-        <Text bold fontSize="xl" testID="facility-name">{fieldMap(code, record, 'Name')}</Text>
+        <Text bold fontSize="xl" testID="facility-name">{nameMap(code, record, 'Name')}</Text>
         {textValue(record.CategoryName) !== '' ? <FieldLine label={t('FRM_CATEGORY')} value={fieldMap(code, record, 'CategoryName')} /> : null}
         <FieldLine label={t('FRM_ALLOW_BOOKING_FROM_APP')} value={yesNo(record.IsAllowBooking)} />
         <FieldLine label={t('FRM_ACCEPT_ONLINE_PAYMENT')} value={yesNo(record.IsOnlinePayment)} />

@@ -8,7 +8,7 @@ import { Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { pageOf } from '@/util/pager';
 import { textValue, type AnyRecord } from '@/util/translation';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
 
@@ -23,7 +23,7 @@ export function EbillingListScreen() {
   const { dispatch, navigation } = props;
   // A range picked while page 1 loads is taken at once; the next refresh loads it.
   const list = usePagedList<AnyRecord, Range>({
-    fetchPage: async (page, Range) => pageOf(await dispatch(get('/invoice/list', props, { page, size: PAGE_SIZE, List: 'BILLING', Range }))),
+    fetchPage: async (page, Range) => pageOf(await dispatch(get('/invoice/list', props, { page, size: PAGE_SIZE, List: 'BILLING', Range })), { size: PAGE_SIZE }),
     onFailure: (err) => showFlash(failureText(err, table), 'danger'),
     filter: 'NEW',
     busyChoice: 'hold',

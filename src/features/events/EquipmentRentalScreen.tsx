@@ -15,7 +15,7 @@ import { formatDate, formatTime, latestFutureIntTime } from '@/util/format';
 import { pageOf } from '@/util/pager';
 import { defaultUnit } from '@/util/units';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { latestRentalStart, PAGE_SIZE, pickedItems, rentalStart, stepQty, wireDateTime } from './rules';
 import { failureText, useBasics } from './texts';
 
@@ -68,7 +68,7 @@ export function EquipmentRentalScreen() {
   // A start picked while page 1 loads is taken at once; the next refresh loads it.
   const list = usePagedList({
     fetchPage: async (page, start: Date) =>
-      pageOf(await dispatch(get('/equipment/list', props, { page, size: PAGE_SIZE, UserAddressKey: unitKey, StartDateTime: wireDateTime(start) }))),
+      pageOf(await dispatch(get('/equipment/list', props, { page, size: PAGE_SIZE, UserAddressKey: unitKey, StartDateTime: wireDateTime(start) })), { size: PAGE_SIZE }),
     onFailure: flash,
     filter: latestFutureIntTime(),
     busyChoice: 'hold',

@@ -10,7 +10,7 @@ import { showFlash } from '@/ui/flash';
 import { formatDate, formatTime } from '@/util/format';
 import { pageOf } from '@/util/pager';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { listOf, PAGE_SIZE, startsSection } from './rules';
 import { failureText, useBasics } from './texts';
 
@@ -26,7 +26,7 @@ export function EquipmentRequestsScreen() {
   const { dispatch, navigation } = props;
   // A state picked while page 1 loads is taken at once; the next refresh loads it.
   const list = usePagedList<AnyRecord, State>({
-    fetchPage: async (page, List) => pageOf(await dispatch(get('/equipment/rental/list', props, { page, size: PAGE_SIZE, List }))),
+    fetchPage: async (page, List) => pageOf(await dispatch(get('/equipment/rental/list', props, { page, size: PAGE_SIZE, List })), { size: PAGE_SIZE }),
     onFailure: (err) => showFlash(failureText(err, table), 'danger'),
     filter: 'ACTIVE',
     busyChoice: 'hold',

@@ -9,7 +9,7 @@ import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { pageOf } from '@/util/pager';
 import { textValue } from '@/util/translation';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
 
@@ -20,7 +20,7 @@ export function EventBookingsScreen() {
   const { dispatch, navigation } = props;
   const list = usePagedList({
     fetchPage: async (page) =>
-      pageOf(await dispatch(get('/pass/list', props, { page, size: PAGE_SIZE, PassType: 'ACTIVITY', TimeSegment: 'UPCOMING', IncludePassVisitor: 1 }))),
+      pageOf(await dispatch(get('/pass/list', props, { page, size: PAGE_SIZE, PassType: 'ACTIVITY', TimeSegment: 'UPCOMING', IncludePassVisitor: 1 })), { size: PAGE_SIZE }),
     onFailure: (err) => showFlash(failureText(err, table), 'danger'),
     filter: undefined,
   });

@@ -10,7 +10,7 @@ import { formatPrice } from '@/util/format';
 import { pageOf } from '@/util/pager';
 import { fieldMap, lookup, textValue, type AnyRecord } from '@/util/translation';
 import { trackActivity } from './metrics';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
 
@@ -29,7 +29,7 @@ export function EventsScreen() {
   const { dispatch, navigation } = props;
   const go = navigation?.navigate as ((name: string, params?: object) => void) | undefined;
   const list = usePagedList({
-    fetchPage: async (page) => pageOf(await dispatch(get('/activity/list', props, { page, size: PAGE_SIZE }))),
+    fetchPage: async (page) => pageOf(await dispatch(get('/activity/list', props, { page, size: PAGE_SIZE })), { size: PAGE_SIZE }),
     onFailure: (err) => showFlash(failureText(err, table), 'danger'),
     filter: undefined,
   });

@@ -9,7 +9,7 @@ import { Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { pageOf } from '@/util/pager';
 import { textValue } from '@/util/translation';
-import { PagedListView } from './PagedListView';
+import { PagedListView } from '@/components/PagedListView';
 import { isStaff } from './passModes';
 import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
@@ -20,7 +20,7 @@ export function MonthlyPassListScreen() {
   const params = (useRoute().params ?? {}) as { UserKey?: string };
   const list = usePagedList({
     fetchPage: async (page) =>
-      pageOf(await dispatch(get('/pass/list', props, { page, size: PAGE_SIZE, PassType: 'FACILITY', UserKey: textValue(params.UserKey), TimeSegment: 'UPCOMING' }))),
+      pageOf(await dispatch(get('/pass/list', props, { page, size: PAGE_SIZE, PassType: 'FACILITY', UserKey: textValue(params.UserKey), TimeSegment: 'UPCOMING' })), { size: PAGE_SIZE }),
     onFailure: (err) => showFlash(failureText(err, table), 'danger'),
     filter: undefined,
   });

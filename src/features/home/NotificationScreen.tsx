@@ -16,6 +16,7 @@ import { useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { formatDate } from '@/util/format';
 import { createLatest } from '@/util/latest';
+import { pageOf } from '@/util/pager';
 import { isRecord } from '@/util/records';
 import { isSet } from '@/util/roles';
 import { fieldMap, formattedErr, lookup, textValue, transformTranslation } from '@/util/translation';
@@ -119,10 +120,9 @@ export function NotificationScreen() {
         const answer = await p.dispatch(get<{ data?: unknown; totalData?: unknown }>('/notification/list', p, { page: pageNo, size: PAGE_SIZE, List: chosen }));
         // A page of a superseded load (another filter, a newer refresh) is dropped.
         if (!mounted.current || !latest.isCurrent(token)) return;
-        const rows = Array.isArray(answer?.data?.data) ? answer.data.data.filter(isRecord) : [];
+        const { rows, total } = pageOf(answer, { size: PAGE_SIZE });
         const before = pageNo === 1 ? [] : store.getState().generalState.NotifList;
-        const totalData = Number(answer?.data?.totalData);
-        p.dispatch({ type: SAVE_NOTIF_LIST, NotifList: [...before, ...rows], NotifTotalSize: Number.isFinite(totalData) ? totalData : 0 });
+        p.dispatch({ type: SAVE_NOTIF_LIST, NotifList: [...before, ...rows], NotifTotalSize: total });
       } catch (err) {
         if (!mounted.current || !latest.isCurrent(token)) return;
         showFlash(formattedErr(err, tableRef.current), 'danger');
@@ -265,7 +265,7 @@ export function NotificationScreen() {
         maxToRenderPerBatch={10}
         removeClippedSubviews
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => refresh()} />}
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} />}
       />
       <PopupModal item={popup} visible={popupShown} CulCode={CulCode} navigation={navigation} closeModal={closePopup} />
     </View>

@@ -16,6 +16,7 @@ import {
 import type { AppDispatch, AppThunk, RootState, User } from '@/state/types';
 import type { WeatherRecord } from '@/ui/Header';
 import { mapAgentModules } from '@/util/features';
+import { pageOf } from '@/util/pager';
 import { isRecord } from '@/util/records';
 import { hasRoles } from '@/util/roles';
 import { formattedRemoteServices, type DeepLinkEntry, type ServiceTile } from '@/util/services';
@@ -182,9 +183,10 @@ const PROMOTIONS: ListLoad = {
 async function loadList(session: HomeSession, load: ListLoad): Promise<void> {
   const p = session.props();
   try {
-    const answer = await p.dispatch(get<{ data?: unknown }>(load.path, p, { page: 1, size: pageSize(session.state(), load.sizeKey), ...load.query }));
-    const list = Array.isArray(answer?.data?.data) ? answer.data.data : [];
-    p.dispatch({ type: load.action, [load.field]: list });
+    const size = pageSize(session.state(), load.sizeKey);
+    const answer = await p.dispatch(get<{ data?: unknown }>(load.path, p, { page: 1, size, ...load.query }));
+    // Stored and drawn on every start: only records, and no more than were asked for.
+    p.dispatch({ type: load.action, [load.field]: pageOf(answer, { size }).rows });
   } catch {
     // The stored list stays.
   }

@@ -81,7 +81,7 @@ export function useHomeSession(navigation: NavigationLike | null | undefined, ho
     const offLists = AppEventBus.on<unknown>('update-lists', (names) => {
       if (Array.isArray(names) && names.includes('bookings')) void loadBookings(session);
     });
-    let last: AppStateStatus = AppState.currentState;
+    let last: AppStateStatus | string | null | undefined = AppState.currentState;
     const appState = AppState.addEventListener('change', (next) => {
       if ((last === 'inactive' || last === 'background') && next === 'active') {
         versionCheck();

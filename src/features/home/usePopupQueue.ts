@@ -2,6 +2,7 @@
 // reports the reading, and brings the next 800 ms later. Failures are never shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { get } from '@/api/request';
+import { pageOf } from '@/util/pager';
 import { isRecord } from '@/util/records';
 import { isSet } from '@/util/roles';
 import { textValue } from '@/util/translation';
@@ -12,6 +13,8 @@ import type { PopupRecord } from './PopupModal';
 export const POPUP_GAP_MS = 800;
 
 /** A queue entry with its notice laid over it, and its impression reported. */
+const POPUP_PAGE_SIZE = 99;
+
 export async function preparePopup(session: HomeSession, entry: PopupRecord): Promise<PopupRecord> {
   const p = session.props();
   const NoticeKey = textValue(entry.NoticeKey);
@@ -58,8 +61,8 @@ export function usePopupQueue(session: () => HomeSession | null) {
     const p = s.props();
     let list: PopupRecord[] = [];
     try {
-      const answer = await p.dispatch(get<{ data?: unknown }>('/notification/list', p, { page: 1, size: 99, IsPopUp: 1, List: 'NEW' }));
-      list = Array.isArray(answer?.data?.data) ? answer.data.data.filter(isRecord) : [];
+      const answer = await p.dispatch(get<{ data?: unknown }>('/notification/list', p, { page: 1, size: POPUP_PAGE_SIZE, IsPopUp: 1, List: 'NEW' }));
+      list = pageOf<PopupRecord>(answer, { size: POPUP_PAGE_SIZE }).rows;
     } catch {
       return;
     }

@@ -8,8 +8,11 @@ import { Attachments, ClipboardText } from '@/components/viewers';
 import { Divider, Header, Icon, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useMounted } from '@/ui/hooks';
+import { pageOf } from '@/util/pager';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import { flashFailure, recordOf, recordsOf, useNewsProps } from './newsKit';
+
+const FAQ_PAGE_SIZE = 99;
 
 /** Every entry with this key, with the detail's fields written over it. */
 export function mergeDetail(entries: AnyRecord[], key: unknown, detail: AnyRecord): AnyRecord[] {
@@ -42,10 +45,10 @@ export function FAQScreen() {
     busy.current = true;
     const p = propsRef.current;
     try {
-      const res = await p.dispatch(get('/general/faq/list', p, { page: 1, size: 99 }));
+      const res = await p.dispatch(get('/general/faq/list', p, { page: 1, size: FAQ_PAGE_SIZE }));
       if (!mounted.current) return;
       listGeneration.current += 1;
-      setBoth(recordsOf(recordOf(res.data).data));
+      setBoth(pageOf(res, { size: FAQ_PAGE_SIZE }).rows);
     } catch (failure) {
       if (mounted.current) flashFailure(failure, table);
     } finally {

@@ -14,12 +14,13 @@ import { hasModule } from '@/util/features';
 import { bookingSlots, formatDate, haveMultiDates, type BookingRecord } from '@/util/format';
 import { createLatest } from '@/util/latest';
 import { metricsEvent, trackEvent } from '@/util/metrics';
-import { REFRESH_CLEAR_MS } from '@/util/pager';
+import { pageOf, REFRESH_CLEAR_MS } from '@/util/pager';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import {
   bookingQuery,
   buildMarkers,
   CALENDAR_KINDS,
+  CALENDAR_PAGE_SIZE,
   DAY,
   kindOf,
   localDay,
@@ -174,7 +175,7 @@ export function MyCalendarScreen() {
       const p = propsRef.current;
       const user = p.generalState.User;
       const fetchKind = async (code: string, path: string, query: Parameters<typeof get>[2]) =>
-        hasModule(user, code) ? recordsOf(recordOf((await p.dispatch(get(path, p, query))).data).data) : [];
+        hasModule(user, code) ? pageOf(await p.dispatch(get(path, p, query)), { size: CALENDAR_PAGE_SIZE }).rows : [];
       try {
         const notices = await fetchKind('NOTICE', '/notice/list', noticeQuery(w));
         const bookings = await fetchKind('BOOKING', '/booking/list', bookingQuery(w));
@@ -242,9 +243,9 @@ export function MyCalendarScreen() {
         data={items}
         keyExtractor={(_, index) => String(index)}
         initialNumToRender={20}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refreshNow} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refreshNow()} />}
         ListHeaderComponent={<MonthView monthDate={monthDate} markers={markers} CulCode={code} dark={dark} onDayPress={pressDay} onMonth={changeMonth} />}
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} horizontal />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} horizontal />}
         renderItem={({ item }) => <CalendarRow item={item} CulCode={code} onPress={() => open(item)} onImpression={(data) => void trackEvent(props, data)} />}
         contentContainerStyle={styles.body}
       />

@@ -27,7 +27,7 @@ export function NoticesScreen() {
   // A category chosen while page 1 loads is loaded once that load ends.
   const list = usePagedList({
     fetchPage: async (page, CategoryKey: string) =>
-      pageOf(await props.dispatch(get('/notice/list', props, { page, size: NOTICE_PAGE_SIZE, CategoryKey, IsSkipTracking: 1 }))),
+      pageOf(await props.dispatch(get('/notice/list', props, { page, size: NOTICE_PAGE_SIZE, CategoryKey, IsSkipTracking: 1 })), { size: NOTICE_PAGE_SIZE }),
     onFailure: (failure) => flashFailure(failure, table),
     filter: '',
     busyChoice: 'wait',

@@ -32,7 +32,7 @@ export function PromotionsScreen() {
   // A category chosen while page 1 loads is loaded once that load ends.
   const list = usePagedList({
     fetchPage: async (page, CategoryKey: string) =>
-      pageOf(await props.dispatch(get('/promotion/list', props, { page, size: PROMOTION_PAGE_SIZE, CategoryKey, IsSkipTracking: 1 }))),
+      pageOf(await props.dispatch(get('/promotion/list', props, { page, size: PROMOTION_PAGE_SIZE, CategoryKey, IsSkipTracking: 1 })), { size: PROMOTION_PAGE_SIZE }),
     onFailure: (failure) => flashFailure(failure, table),
     filter: '',
     busyChoice: 'wait',

@@ -81,7 +81,7 @@ export function ServiceScreen() {
         numColumns={columns}
         keyExtractor={(tile, index) => `${tile.path ?? tile.deepPath ?? ''}-${index}`}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} />}
         contentContainerStyle={styles.body}
         renderItem={({ item }) => (
           <ServiceTileBox

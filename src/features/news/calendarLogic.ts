@@ -50,16 +50,19 @@ export function windowOf(monthDate: string, day?: string | null): CalendarWindow
   return { start: m.startOf('month').format(DAY), end: m.endOf('month').format(DAY) };
 }
 
+/** Each kind of record of a window comes in one page of this size. */
+export const CALENDAR_PAGE_SIZE = 199;
+
 export function noticeQuery(w: CalendarWindow): Query {
-  return { page: 1, size: 199, EffectiveStart: `${w.start} 00:00:00`, EffectiveEnd: `${w.end} 23:59:59`, IsCalendar: 1, IsSkipTracking: 1 };
+  return { page: 1, size: CALENDAR_PAGE_SIZE, EffectiveStart: `${w.start} 00:00:00`, EffectiveEnd: `${w.end} 23:59:59`, IsCalendar: 1, IsSkipTracking: 1 };
 }
 
 export function bookingQuery(w: CalendarWindow): Query {
-  return { page: 1, size: 199, StartRange: `${w.start} 00:00:00`, EndRange: `${w.end} 23:59:59`, IsShared: 1, StatusCode: 'CONFIRMED', IncludeBookingVisitor: 1 };
+  return { page: 1, size: CALENDAR_PAGE_SIZE, StartRange: `${w.start} 00:00:00`, EndRange: `${w.end} 23:59:59`, IsShared: 1, StatusCode: 'CONFIRMED', IncludeBookingVisitor: 1 };
 }
 
 export function passQuery(w: CalendarWindow): Query {
-  return { page: 1, size: 199, StartRange: `${w.start} 00:00:00`, EndRange: `${w.end} 23:59:59`, PassType: 'ACTIVITY', IncludePassVisitor: 1 };
+  return { page: 1, size: CALENDAR_PAGE_SIZE, StartRange: `${w.start} 00:00:00`, EndRange: `${w.end} 23:59:59`, PassType: 'ACTIVITY', IncludePassVisitor: 1 };
 }
 
 export const selectedTextColorFor = (dark: boolean) => (dark ? '#fff' : '#000');

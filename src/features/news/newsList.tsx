@@ -61,7 +61,7 @@ export function PagedFlatList({ items, refreshing, onRefresh, onEndReached, rend
       onEndReached={onEndReached}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListHeaderComponent={header}
-      ListEmptyComponent={refreshing ? null : <EmptyBox LangData={LangData} />}
+      ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={LangData} />}
       contentContainerStyle={styles.body}
       ItemSeparatorComponent={Gap}
     />

@@ -128,7 +128,7 @@ export function BleDevicesScreen() {
             }}
           />
         }
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
         contentContainerStyle={styles.rows}
       />
       <Button testID="printer-scan" style={styles.scan} isLoading={scanning.busy} isLoadingText={t('MOB_LBL_SCANNING', 'Scanning...')} onPress={() => void scan()}>

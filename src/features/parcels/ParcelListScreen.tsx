@@ -41,7 +41,7 @@ export function ParcelListScreen() {
       ];
       if (staff && scannedUser) query.push(['UserKey', scannedUser]);
       const current = propsRef.current;
-      return pageOf<AnyRecord>(await current.dispatch(get('/parcel/list', current, query)), { missingTotal: 'rows' });
+      return pageOf<AnyRecord>(await current.dispatch(get('/parcel/list', current, query)), { missingTotal: 'rows', size: PAGE_SIZE });
     },
     [propsRef, scannedUser, staff],
   );
@@ -117,8 +117,8 @@ export function ParcelListScreen() {
         contentContainerStyle={styles.rows}
         onEndReachedThreshold={0.1}
         onEndReached={() => loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => refresh()} />}
-        ListEmptyComponent={list.refreshing ? null : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh()} />}
+        ListEmptyComponent={list.refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
         initialNumToRender={8}
         windowSize={5}
       />

@@ -1,53 +1,36 @@
 // The staff's directory of the estate's residents ("Contact Resident"): narrowed to a block,
 // floor or unit through the unit filter screen, with a WhatsApp call button on each row.
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { EmptyBox } from '@/components/ComponentKit';
+import { UNIT_FILTER_ROUTE, UnitFilterBar, unitFilterParams, useUnitFilter } from '@/components/unitFilterBar';
 import { usePagedList } from '@/components/usePagedList';
 import type { Constants, TranslationTable } from '@/state/types';
 import { Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { AppEventBus } from '@/util/appEventBus';
 import { formatUserUnit, getShownName } from '@/util/format';
 import { openExternalLink } from '@/util/links';
 import { pageOf } from '@/util/pager';
 import { isRecord } from '@/util/records';
 import { formattedErr, mapLabel, textValue, type AnyRecord, type OptionEntry } from '@/util/translation';
+import { narrowingKey, UNIT_LEVEL_KEYS, type UnitFilter } from '@/util/unitFilter';
 import { useParcelScreen } from './useParcelScreen';
 
-export const FILTER_DELAY_MS = 300;
-
-export interface UnitFilter {
-  BlockKey?: unknown;
-  FloorKey?: unknown;
-  UnitKey?: unknown;
-  BlockNameLabel?: unknown;
-  FloorNameLabel?: unknown;
-  UnitNameLabel?: unknown;
-  [field: string]: unknown;
-}
-
-const LEVELS = ['BlockKey', 'FloorKey', 'UnitKey'] as const;
-const narrows = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'ALL';
+const DIRECTORY_PAGE_SIZE = 20;
 
 /** The directory query: each level key only when the filter holds one other than "ALL". */
 export function directoryQuery(page: number, filter: UnitFilter | null): Array<[string, string | number]> {
   const query: Array<[string, string | number]> = [
     ['page', page],
-    ['size', 20],
+    ['size', DIRECTORY_PAGE_SIZE],
     ['RoleCode', 'RESIDENT'],
   ];
-  for (const level of LEVELS) if (filter && narrows(filter[level])) query.push([level, textValue(filter[level])]);
+  for (const level of UNIT_LEVEL_KEYS) {
+    const key = narrowingKey(filter, level);
+    if (key) query.push([level, key]);
+  }
   return query;
-}
-
-/** The filter line: the block (or "All"), then " / " floor and " / " unit where they narrow. */
-export function filterText(filter: UnitFilter | null, allText: string): string {
-  let text = textValue(filter?.BlockNameLabel) || allText;
-  if (filter && textValue(filter.FloorNameLabel) && narrows(filter.FloorKey)) text += ` / ${textValue(filter.FloorNameLabel)}`;
-  if (filter && textValue(filter.UnitNameLabel) && narrows(filter.UnitKey)) text += ` / ${textValue(filter.UnitNameLabel)}`;
-  return text;
 }
 
 /** Each unit slashed, its role in brackets and a star where the resident is the primary contact. */
@@ -84,7 +67,7 @@ export function UsersListScreen() {
   const fetchPage = useCallback(
     async (page: number, filter: UnitFilter | null) => {
       const p = propsRef.current;
-      return pageOf<AnyRecord>(await p.dispatch(get('/user/list', p, directoryQuery(page, filter))), { missingTotal: 'rows' });
+      return pageOf<AnyRecord>(await p.dispatch(get('/user/list', p, directoryQuery(page, filter))), { missingTotal: 'rows', size: DIRECTORY_PAGE_SIZE });
     },
     [propsRef],
   );
@@ -93,26 +76,12 @@ export function UsersListScreen() {
   // under way, and keeps the rows until its answer.
   const list = usePagedList<AnyRecord, UnitFilter | null>({ fetchPage, onFailure: onError, filter: null, initialRefreshing: false });
   const { choose, refresh, loadNext } = list;
-  const filterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    const off = AppEventBus.on<unknown>('update-addr-filter', (payload) => {
-      const filter = isRecord(payload) ? (payload as UnitFilter) : null;
-      if (filterTimer.current) clearTimeout(filterTimer.current);
-      filterTimer.current = setTimeout(() => {
-        filterTimer.current = null;
-        choose(filter);
-      }, FILTER_DELAY_MS);
-    });
-    return () => {
-      off();
-      if (filterTimer.current) clearTimeout(filterTimer.current);
-    };
-  }, [choose]);
+  // The filter screen's answer shows in the bar at once and is loaded a moment later.
+  const { filter } = useUnitFilter(choose);
 
   const openFilter = () => {
     const go = navigation.navigate as (n: string, p?: object) => void;
-    go('AddressSelection', list.filter ?? undefined);
+    go(UNIT_FILTER_ROUTE, unitFilterParams(filter));
   };
 
   const contact = (row: AnyRecord) => {
@@ -120,17 +89,14 @@ export function UsersListScreen() {
     if (link) void openExternalLink(link);
   };
 
-  const legend = list.refreshing && list.rows.length === 0 ? null : (
+  const legend = list.refreshing && list.rows.length === 0 ? undefined : (
     <Text fontSize="xs" style={styles.legend} testID="directory-legend">{`⭐ ${t('FRM_IS_PRIMARY_CONTACT', 'Primary contact')}`}</Text>
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[100]) }]} testID="users-list-screen">
       <Header navigation={navigation} title={t('MOB_TTL_CONTACT_RESIDENT', 'Contact Resident')} backIcon hideRight />
-      <Pressable testID="directory-filter" accessibilityRole="button" onPress={openFilter} style={styles.filter}>
-        <Icon type="feather" name="filter" size={18} />
-        <Text bold>{filterText(list.filter, t('LBL_ALL', 'All'))}</Text>
-      </Pressable>
+      <UnitFilterBar testID="directory-filter" filter={filter} allText={t('LBL_ALL', 'All')} onPress={openFilter} />
       <FlatList
         testID="directory-rows"
         data={list.rows}
@@ -155,7 +121,7 @@ export function UsersListScreen() {
         contentContainerStyle={styles.rows}
         onEndReachedThreshold={0.1}
         onEndReached={() => loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => refresh()} />}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh()} />}
         ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
         initialNumToRender={10}
         windowSize={5}
@@ -166,7 +132,6 @@ export function UsersListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  filter: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   rows: { paddingHorizontal: 16, paddingBottom: 24 },
   legend: { marginBottom: 8 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 8, marginBottom: 10 },

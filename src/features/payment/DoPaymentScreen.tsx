@@ -292,7 +292,7 @@ export function DoPaymentScreen() {
       busy.set(false);
       flashFailure(status === '6001' ? ERR_PAYMENT_CANCELLED : ERR_PAYMENT_FAILED);
     });
-    let lastState: AppStateStatus = AppState.currentState;
+    let lastState: AppStateStatus | string | null | undefined = AppState.currentState;
     const appState = AppState.addEventListener('change', (next) => {
       const back = next === 'active' && (lastState === 'inactive' || lastState === 'background');
       lastState = next;

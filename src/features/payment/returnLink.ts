@@ -2,6 +2,7 @@
 // payment screen. They are matched by their parsed scheme and host, never by a text prefix,
 // and read the way the providers write them: no decoding, a later name wins.
 import { originOf } from '@/api/request';
+import { isLoopbackHost } from '@/config';
 
 export type LinkParams = Record<string, string | undefined>;
 
@@ -55,7 +56,6 @@ export function parseReturnLink(url: unknown, appScheme: string, apiHost: string
   return { params, success: params.is_successful === '1' || params.Status === 'success' };
 }
 
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
 
 /**
  * The status address may carry the session only when it is on the API's own origin, over
@@ -65,5 +65,5 @@ export function isApiStatusAddress(url: unknown, apiHost: string): url is string
   if (typeof url !== 'string' || /\s/.test(url)) return false;
   const origin = originOf(url);
   if (origin === null || origin !== apiOriginOf(apiHost)) return false;
-  return origin.startsWith('https://') || LOOPBACK_ORIGIN.test(origin);
+  return origin.startsWith('https://') || (origin.startsWith('http://') && isLoopbackHost(origin.slice('http://'.length).replace(/:\d+$/, '')));
 }

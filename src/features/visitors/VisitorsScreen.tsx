@@ -12,6 +12,7 @@ import { useLatest } from '@/ui/hooks';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatUserUnit } from '@/util/format';
 import { createLatest } from '@/util/latest';
+import { pageOf } from '@/util/pager';
 import { isRecord } from '@/util/records';
 import { fieldMap, formattedErr, mapLabel, transformTranslation } from '@/util/translation';
 import { passFileName, renderNames, rowsOf, type VisitRecord } from './visitKit';
@@ -57,11 +58,10 @@ export function VisitorsScreen() {
     try {
       const res = await propsRef.current.dispatch(get<unknown>('/visit/list', propsRef.current, { page: wanted, size: PAGE_SIZE }));
       if (!mounted.current || !latest.current.isCurrent(token)) return;
-      const data = isRecord(res?.data) ? res.data : {};
-      const got = Array.isArray(data.data) ? (data.data.filter(isRecord) as VisitRecord[]) : [];
+      const { rows: got, total: totalData } = pageOf<VisitRecord>(res, { size: PAGE_SIZE });
       page.current = wanted;
       setRows((held) => (wanted === 1 ? got : [...held, ...got]));
-      setTotal(Number(data.totalData) || 0);
+      setTotal(totalData);
     } catch (err) {
       if (!mounted.current || !latest.current.isCurrent(token)) return;
       showFlash(formattedErr(err, transformTranslation(propsRef.current.languageState)), 'danger');
@@ -191,7 +191,7 @@ export function VisitorsScreen() {
             {t('MOB_LBL_OVERDUE_REGIS_DELETED', 'Registrations past their visit date are deleted.')}
           </Text>
         }
-        ListEmptyComponent={refreshing ? null : <EmptyBox LangData={table} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refreshNow()} />}
         onEndReachedThreshold={0.1}
         onEndReached={loadNext}

@@ -5,7 +5,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import type { Constants, TranslationTable } from '@/state/types';
 import { formatDate, getDateTimeByHM } from '@/util/format';
 import { isRecord } from '@/util/records';
-import { fieldMap, lookup, mapLabel, translator, type AnyRecord, type Table } from '@/util/translation';
+import { lookup, mapLabel, nameMap, translator, type AnyRecord, type Table } from '@/util/translation';
 
 export type EntryStatus = 'ACTIVE' | 'DELETED';
 
@@ -48,7 +48,7 @@ export const missingName = (rows: readonly VisitorRow[]) =>
 
 /** "Title Name" of one row: the title's label, a blank and the name for the language. */
 export function visitorLine(row: AnyRecord, constants: Constants | null | undefined, table: TranslationTable | null | undefined, code: string): string {
-  return `${mapLabel(row.TitleId, constants?.constants?.PERSONAL_TITLE, table)} ${fieldMap(code, row, 'DisplayName')}`;
+  return `${mapLabel(row.TitleId, constants?.constants?.PERSONAL_TITLE, table)} ${nameMap(code, row, 'DisplayName')}`;
 }
 
 /** The names text of a registration: every row's title and name, joined with ", ". */

@@ -46,10 +46,25 @@ describe('safeFileName', () => {
     ['..', 'download'],
     ['', 'download'],
     [null, 'download'],
-    ['報告 2024.pdf', '___2024.pdf'],
+    // Letters and digits of every script stay; blanks and symbols become "_".
+    ['報告 2024.pdf', '報告_2024.pdf'],
+    ['ใบเสร็จ-٢٠٢٤.pdf', 'ใบเสร็จ-٢٠٢٤.pdf'],
+    ['📄 list.pdf', '__list.pdf'],
+    // Control, format and bidirectional characters are dropped: they could disguise the extension.
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['a\u0000b\u200Bc\u2067.pdf', 'abc.pdf'],
+    ['\u202E..\u202E/x.pdf', 'x.pdf'],
+    ['\u202E\u200F', 'download'],
   ])('%j -> %s', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
     expect(web.safeFileName(name)).toBe(expected);
+  });
+
+  it('keeps a long name within the file system limit, with its extension and whole characters', () => {
+    const name = safeFileName(`${'報'.repeat(150)}𠀀.pdf`);
+    expect(name.endsWith('𠀀.pdf')).toBe(true);
+    expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(200);
+    expect(name).not.toMatch(/[\uD800-\uDFFF](?![\uDC00-\uDFFF])/u);
   });
 });
 

@@ -1,4 +1,3 @@
-/** @jest-environment jsdom */
 // The web build's shared chunk comes in with the first code load, also when the bundler's loader
 // is set up only after this module has run (modules run when first used).
 type LoadBundle = (path: string) => Promise<void>;
@@ -16,8 +15,14 @@ function freshModule(): SharedChunkModule {
   return loaded[0];
 }
 
+// The page names its shared chunk in a meta tag; only that lookup of the page is needed here.
+const page = {
+  querySelector: (selector: string) =>
+    selector === 'meta[name="app-shared-chunk"]' ? { getAttribute: (name: string) => (name === 'content' ? SHARED : null) } : null,
+};
+
 beforeEach(() => {
-  document.head.innerHTML = `<meta name="app-shared-chunk" content="${SHARED}" />`;
+  (globalThis as { document?: unknown }).document = page;
   delete slot.__loadBundleAsync;
 });
 
@@ -97,4 +102,8 @@ describe('prefetchCode', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(ran).toEqual([]);
   });
+});
+
+afterAll(() => {
+  delete (globalThis as { document?: unknown }).document;
 });

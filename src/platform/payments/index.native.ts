@@ -5,7 +5,7 @@
 // - iOS "FPSModule": `doFPSPayment(url, returnLink)`, reporting by "FPSPay" events;
 // - Android "AppVerModule": `doFPSPayment(url)` → result text.
 // A missing module is a failed payment, never a crash.
-import { Linking, NativeEventEmitter, NativeModules, Platform, type NativeModule } from 'react-native';
+import { Linking, NativeEventEmitter, NativeModules, Platform } from 'react-native';
 import { appEnvText, isOpenablePaymentLink } from './shared';
 import type { PaymentProviders } from './types';
 
@@ -13,6 +13,12 @@ export * from './types';
 export { isOpenablePaymentLink, PAYMENT_APP_SCHEMES } from './shared';
 
 export const MODULE_MISSING = 'MODULE_MISSING';
+
+// What an event-emitting native module offers to `NativeEventEmitter`.
+interface NativeModule {
+  addListener(eventType: string): void;
+  removeListeners(count: number): void;
+}
 
 interface AlipayModule extends NativeModule {
   pay(sdkData: string, appScheme: string): Promise<{ resultStatus?: unknown } | null>;

@@ -1,10 +1,9 @@
 // Checks shared by the phone and web forms of the payment layer.
+import { isLoopbackHost } from '@/config';
 import type { PaymentLinkKind } from './types';
 
 /** Schemes of the payment apps that the screen may hand a link to. */
 export const PAYMENT_APP_SCHEMES: readonly string[] = ['payme'];
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
  * A payment page is opened only over https (plain http only on this machine's loopback, for
@@ -18,7 +17,7 @@ export function isOpenablePaymentLink(url: unknown, kind: PaymentLinkKind): url 
   const authority = match[2];
   if (authority.includes('@') || /\s/.test(url)) return false;
   if (scheme === 'https') return authority.length > 0;
-  if (scheme === 'http') return LOOPBACK.test(authority.replace(/:\d+$/, ''));
+  if (scheme === 'http') return isLoopbackHost(authority.replace(/:\d+$/, ''));
   return kind === 'app' && PAYMENT_APP_SCHEMES.includes(scheme);
 }
 

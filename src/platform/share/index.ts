@@ -3,7 +3,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { cleanShareName, fetchFileBytes, MSG_SHARE_FAILED } from './shared';
+import { cleanShareName, cleanShareTitle, fetchFileBytes, MSG_SHARE_FAILED } from './shared';
 import { downloadToAppFolder } from '../files';
 
 export { MSG_SHARE_FAILED, cleanShareName };
@@ -37,7 +37,7 @@ export async function shareRemoteFile(url: string, fileName: string): Promise<vo
     file.write(bytes);
     if (!file.uri) throw MSG_SHARE_FAILED;
     // Dismissing the sheet resolves as well: that is no failure.
-    await Sharing.shareAsync(file.uri, { dialogTitle: fileName, mimeType: type.split(';')[0] });
+    await Sharing.shareAsync(file.uri, { dialogTitle: cleanShareTitle(fileName), mimeType: type.split(';')[0] });
   } finally {
     removeFolder(folder);
   }

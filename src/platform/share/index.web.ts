@@ -1,6 +1,6 @@
 // Browsers share through the Web Share API when it takes files, else the file is saved as a
 // download. Nothing is ever written outside what the browser manages itself.
-import { cleanShareName, fetchFileBytes, MSG_SHARE_FAILED } from './shared';
+import { cleanShareName, cleanShareTitle, fetchFileBytes, MSG_SHARE_FAILED } from './shared';
 
 export { MSG_SHARE_FAILED, cleanShareName };
 export type SaveOutcome = 'saved' | 'failed';
@@ -32,7 +32,7 @@ export async function shareRemoteFile(url: string, fileName: string): Promise<vo
   const file = typeof File === 'function' ? new File([blob], name, { type: blob.type }) : null;
   if (file && nav?.share && nav.canShare?.({ files: [file] })) {
     try {
-      await nav.share({ files: [file], title: fileName });
+      await nav.share({ files: [file], title: cleanShareTitle(fileName) });
     } catch (err) {
       if (!isCancel(err)) throw err;
     }

@@ -1,13 +1,14 @@
-// Web pages and app-built HTML in a native web view. No bridge, no file access; only http and
-// https addresses are ever loaded.
-import React, { useCallback, useState } from 'react';
+// Web pages and app-built HTML in a native web view. No file access; only http and https
+// addresses are ever loaded; a page gets a bridge only when its host asks for one, and the
+// bridge passes on only what the page's own origin posts.
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { WebView as WebViewType, WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import * as WebBrowser from 'expo-web-browser';
 
-import { frameHeight, isLoadableUrl, type HtmlFrameProps, type WebPageProps } from './shared';
+import { frameHeight, isLoadableUrl, pageOrigin, MAX_MESSAGE_LENGTH, type HtmlFrameProps, type WebPageProps } from './shared';
 
-export { isLoadableUrl };
+export { isLoadableUrl, pageOrigin };
 export type { HtmlFrameProps, WebPageProps };
 
 let webViewModule: typeof WebViewType | null = null;
@@ -39,8 +40,19 @@ const lockedDown = {
   originWhitelist: ['*'],
 };
 
-export function WebPage({ uri, onOtherLink, scripts = true, testID }: WebPageProps) {
+export function WebPage({ uri, onOtherLink, scripts = true, onMessage, spinnerFirstLoadOnly, testID }: WebPageProps) {
   const [loading, setLoading] = useState(true);
+  const loaded = useRef(false);
+  const origin = pageOrigin(uri);
+  const onPageMessage = useCallback(
+    (e: WebViewMessageEvent) => {
+      const { data, url } = e.nativeEvent;
+      // A page the view was navigated to on another origin has no say over the app.
+      if (origin === null || pageOrigin(url) !== origin || typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) return;
+      onMessage?.(data);
+    },
+    [onMessage, origin],
+  );
   const onRequest = useCallback(
     (req: WebViewNavigation) => {
       if (isLoadableUrl(req.url)) return true;
@@ -58,8 +70,14 @@ export function WebPage({ uri, onOtherLink, scripts = true, testID }: WebPagePro
         style={styles.fill}
         javaScriptEnabled={scripts}
         onShouldStartLoadWithRequest={onRequest}
-        onLoadStart={() => setLoading(true)}
-        onLoadEnd={() => setLoading(false)}
+        onMessage={onMessage && scripts ? onPageMessage : undefined}
+        onLoadStart={() => {
+          if (!spinnerFirstLoadOnly || !loaded.current) setLoading(true);
+        }}
+        onLoadEnd={() => {
+          loaded.current = true;
+          setLoading(false);
+        }}
       />
       {loading ? <ActivityIndicator size="large" color="#808080" style={styles.busy} /> : null}
     </View>

@@ -77,6 +77,21 @@ describe('persisted store', () => {
     }
   });
 
+  it('drops the entries of the stored home lists that are not records', async () => {
+    const kv = memoryStorage();
+    const booking = { BookingKey: 'B1', BookingSlot: [] };
+    const lists = { RecentBookings: [booking, 'text', null], RecentNotices: [3, { NoticeKey: 'N1' }], RecentEvents: [[]], RecentPosts: [], RecentPromotions: ['x'] };
+    kv.data.set('VaruzeZevoDud-Prod', JSON.stringify({ generalState: lists }));
+    const made = await restored(createAppStore({ kv, secrets: memoryStorage(), throttle: 0 }));
+    expect(made.store.getState().generalState).toMatchObject({
+      RecentBookings: [booking],
+      RecentNotices: [{ NoticeKey: 'N1' }],
+      RecentEvents: [],
+      RecentPosts: [],
+      RecentPromotions: [],
+    });
+  });
+
   it('gathers a burst of dispatches into few writes', async () => {
     let writes = 0;
     const made = await restored(createAppStore({ kv: memoryStorage(), secrets: memoryStorage(), throttle: 20, onWrite: () => (writes += 1) }));

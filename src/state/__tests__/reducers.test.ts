@@ -69,6 +69,18 @@ describe('generalState', () => {
     expect(next).toMatchObject(expected);
   });
 
+  it.each([
+    [T.SET_RECENT_BOOKINGS, 'RecentBookings'],
+    [T.SET_RECENT_NOTICES, 'RecentNotices'],
+    [T.SET_RECENT_EVENTS, 'RecentEvents'],
+    [T.SET_RECENT_POSTS, 'RecentPosts'],
+    [T.SET_RECENT_PROMOTIONS, 'RecentPromotions'],
+  ])('%s stores only the record entries of a list', (type, field) => {
+    const kept = { Key: 'K1' };
+    expect(generalState(signedIn(), { type, [field]: ['text', 7, null, [kept], kept] })).toMatchObject({ [field]: [kept] });
+    expect(generalState(signedIn(), { type, [field]: 'not a list' })).toMatchObject({ [field]: [] });
+  });
+
   it('ignores action types it does not handle', () => {
     const state = signedIn();
     expect(generalState(state, { type: 'SOMETHING_ELSE', User: null })).toBe(state);

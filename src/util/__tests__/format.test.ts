@@ -92,8 +92,11 @@ describe('price ranges and slot prices', () => {
     [slot, true, 'HKD$ 80'],
     [{ CostList: [{ Type: 'VISITOR', Amount: 99 }] }, false, 'HKD$ 0'],
     [undefined, true, 'HKD$ 0'],
+    // A malformed answer prices nothing rather than breaking the slot's tile.
+    [{ CostList: 'RESIDENT 50' }, false, 'HKD$ 0'],
+    [{ CostList: [null, 'x', { Type: 'RESIDENT', Amount: 50 }] }, false, 'HKD$ 50'],
   ])('slotPrice %#', (s, holiday, expected) => {
-    expect(slotPrice(s, holiday, hkd)).toBe(expected);
+    expect(slotPrice(s as Parameters<typeof slotPrice>[0], holiday, hkd)).toBe(expected);
   });
 });
 
@@ -282,6 +285,17 @@ describe('booking slots', () => {
     expect(haveMultiDates(oneDay)).toBe(false);
     expect(haveMultiDates(twoDays)).toBe(true);
     expect(haveMultiDates({})).toBe(false);
+  });
+
+  // A stored booking of a malformed answer is drawn on every start: it must never throw.
+  it.each([
+    ['text', '2024-03-05 09:00:00', ''],
+    ['a record', { StartDateTime: '2024-03-05 09:00:00' }, ''],
+    ['null entries', [null, oneDay.BookingSlot[0], 'x', 7], '09:00 - 10:00'],
+  ])('a BookingSlot of %s is read as its slot records', (_kind, BookingSlot, expected) => {
+    const booking = { BookingSlot } as unknown as Parameters<typeof bookingSlots>[0];
+    expect(bookingSlots(booking, 'EN')).toBe(expected);
+    expect(haveMultiDates(booking)).toBe(false);
   });
 });
 

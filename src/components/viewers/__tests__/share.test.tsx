@@ -100,7 +100,9 @@ describe('sharing a server file', () => {
     ['reports/2024/summary.pdf', 'summary.pdf'],
     ['..', 'file'],
     ['', 'file'],
-    ['evil\u0000name\u001f.pdf', 'evil_name_.pdf'],
+    ['evil\u0000name\u001f.pdf', 'evilname.pdf'],
+    ['Amy\u202Egnp.exe', 'Amygnp.exe'],
+    ['通知 第1期.pdf', '通知_第1期.pdf'],
     ['..\\..\\boot.ini', 'boot.ini'],
     ['.hidden', 'hidden'],
   ])('keeps the server name %j only as the cleaned base name %j inside the share folder', async (name, cleaned) => {
@@ -109,6 +111,12 @@ describe('sharing a server file', () => {
     const parts = (seen.uri as string).split('/');
     expect(parts.pop()).toBe(cleaned);
     expect(parts.join('/')).toMatch(/^file:\/\/\/cache\/share-[^/]+$/);
+  });
+
+  it('titles the sheet with the name without the characters that would turn it around', async () => {
+    const seen = captureSheet();
+    await shareRemoteFile(`${server.origin}/files/photo.png`, '05 Jan_Ms Amy\u202Egnp.exe\u2069.png');
+    expect(seen.title).toBe('05 Jan_Ms Amygnp.exe.png');
   });
 
   it.each([['/files/missing.pdf'], ['/files/broken']])('fails and shares nothing when %s answers with an error status', async (path) => {

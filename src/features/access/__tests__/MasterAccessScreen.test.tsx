@@ -145,6 +145,19 @@ describe('drawing', () => {
   });
 });
 
+describe('a staff period out of bounds', () => {
+  it.each([0.001, 3_000_000])('qrStaffCodeAutoRefresh %p redraws every 15 s', async (qrStaffCodeAutoRefresh) => {
+    await open(ACCESS, { qrStaffCodeAutoRefresh });
+    const before = qrDraws.length;
+    const advertised = ops().length;
+    await settle(14_000);
+    expect(qrDraws.length).toBe(before);
+    expect(ops()).toHaveLength(advertised);
+    await settle(1_000);
+    expect(qrDraws.slice(before)).toEqual([code(AT + 15_000, { qrStaffCodeAutoRefresh })]);
+  });
+});
+
 describe('without stored codes', () => {
   it('fetches the record once, stores it and shows its code', async () => {
     server.answer('/api/access/estate', { body: { data: ACCESS } });

@@ -107,6 +107,19 @@ describe('the refresh period', () => {
     expect(ops()).toEqual(['start:Main:0:0', 'stop', 'start:Main:0:0']);
     expect(record().current?.uuid).toBe(uuidAt('3F8A1C92D40B7E65', AT + 20_000, constants));
   });
+
+  it.each([
+    ['far too short', 0.001],
+    ['past the browser timer limit', 3_000_000],
+    ['negative', -20],
+    ['not a number', 'soon'],
+  ])('a period %s falls back to every 14 s', async (_name, qrCodeAutoRefresh) => {
+    await open(RESIDENT, { qrCodeAutoRefresh });
+    await settle(13_000);
+    expect(ops()).toEqual(['start:Main:0:0']);
+    await settle(1_000);
+    expect(ops()).toEqual(['start:Main:0:0', 'stop', 'start:Main:0:0']);
+  });
 });
 
 describe('tapping a unit', () => {

@@ -43,8 +43,9 @@ describe('one-time codes', () => {
     expect(estates.data.map((e: { MappedEstateKey: string }) => e.MappedEstateKey)).toEqual(['EST-HARBOUR']);
     const blocks = await call('GET', '/tenancy/rental/list/type?Type=Block&size=199&page=1&MappedEstateKey=EST-HARBOUR', undefined, token);
     expect(blocks.data.data.map((b: { MappedBlockKey: string }) => b.MappedBlockKey)).toEqual(['BLK-HVG-A', 'BLK-HVG-B']);
-    const entry = { District: 'DIS-KLN', MappedEstateKey: 'EST-HARBOUR', IsNotInMappedList: 0, IsComplete: 1, MappedBlockKey: 'BLK-HVG-B', MappedFloorKey: 'FLR-HVG-B-08', MappedUnitKey: 'UNT-HVG-B-08C' };
-    expect((await call('POST', '/tenancy/rental/add/address', entry, token)).data.UnitKey).toBe('UNT-HVG-B-08C');
+    // A unit nobody owns yet: a claim of an owned one would wait for the estate.
+    const entry = { District: 'DIS-KLN', MappedEstateKey: 'EST-HARBOUR', IsNotInMappedList: 0, IsComplete: 1, MappedBlockKey: 'BLK-HVG-A', MappedFloorKey: 'FLR-HVG-A-12', MappedUnitKey: 'UNT-HVG-A-12B' };
+    expect((await call('POST', '/tenancy/rental/add/address', entry, token)).data.UnitKey).toBe('UNT-HVG-A-12B');
     expect((await call('POST', '/tenancy/rental/add/address', entry, token)).Code).toBe('ERR_ADDRESS_EXISTS');
     const list = await call('GET', '/resident/list/address?IsAll=1', undefined, token);
     expect(list.data.AddressList).toHaveLength(1);

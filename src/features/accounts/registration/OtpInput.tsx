@@ -1,7 +1,7 @@
 // The six-cell one-time-code input. The cells lie over one hidden text input that the platform
 // marks as a one-time-code field, so that a received code can be offered and filled in.
 import React, { type Ref } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type TextInput, type TextInputInstance } from 'react-native';
 import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { useTheme } from '@/ui/ThemeProvider';
 import { CODE_LENGTH, cleanCode } from './wizardRules';
@@ -9,7 +9,7 @@ import { CODE_LENGTH, cleanCode } from './wizardRules';
 export interface OtpInputProps {
   value: string;
   onChange: (code: string) => void;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   testID?: string;
 }
 
@@ -24,7 +24,8 @@ export function OtpInput({ value, onChange, inputRef, testID = 'otp-input' }: Ot
   const cell = cellWidth(width);
   return (
     <CodeField
-      ref={inputRef}
+      // The field hands its ref to a host text input; its own type still names the component.
+      ref={inputRef as Ref<TextInput> | undefined}
       {...fieldProps}
       testID={testID}
       value={value}

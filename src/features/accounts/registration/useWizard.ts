@@ -2,7 +2,7 @@
 // wizards share; each passes its requests as a `WizardVariant`.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { post } from '@/api/request';
 import type { ApiEnvelope, NavigationLike, ScreenProps } from '@/api/types';
@@ -105,7 +105,7 @@ export function useWizard(variant: WizardVariant) {
   const refused = useRef<{ token: string | null; code: string; answer: unknown } | null>(null);
   /** "/resident/setup" has succeeded: a retry repeats only what follows it. */
   const setUp = useRef(false);
-  const codeInput = useRef<TextInput | null>(null);
+  const codeInput = useRef<TextInputInstance | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const valuesRef = useRef(values);
   const roleRef = useRef(RoleCode);

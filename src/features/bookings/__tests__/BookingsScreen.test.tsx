@@ -83,6 +83,19 @@ describe('bookings list', () => {
     expect(asked().map((q) => q.TimeSegment)).toEqual(['UPCOMING', 'PAST', 'UPCOMING']);
   });
 
+  it('draws bookings whose slots are of the wrong kind, and keeps no more rows than a page holds', async () => {
+    const odd = [
+      { ...booking('UPCOMING', 1), BookingSlot: '2027-03-10 10:00:00' },
+      { ...booking('UPCOMING', 2), BookingSlot: [null, 'x', booking('UPCOMING', 2).BookingSlot[0]] },
+      ...Array.from({ length: 40 }, (_, i) => booking('UPCOMING', i + 3)),
+    ];
+    api.answer('/booking/list', { body: { data: { data: odd, totalData: 42 } } });
+    await openScreen('Bookings', BookingsScreen, {}, 'bookings-screen');
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    expect(screen.getByText('UPCOMING facility 1')).toBeTruthy();
+    expect(screen.getByText('UPCOMING facility 2')).toBeTruthy();
+  });
+
   it('a failed load flashes and keeps the bookings shown; an empty segment shows the empty box', async () => {
     serve({ UPCOMING: 2 });
     await openScreen('Bookings', BookingsScreen, {}, 'bookings-screen');

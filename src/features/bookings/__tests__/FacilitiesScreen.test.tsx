@@ -44,6 +44,13 @@ describe('facility list', () => {
     await waitFor(() => screen.getByTestId('route-FacilityBookShared'));
   });
 
+  it('draws a facility name without its control, format and bidirectional characters', async () => {
+    api.answer('/estate/details', { body: { data: {} } });
+    api.answer('/facility/list', { body: { data: { data: [{ FacilityKey: 'F1', Name: 'Court\u202Efdp.exe\u200B' }], totalData: 1 } } });
+    await openScreen('Facilities', FacilitiesScreen, {}, 'facilities-screen');
+    await waitFor(() => screen.getByText('Courtfdp.exe'));
+  });
+
   it('a failed estate details request is asked again on the next refresh', async () => {
     api.answer('/estate/details', { body: { Code: 'ERR_DOWN', Message: 'Offline' } });
     await openScreen('Facilities', FacilitiesScreen, {}, 'facilities-screen');

@@ -126,6 +126,14 @@ describe('slots and prices', () => {
     expect(balance()).toBe('$ 180.00');
   });
 
+  it('a slot whose cost list is not a list is drawn and booked at no price', async () => {
+    api.answer('/booking/slot', { body: { data: slotsFor(tomorrow).map((s) => ({ ...s, CostList: 'RESIDENT 100' })) } });
+    await open();
+    expect(screen.getAllByText('$ 0.00').length).toBeGreaterThan(0);
+    fireEvent.press(tile(0));
+    await waitFor(() => expect(shownTotal()).toBe('$ 0.00'));
+  });
+
   it('a failed voucher list still shows the tap and prices the vouchers it kept', async () => {
     await open();
     fireEvent.press(tile(0));

@@ -123,6 +123,31 @@ describe('the resident dashboard', () => {
     expect(screen.getByText(/"Url":"https:\/\/estate.example.com\/"/)).toBeTruthy();
   });
 
+  it('stores only the records of a list, no more than it asked for, and draws slots of the wrong kind without breaking', async () => {
+    const user: User = { ...RESIDENT, EstateModules: ['NOTICE', 'POST', 'BOOKING'] };
+    const slot = { StartDateTime: '2030-01-02 10:00:00', EndDateTime: '2030-01-02 11:00:00' };
+    answers(user, {
+      '/booking/list': [
+        'text',
+        null,
+        7,
+        { BookingKey: 'B1', FacilityName: 'Gym', StatusCode: 'CONFIRMED', BookingSlot: '2030-01-01 10:00:00' },
+        { BookingKey: 'B2', FacilityName: 'Pool', StatusCode: 'CONFIRMED', BookingSlot: [null, 'x', slot] },
+      ],
+      '/notice/list': [null, ...Array.from({ length: 30 }, (_, i) => ({ NoticeKey: `N${i}`, Title: `Notice ${i}` }))],
+    });
+    const { store } = open(user);
+    await sequenceDone();
+    await until(() => screen.getByText('Pool'));
+    expect(screen.getByText('Gym')).toBeTruthy();
+    expect(screen.getByText('10:00 - 11:00')).toBeTruthy();
+    const general = store.getState().generalState;
+    expect(general.RecentBookings.map((b) => (b as { BookingKey: string }).BookingKey)).toEqual(['B1', 'B2']);
+    // The estate sets no size: 10 were asked for.
+    expect(new URL(sent('/notice/list')[0].url, 'http://x').searchParams.get('size')).toBe('10');
+    expect(general.RecentNotices).toHaveLength(10);
+  });
+
   it('a failed user refresh is flashed and keeps the record; the rest of the sequence still runs', async () => {
     answers(RESIDENT);
     server.answer('/api/user/profile', { status: 500, body: { Message: 'Profile down' } });

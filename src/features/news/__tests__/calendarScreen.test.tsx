@@ -94,6 +94,18 @@ describe('calendar', () => {
     expect(h.sent('/notice/list')).toHaveLength(before);
   });
 
+  it('lists bookings whose slots are of the wrong kind', async () => {
+    const at = `${day(month, 5)} 10:00:00`;
+    h.answer('/notice/list', { body: { data: { data: [], totalData: 0 } } });
+    h.answer('/pass/list', { body: { data: { data: [], totalData: 0 } } });
+    h.answer('/booking/list', {
+      body: { data: { data: [{ BookingKey: 'B-TEXT', FacilityName: 'Room as text', BookingSlot: at }, { BookingKey: 'B-NULL', FacilityName: 'Room with a null', BookingSlot: [null, { StartDateTime: at, EndDateTime: `${day(month, 5)} 11:00:00` }] }] } },
+    });
+    await openScreen(signedInStore(), 'MyCalendar', MyCalendarScreen);
+    await until(() => expect(screen.getByText('Room with a null')).toBeTruthy());
+    expect(screen.getByText('Room as text')).toBeTruthy();
+  });
+
   it('heads the week with Chinese day names, Monday first, under CHT', async () => {
     answerByWindow();
     await openScreen(signedInStore(RESIDENT, {}, 'CHT'), 'MyCalendar', MyCalendarScreen);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { openExternalLink } from '@/util/links';
@@ -101,7 +101,9 @@ describe('resident directory screen', () => {
     fireEvent.press(screen.getByTestId('resident-call'));
     expect(openExternalLink).toHaveBeenCalledWith('whatsapp://send?phone=+85291000001');
 
-    AppEventBus.emit('update-addr-filter', { BlockKey: 'BLK-A', BlockNameLabel: 'Block A', FloorKey: 'ALL', FloorNameLabel: 'All' });
+    act(() => AppEventBus.emit('update-addr-filter', { BlockKey: 'BLK-A', BlockNameLabel: 'Block A', FloorKey: 'ALL', FloorNameLabel: 'All' }));
+    // The bar shows the filter at once; the list asks for it a moment later.
+    expect(screen.getByTestId('directory-filter-text').props.children).toBe('Block A');
     await wait(100);
     expect(asked(api.server, '/user/list')).toHaveLength(1);
     await until(() => expect(texts('resident-name')).toEqual(['Mandy']));

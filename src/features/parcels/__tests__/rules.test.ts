@@ -4,7 +4,8 @@ import { toPrinterDevices } from '@/platform/printer/types';
 import { parcelActions, parcelLabel, pickUpTypeFor } from '../parcelData';
 import { PRINT_TIMED_OUT, printLabelJob } from '../printJob';
 import { scanAction, scanBody, type ScanSymbol } from '../scanRules';
-import { directoryQuery, filterText, userUnits, whatsAppLink } from '../UsersListScreen';
+import { unitFilterOf } from '@/util/unitFilter';
+import { directoryQuery, userUnits, whatsAppLink } from '../UsersListScreen';
 import { printerTitle } from '../BleDevicesScreen';
 
 describe('scan rules: the first matching rule of the order wins', () => {
@@ -167,12 +168,9 @@ describe('the label printer layer', () => {
 });
 
 describe('resident directory', () => {
-  it('sends only the levels that narrow, and writes the filter line from them', () => {
-    expect(directoryQuery(2, { BlockKey: 'ALL', FloorKey: 'F1' })).toEqual([['page', 2], ['size', 20], ['RoleCode', 'RESIDENT'], ['FloorKey', 'F1']]);
-    expect(filterText(null, 'All')).toBe('All');
-    expect(filterText({ BlockKey: 'ALL', BlockNameLabel: '' }, 'All')).toBe('All');
-    expect(filterText({ BlockKey: 'B1', BlockNameLabel: 'Block A', FloorKey: 'ALL', FloorNameLabel: 'All floors' }, 'All')).toBe('Block A');
-    expect(filterText({ BlockKey: 'B1', BlockNameLabel: 'Block A', FloorKey: 'F1', FloorNameLabel: '12/F', UnitKey: 'U1', UnitNameLabel: 'A' }, 'All')).toBe('Block A / 12/F / A');
+  it('sends only the levels that narrow', () => {
+    expect(directoryQuery(2, unitFilterOf({ BlockKey: 'ALL', FloorKey: 'F1' }))).toEqual([['page', 2], ['size', 20], ['RoleCode', 'RESIDENT'], ['FloorKey', 'F1']]);
+    expect(directoryQuery(1, null)).toEqual([['page', 1], ['size', 20], ['RoleCode', 'RESIDENT']]);
   });
 
   it('lists each unit with its role, a star for the primary contact', () => {

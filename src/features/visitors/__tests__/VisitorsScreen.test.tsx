@@ -123,4 +123,13 @@ describe('visitor list', () => {
     fireEvent.press(screen.getByTestId('visit-open-VIS-2'));
     await until(() => screen.getByText(`params:${JSON.stringify({ VisitKey: 'VIS-2', fileName: '05_Jan_2030_Ms_Guest_2.png' })}`));
   });
+
+  it('a name with a right-to-left override is drawn and shared without it', async () => {
+    const disguised = 'Amy\u202Egnp.exe\u2066';
+    api.answer('/visit/list', { body: { data: { data: [visit(1, { Visitor: [{ StatusCode: 'ACTIVE', TitleId: 2, DisplayName: disguised }] })], totalData: 1 } } });
+    await openList();
+    await until(() => screen.getByText('Ms Amygnp.exe'));
+    fireEvent.press(screen.getByTestId('visit-open-VIS-1'));
+    await until(() => screen.getByText(`params:${JSON.stringify({ VisitKey: 'VIS-1', fileName: '05_Jan_2030_Ms_Amygnp.exe.png' })}`));
+  });
 });

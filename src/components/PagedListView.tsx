@@ -1,9 +1,9 @@
-// The list body of the paged screens here: virtualised rows, pull-to-refresh, the next page
+// The list body of a paged screen: virtualised rows (or a grid), pull-to-refresh, the next page
 // near the end, and the empty state (nothing or a spinner while refreshing, else the empty box).
 import React from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { EmptyBox } from '@/components/ComponentKit';
-import type { PagedList } from '@/components/usePagedList';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { EmptyBox } from './basics';
+import type { PagedList } from './usePagedList';
 import type { TranslationTable } from '@/state/types';
 import type { AnyRecord } from '@/util/translation';
 
@@ -18,10 +18,28 @@ export interface PagedListViewProps<F> {
   LangData?: TranslationTable;
   /** Anything besides the rows that the rows draw from. */
   extraData?: unknown;
+  /** A grid of this many columns. */
+  numColumns?: number;
+  columnWrapperStyle?: StyleProp<ViewStyle>;
+  /** Rows drawn before the first scroll. */
+  initialNumToRender?: number;
   testID: string;
 }
 
-export function PagedListView<F>({ list, renderItem, keyOf, header, emptyMsg, spinnerWhenEmpty, LangData, extraData, testID }: PagedListViewProps<F>) {
+export function PagedListView<F>({
+  list,
+  renderItem,
+  keyOf,
+  header,
+  emptyMsg,
+  spinnerWhenEmpty,
+  LangData,
+  extraData,
+  numColumns,
+  columnWrapperStyle,
+  initialNumToRender,
+  testID,
+}: PagedListViewProps<F>) {
   const empty = list.refreshing ? (
     spinnerWhenEmpty ? <ActivityIndicator size="large" style={styles.spinner} testID="list-spinner" /> : <View />
   ) : (
@@ -34,11 +52,15 @@ export function PagedListView<F>({ list, renderItem, keyOf, header, emptyMsg, sp
       extraData={extraData}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => renderItem(item, index)}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header ?? undefined}
+      numColumns={numColumns}
+      key={numColumns ? `grid-${numColumns}` : 'rows'}
+      columnWrapperStyle={numColumns && numColumns > 1 ? columnWrapperStyle : undefined}
+      initialNumToRender={initialNumToRender}
       ListEmptyComponent={empty}
       onEndReached={list.loadNext}
       onEndReachedThreshold={0.1}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => list.refresh()} />}
+      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
       contentContainerStyle={styles.content}
     />
   );
