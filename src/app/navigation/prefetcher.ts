@@ -62,7 +62,11 @@ const browserHost: IdleHost = {
   whenIdle(task) {
     const w = globalThis as IdleWindow;
     if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(task);
-    else setTimeout(task, 200);
+    else {
+      // Nothing keeps a process (tests) alive for this timer.
+      const timer = setTimeout(task, 200) as unknown as { unref?: () => void };
+      timer.unref?.();
+    }
   },
   saveData: () => !!(globalThis as IdleWindow).navigator?.connection?.saveData,
 };
