@@ -55,14 +55,14 @@ describe('the prefetcher', () => {
 
 describe('the lists of next screens', () => {
   it('the sign-in screen leads to the tabs and the home; the start screen to the faces', () => {
-    expect(itemsFor('Login').map(([key]) => key)).toEqual(['route:Tabs', 'tab:Home']);
+    expect(itemsFor('Login').map(([key]) => key)).toEqual(['route:Tabs', 'tab:Home', 'socket']);
     expect(itemsFor('Init').map(([key]) => key)).toEqual(['faces']);
     expect(itemsFor('Nowhere')).toEqual([]);
   });
 
   it('every route and tab in the lists is one whose code loads on demand', () => {
     for (const [screen, next] of Object.entries(NEXT_SCREENS)) {
-      const wanted = (next?.routes?.length ?? 0) + (next?.tabs?.length ?? 0) + (next?.faces ? 1 : 0);
+      const wanted = (next?.routes?.length ?? 0) + (next?.tabs?.length ?? 0) + (next?.faces ? 1 : 0) + (next?.socket ? 1 : 0);
       expect([screen, itemsFor(screen).length]).toEqual([screen, wanted]);
     }
   });

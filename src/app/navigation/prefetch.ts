@@ -1,6 +1,7 @@
 // The screens a user is likely to open next from each screen: their code is fetched (not run)
 // while that screen shows and the page is idle (prefetcher.ts), so that a first opening waits for
 // no code. When a screen gains a way to another, add that one to its list below.
+import { prefetchSocketClient } from '@/api/socketClient';
 import type { RouteName } from '@/config/routeNames';
 import { preloadAppFaces } from '@/ui/fonts';
 import { routeScreens } from './screens';
@@ -14,14 +15,16 @@ export interface NextScreens {
   tabs?: readonly TabName[];
   /** The text and icon faces (the next screen is in the start bundle but draws with them). */
   faces?: boolean;
+  /** The Socket.IO client, which the signed-in home opens at once. */
+  socket?: boolean;
 }
 
 /** By the focused route's (or tab's) name: what is fetched while it shows. */
 export const NEXT_SCREENS: Partial<Record<string, NextScreens>> = {
   // "Start Using" leads to the sign-in screen, which is in the start bundle.
   Init: { faces: true },
-  // A sign-in leads to the tabs and the role's home.
-  Login: { routes: ['Tabs'], tabs: ['Home'] },
+  // A sign-in leads to the tabs and the role's home, whose session opens the socket.
+  Login: { routes: ['Tabs'], tabs: ['Home'], socket: true },
   // The home's sections, tiles, header and tab bar.
   Home: {
     routes: [
@@ -63,6 +66,7 @@ export function itemsFor(name: string | undefined): PrefetchItem[] {
     const prefetch = tabScreens[tab]?.prefetch;
     if (prefetch) items.push([`tab:${tab}`, prefetch]);
   }
+  if (next.socket) items.push(['socket', prefetchSocketClient]);
   return items;
 }
 
