@@ -5,7 +5,8 @@
 // Run: npx tsx bench/lighthouse.ts [--runs 3]
 //   builds dist when its sources changed (scripts/build-web.sh); runs `npx lighthouse@13`, which
 //   npm fetches once; LIGHTHOUSE names another lighthouse command.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromiumPath } from '../e2e/browser';
@@ -15,6 +16,7 @@ const root = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
 const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3);
 const GOAL = 95;
+const run = promisify(execFile);
 
 interface Report {
   categories: { performance: { score: number } };
@@ -31,7 +33,8 @@ async function main() {
   try {
     for (let i = 1; i <= runs; i++) {
       const file = path.join(out, `run-${i}.json`);
-      execFileSync(
+      // Not a blocking call: the sandbox answering the page runs in this process.
+      await run(
         command,
         [
           ...lead,
@@ -43,7 +46,7 @@ async function main() {
           `--output-path=${file}`,
           '--quiet',
         ],
-        { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() } },
+        { cwd: root, env: { ...process.env, CHROME_PATH: chromiumPath() } },
       );
       const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
       const score = Math.round(report.categories.performance.score * 100);
