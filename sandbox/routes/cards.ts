@@ -45,8 +45,6 @@ function paymentOf(ctx: RouteContext): SeedRentPayment | undefined {
   return key ? cardsOf(ctx.state.world).rentPayments.find((p) => p.RentalPaymentKey === key) : undefined;
 }
 
-const stamp = () => hkText();
-
 // A stored file's name: a single safe segment.
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
@@ -70,7 +68,7 @@ function decideReceipt(confirm: boolean) {
     if (payment.StatusCode !== 'PAYMENT_PENDING') return WRONG_STATE;
     if (confirm) {
       payment.StatusCode = 'PAID';
-      payment.PaymentDate = stamp();
+      payment.PaymentDate = hkText();
       payment.PayType = 'MANUAL_MARK_AS_PAID';
     } else {
       payment.StatusCode = 'UNPAID';

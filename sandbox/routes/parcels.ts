@@ -58,8 +58,6 @@ const WRONG_STATE = fail('ERR_INVALID_STATUS', 'MSG_INVALID_STATUS');
 const MISSING = fail('ERR_REQUIRED', 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS');
 const REMARK_MAX = 300;
 
-const stamp = () => hkText();
-
 /** Staff act on the parcels of their own estate; a resident reads only their own. */
 function mayRead(user: SeedUser, parcel: SeedParcel): boolean {
   if (isStaff(user)) return !!user.Profile.EstateKey && parcel.EstateKey === user.Profile.EstateKey;
@@ -196,7 +194,7 @@ function submit(ctx: RouteContext) {
     UserKey: resident.Profile.UserKey,
     UserAddressKey,
     EstateKey: user.Profile.EstateKey,
-    LastCreated: stamp(),
+    LastCreated: hkText(),
   };
   parcels.push(parcel);
   return ok({ ParcelKey: parcel.ParcelKey });

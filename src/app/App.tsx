@@ -8,8 +8,11 @@ import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
+import { hideStartSplash } from '@/platform/startSplash';
 import { createAppStore, type AppStore } from '@/state';
 import type { FontScale } from '@/state/types';
+import { prefetchNextFor } from './navigation/prefetch';
+import { allowPrefetch } from './navigation/prefetcher';
 import { RootStack } from './navigation/RootStack';
 import { beginStartLoads } from './startLoads';
 import type { NavigationLike } from '@/api/types';
@@ -54,6 +57,18 @@ const startNavigation: NavigationLike = {
   },
 };
 
+/** The screen in front changed: what it leads to is fetched when the page is idle. */
+function prefetchForFocused() {
+  const name = (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
+  // A start that went past the start screen (a stored session) has drawn its first screen, and
+  // the page's picture of the start screen is no longer wanted under it.
+  if (name && name !== 'Init') {
+    allowPrefetch();
+    hideStartSplash();
+  }
+  prefetchNextFor(name);
+}
+
 function beginLoadsFor(store: AppStore) {
   const { generalState, languageState } = store.getState();
   beginStartLoads({ dispatch: store.dispatch, navigation: startNavigation, generalState, languageState });
@@ -95,14 +110,14 @@ export function RestoreGate({ persistor, onBeforeLift, children }: { persistor: 
 }
 
 /** The navigator draws every screen on the app's surface colour of the current mode. */
-function ThemedNavigation({ children }: { children: React.ReactNode }) {
+function ThemedNavigation({ onReady, onStateChange, children }: { onReady: () => void; onStateChange: () => void; children: React.ReactNode }) {
   const { colorMode, surface } = useTheme();
   const navTheme = useMemo(() => {
     const base = colorMode === 'dark' ? DarkTheme : DefaultTheme;
     return { ...base, colors: { ...base.colors, background: surface, card: surface } };
   }, [colorMode, surface]);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme}>
+    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={onReady} onStateChange={onStateChange}>
       {children}
     </NavigationContainer>
   );
@@ -126,7 +141,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
       <ThemeProvider fontScale={fontScale} facesLoaded={facesLoaded}>
         <Provider store={store}>
           <RestoreGate persistor={persistor} onBeforeLift={beginLoads}>
-            <ThemedNavigation>
+            <ThemedNavigation onReady={prefetchForFocused} onStateChange={prefetchForFocused}>
               <RootStack />
             </ThemedNavigation>
             <DialogHost />
