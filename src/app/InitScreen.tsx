@@ -30,6 +30,7 @@ import { requestStartLoads, takeStartLoads } from './startLoads';
 export { normaliseConstants } from './startLoads';
 
 // The cover is drawn, not a picture: sharp at any screen size and density, and nothing to fetch.
+// The page's own first picture of this screen draws the same gradient (scripts/start-page.mjs).
 const COVER_COLORS = ['#2D4384', '#6C8FC7'] as const;
 const logoImage = require('../../assets/images/logo_white.png');
 
