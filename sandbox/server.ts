@@ -7,6 +7,7 @@ import { startControl } from './control';
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { linkLockAccount, type LinkRequest } from './routes/lockly';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
 import { servePage } from './pages';
@@ -46,6 +47,8 @@ export interface Sandbox {
   sockets(): SocketsInfo;
   /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
   lastOtp(mobile: string): string | null;
+  /** Completes a lock account link (by user, or by the state of a handed-out page); gives the user. */
+  linkLock(which: LinkRequest, backend?: boolean): string;
 }
 
 const HOST = '127.0.0.1';
@@ -246,6 +249,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    linkLock: (which, backend) => linkLockAccount(state.world, which, backend),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;

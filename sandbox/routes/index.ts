@@ -3,6 +3,7 @@ import type { Route } from '../router';
 import { accessRoutes } from './access';
 import { accountRoutes } from './account';
 import { agentRoutes } from './agent';
+import { bankRoutes } from './banks';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
@@ -14,6 +15,7 @@ import { homeRoutes } from './home';
 import { locklyRoutes } from './lockly';
 import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
+import { payoutRoutes } from './payouts';
 import { newsRoutes } from './news';
 import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
@@ -46,4 +48,6 @@ export const routes: readonly Route[] = [
   ...eventRoutes,
   ...agentRoutes,
   ...shopRoutes,
+  ...bankRoutes,
+  ...payoutRoutes,
 ];

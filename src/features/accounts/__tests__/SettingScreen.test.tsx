@@ -4,7 +4,8 @@ import type { User } from '@/state/types';
 import { showFlash } from '@/ui/flash';
 import { openUrl } from '@/platform/linking';
 import { enrolBiometric, removeBiometric } from '../biometricKey';
-import { LOCK_PAGE_DELAY_MS, SettingScreen, deactivationUrl } from '../SettingScreen';
+import { LOCK_PAGE_DELAY_MS } from '@/util/lockLink';
+import { SettingScreen, deactivationUrl } from '../SettingScreen';
 import { openScreen, pause, signedInStore, until, withTestServer } from './settingsHarness';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
