@@ -227,7 +227,7 @@ describe('the bank card form', () => {
 
   it('sends the whole form for the owner, capitalises the SWIFT code, and from the rent list tells it to reload', async () => {
     const heard: string[] = [];
-    const offs = ['refresh-banks', 'refresh-rental-info'].map((e) => AppEventBus.on(e, () => heard.push(e)));
+    const offs = (['refresh-banks', 'refresh-rental-info'] as const).map((e) => AppEventBus.on(e, () => heard.push(e)));
     await openForm({ IsDefault: 1, symbol: 'rent' });
     fill();
     expect(screen.getByTestId('field-SwiftCode').props.value).toBe('PKBKHKHH');
@@ -246,7 +246,7 @@ describe('the bank card form', () => {
 
   it('an update for a landlord goes to that landlord; without the rent symbol only the card list hears of it', async () => {
     const heard: string[] = [];
-    const offs = ['refresh-banks', 'refresh-rental-info'].map((e) => AppEventBus.on(e, () => heard.push(e)));
+    const offs = (['refresh-banks', 'refresh-rental-info'] as const).map((e) => AppEventBus.on(e, () => heard.push(e)));
     await openForm({ ...CARD_2, SelectedUserKey: 'USR-OWNER' }, AGENT);
     fireEvent.press(screen.getByTestId('bank-save'));
     await until(() => expect(api.sent('/bank/submit')).toHaveLength(1));
