@@ -57,24 +57,35 @@ function presentFields(target: LockTarget | undefined): LockTarget {
   return out;
 }
 
-export interface LockPageHost {
-  navigate: (name: string, params: object) => void;
-  /** Runs `open` after `ms` unless the host has closed by then. */
-  later: (open: () => void, ms: number) => void;
+/** The page waiting to be handed to the system browser; a newer link replaces it. */
+let pendingPage: ReturnType<typeof setTimeout> | null = null;
+
+function openBySystemSoon(page: string) {
+  if (pendingPage) clearTimeout(pendingPage);
+  // Not tied to the screen that started the link: the settings tab closes as the viewer opens.
+  pendingPage = setTimeout(() => {
+    pendingPage = null;
+    void openExternalLink(page);
+  }, LOCK_PAGE_DELAY_MS);
 }
 
 /**
  * Links the lock account: asks for the authorisation page, opens the viewer's wait with the
- * target's params and hands the page to the browser. Gives 'refused' (and opens nothing) when
- * the page's address is not https. Throws when the request fails.
+ * target's params (`navigate`) and hands the page to the browser: the in-app browser where
+ * there is one, else the system browser a moment later. Gives 'refused' (and opens nothing)
+ * when the page's address is not https. Throws when the request fails.
  */
-export async function linkLockAccount(props: ScreenProps, host: LockPageHost, title: string, target?: LockTarget): Promise<'opened' | 'refused'> {
+export async function linkLockAccount(
+  props: ScreenProps,
+  navigate: (name: string, params: object) => void,
+  title: string,
+  target?: LockTarget,
+): Promise<'opened' | 'refused'> {
   const res = await props.dispatch(get<unknown>('/lockly/exchange', props, ownerQuery(target?.UserKey)));
   const page = typeof res?.data === 'string' ? res.data.trim() : '';
   if (!isHttpsUrl(page)) return 'refused';
-  host.navigate('UrlFileView', { type: 'url', customTitle: title, fileItem: { Url: page, Symbol: LOCKLY_SYMBOL }, ...presentFields(target) });
-  const bySystem = () => host.later(() => void openExternalLink(page), LOCK_PAGE_DELAY_MS);
-  if (inAppBrowserAvailable) openInAppBrowser(page).catch(bySystem);
-  else bySystem();
+  navigate('UrlFileView', { type: 'url', customTitle: title, fileItem: { Url: page, Symbol: LOCKLY_SYMBOL }, ...presentFields(target) });
+  if (inAppBrowserAvailable) openInAppBrowser(page).catch(() => openBySystemSoon(page));
+  else openBySystemSoon(page);
   return 'opened';
 }

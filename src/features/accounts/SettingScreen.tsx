@@ -57,7 +57,6 @@ export function SettingScreen() {
   const [terms, setTerms] = useState<TermsRecord>({});
   const [lockHeldByEstate, setLockHeldByEstate] = useState(true);
   const pairingRef = useRef(false);
-  const lockPageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Requests carry the props of the moment they are sent.
   const propsRef = useLatest<ScreenProps>(props);
@@ -80,9 +79,6 @@ export function SettingScreen() {
         if (alive.current) setTerms(isRecord(res?.data) ? res.data : {});
       })
       .catch((err) => console.log('App terms could not be loaded', err instanceof Error ? err.message : err));
-    return () => {
-      if (lockPageTimer.current) clearTimeout(lockPageTimer.current);
-    };
     // Once per visit: the tab is built afresh each time it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -119,16 +115,7 @@ export function SettingScreen() {
         return;
       }
       // The settings tab says nothing when the link page cannot be had.
-      await linkLockAccount(propsRef.current, {
-        navigate: (name, params) => alive.current && navigate(name, params),
-        later: (open, ms) => {
-          if (!alive.current) return;
-          lockPageTimer.current = setTimeout(() => {
-            lockPageTimer.current = null;
-            open();
-          }, ms);
-        },
-      }, t('BTN_CONNECT', '')).catch(() => undefined);
+      await linkLockAccount(propsRef.current, (name, params) => alive.current && navigate(name, params), t('BTN_CONNECT', '')).catch(() => undefined);
     } finally {
       pairingRef.current = false;
     }

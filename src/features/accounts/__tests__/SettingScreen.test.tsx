@@ -109,6 +109,19 @@ describe('the smart-lock pairing line', () => {
     mockBrowser.available = false;
   });
 
+  it('hands the page to the system even though the tab closes as the viewer opens (tabs live only while shown)', async () => {
+    mockBrowser.available = false;
+    opened.mockClear();
+    h.answer('/lockly/exchange', { body: { data: 'https://lock.example.com/link?s=2' } });
+    const { view } = await open(RESIDENT);
+    await until(() => screen.getByTestId('line-lockly'));
+    fireEvent.press(screen.getByTestId('line-lockly'));
+    await until(() => screen.getByTestId('route-UrlFileView'));
+    view.unmount();
+    await pause(LOCK_PAGE_DELAY_MS + 50);
+    expect(opened.mock.calls).toEqual([['https://lock.example.com/link?s=2']]);
+  });
+
   it.each([['http://lock.example.com/link'], ['javascript:alert(1)'], [42]])('never opens a link page that is not https (%s)', async (page) => {
     h.answer('/lockly/exchange', { body: { data: page } });
     await open(RESIDENT);

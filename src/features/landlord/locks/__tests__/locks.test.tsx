@@ -6,14 +6,17 @@ import { fakeNavigation, screenProps, testStore } from '@/test/screenProps';
 import { showFlash } from '@/ui/flash';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
-import { linkLockAccount } from '@/util/lockLink';
+import { openUrl } from '@/platform/linking';
+import { LOCK_PAGE_DELAY_MS, linkLockAccount } from '@/util/lockLink';
 import { EyeButton, MASKED_PASSCODE } from '../EyeButton';
 import { LocklyDevicesScreen } from '../LocklyDevicesScreen';
 import { ownedUnitOptions } from '../lockService';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
 jest.mock('@/platform/inAppBrowser', () => ({ inAppBrowserAvailable: false, openInAppBrowser: jest.fn() }));
+jest.mock('@/platform/linking', () => ({ openUrl: jest.fn(async () => true), openAppSettings: jest.fn(), launchApp: jest.fn(), linkPlatform: 'web' }));
 const flash = showFlash as jest.Mock;
+const browser = openUrl as jest.Mock;
 const api = withApi();
 
 const LANDLORD: User = { UserKey: 'USR-OWNER', UserId: 1001, UserRole: 'RESIDENT' };
@@ -29,6 +32,7 @@ let locks: object[] = [];
 let total = 0;
 beforeEach(() => {
   flash.mockClear();
+  browser.mockClear();
   locks = [lock('LK-1', 'Front door'), lock('LK-2', 'Balcony', B08C), lock('LK-3', 'Study', unit('UA-X', 'Flat X'))];
   total = 0;
   api.answer('/lockly/list', () => ({ body: { data: { data: locks, totalData: total || locks.length } } }));
@@ -229,13 +233,15 @@ describe('linking the lock account from a rental', () => {
     const props = screenProps(store, nav, { User: { AccessToken: 'tok-1', ...AGENT } }, { CulCode: 'EN' });
     api.answer('/lockly/exchange', { body: { data: ' https://lock.example.com/auth?s=1 ' } });
     const opened: Array<[string, object]> = [];
-    const later: Array<() => void> = [];
     const target = { ...FIXED, UserKey: 'USR-OWNER' };
-    const result = await act(() => linkLockAccount(props, { navigate: (n, p) => opened.push([n, p]), later: (fn) => later.push(fn) }, 'Connect', target));
+    const result = await act(() => linkLockAccount(props, (n, p) => opened.push([n, p]), 'Connect', target));
     expect(result).toBe('opened');
     expect(queryOf(api.sent('/lockly/exchange')[0]).get('UserKey')).toBe('USR-OWNER');
     expect(opened).toEqual([['UrlFileView', { type: 'url', customTitle: 'Connect', fileItem: { Url: 'https://lock.example.com/auth?s=1', Symbol: 'Lockly' }, ...target }]]);
-    expect(later).toHaveLength(1);
+    // The page goes to the system a moment later, whether or not the opener is still there.
+    expect(browser).not.toHaveBeenCalled();
+    await pause(LOCK_PAGE_DELAY_MS + 50);
+    expect(browser).toHaveBeenCalledWith('https://lock.example.com/auth?s=1');
   });
 
   it('opens nothing for a page that is not https', async () => {
@@ -243,8 +249,10 @@ describe('linking the lock account from a rental', () => {
     const props = screenProps(store, fakeNavigation(), { User: { AccessToken: 'tok-1', ...LANDLORD } }, { CulCode: 'EN' });
     api.answer('/lockly/exchange', { body: { data: 'http://lock.example.com/auth' } });
     const navigate = jest.fn();
-    expect(await act(() => linkLockAccount(props, { navigate, later: jest.fn() }, 'Connect'))).toBe('refused');
+    expect(await act(() => linkLockAccount(props, navigate, 'Connect'))).toBe('refused');
     expect(navigate).not.toHaveBeenCalled();
+    await pause(LOCK_PAGE_DELAY_MS + 50);
+    expect(browser).not.toHaveBeenCalled();
     expect(queryOf(api.sent('/lockly/exchange')[0]).get('UserKey')).toBeNull();
   });
 });
