@@ -69,7 +69,7 @@ describe('settlement bank cards', () => {
       // Remove the second card after the dialog: the cards are numbered afresh.
       await list.getByTestId('bank-card-BNK-OWNER-2').getByTestId('bank-card-delete').click(T);
       const dialog = page.getByTestId('dialog');
-      await dialog.getByText('Are you sure to delete?').waitFor(T);
+      await dialog.getByText('Are you sure you want to remove it? This cannot be undone.').waitFor(T);
       await dialog.getByText('Continue', { exact: true }).click(T);
       await until(() => cardsShown(page), (c) => c.length === 2, 'two cards after the removal');
       assert.deepEqual(await cardsShown(page), ['BNK-OWNER-1:Card 1', `${added}:Card 2`]);

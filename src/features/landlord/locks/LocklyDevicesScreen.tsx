@@ -158,14 +158,8 @@ export function LocklyDevicesScreen() {
         {t('BTN_UNASSIGN', 'Unassign')}
       </Button>
     ) : null;
-    return (
-      <Pressable
-        testID={`lock-${id}`}
-        disabled={!!assigned}
-        accessibilityState={{ selected: isSelected }}
-        onPress={() => setSelected(item)}
-        style={[styles.lock, { backgroundColor: panel, borderColor: isSelected ? (theme.color('orange.400') as string) : 'transparent' }]}
-      >
+    const body = (
+      <>
         <View style={styles.grow}>
           <Text bold testID="lock-name">{`${fieldMap(code, item, 'DeviceName')} - ${fieldMap(code, item, 'BleName')}`}</Text>
           <Text fontSize="xs" testID="lock-room">{`${t('FRM_ROOM_NAME', 'Room')}: ${fieldMap(code, item, 'RoomName')}`}</Text>
@@ -177,6 +171,17 @@ export function LocklyDevicesScreen() {
           ) : null}
         </View>
         {right}
+      </>
+    );
+    const frame = [styles.lock, { backgroundColor: panel, borderColor: isSelected ? (theme.color('orange.400') as string) : 'transparent' }];
+    // Rows of assigned locks do not react; only their unassign button does.
+    return assigned ? (
+      <View testID={`lock-${id}`} style={frame}>
+        {body}
+      </View>
+    ) : (
+      <Pressable testID={`lock-${id}`} accessibilityState={{ selected: isSelected }} onPress={() => setSelected(item)} style={frame}>
+        {body}
       </Pressable>
     );
   };
