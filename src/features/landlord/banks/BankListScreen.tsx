@@ -97,7 +97,7 @@ export function BankListScreen() {
   const updateCard = (card: AnyRecord) => go('BankAdd', { ...cardParams(card), ...effectiveRef.current });
 
   const panel = theme.pick('#FFFFFF', theme.colors.dark[200]);
-  const muted = theme.pick('gray.500', 'dark.600');
+  const muted = theme.pick('gray.400', 'dark.600');
   const line = (label: string, value: unknown, testID: string, greyed = false) => (
     <Text fontSize="sm" color={greyed ? muted : undefined} testID={testID}>
       {`${label}: ${textValue(value)}`}
@@ -124,7 +124,7 @@ export function BankListScreen() {
             {textValue(item.AccountNo)}
           </Text>
           {isSet(item.IsDefault) ? (
-            <Text bold fontSize="xs" color="green.600" testID="bank-card-default">
+            <Text bold fontSize="xs" color={theme.pick('green.600', 'green.400')} testID="bank-card-default">
               {t('LBL_DEFAULT', 'Default')}
             </Text>
           ) : null}

@@ -138,7 +138,7 @@ export function LocklyDevicesScreen() {
     if (mounted.current) navigation.goBack();
   };
 
-  const muted = theme.pick('gray.500', 'dark.600');
+  const muted = theme.pick('gray.400', 'dark.600');
   const panel = theme.pick('#FFFFFF', theme.colors.dark[200]);
   const rule = theme.pick('coolGray.200', 'coolGray.600');
 
@@ -165,7 +165,7 @@ export function LocklyDevicesScreen() {
           <Text fontSize="xs" testID="lock-room">{`${t('FRM_ROOM_NAME', 'Room')}: ${fieldMap(code, item, 'RoomName')}`}</Text>
           <Text fontSize="xs" testID="lock-property">{`${t('FRM_PROPERTY_NAME', 'Property')}: ${fieldMap(code, item, 'PropertyName')}`}</Text>
           {assigned ? (
-            <Text fontSize="xs" color="green.600" testID="lock-assigned">
+            <Text fontSize="xs" color={theme.pick('green.600', 'green.400')} testID="lock-assigned">
               {`(${unitOption(assigned, code).label})`}
             </Text>
           ) : null}

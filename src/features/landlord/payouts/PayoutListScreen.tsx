@@ -83,7 +83,7 @@ export function PayoutListScreen() {
   }, []);
 
   const money = (amount: unknown) => formatPrice(amount as number, user as User, true);
-  const muted = theme.pick('gray.500', 'dark.600');
+  const muted = theme.pick('gray.400', 'dark.600');
   const panel = theme.pick('#FFFFFF', theme.colors.dark[200]);
   const rule = theme.pick('coolGray.200', 'coolGray.600');
 
