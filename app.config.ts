@@ -30,6 +30,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-screen-orientation',
     'expo-location',
+    ['expo-audio', { microphonePermission: 'The microphone records the voice messages you send in a chat.' }],
+    'expo-video',
     ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
     // Push: the APNs environment of store builds; ONESIGNAL_MODE=development for debug builds.
     ['./plugins/onesignal.js', { mode: process.env.ONESIGNAL_MODE === 'development' ? 'development' : 'production' }],

@@ -11,6 +11,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
-  // react-redux ships its react-native entry as an ES module.
-  transformIgnorePatterns: [first.replace('standard-navigation', 'standard-navigation|react-redux|redux-persist'), ...rest],
+  // react-redux ships its react-native entry as an ES module; so does the Markdown lexer.
+  transformIgnorePatterns: [first.replace('standard-navigation', 'standard-navigation|react-redux|redux-persist|marked'), ...rest],
 };

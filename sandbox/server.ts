@@ -3,17 +3,20 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
-import { startControl } from './control';
+import { attachChatSocket, type ChatJoin } from './chatSocket';
+import { startControl, type SandboxControls, type SocketsInfo } from './control';
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
-import { linkLockAccount, type LinkRequest } from './routes/lockly';
+import { signingMails } from './routes/landlord';
+import { linkLockAccount } from './routes/lockly';
 import { lastOtp } from './routes/registration';
-import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
+import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
 import { serveStatic } from './static';
 
 export type { LoggedRequest, Script } from './state';
+export type { SocketsInfo } from './control';
 
 export interface SandboxOptions {
   port?: number;
@@ -23,32 +26,13 @@ export interface SandboxOptions {
   webDir?: string;
 }
 
-export interface SocketsInfo {
-  connected: number;
-  /** Rooms joined by "join", with the number of sockets in each. */
-  rooms: Record<string, number>;
-  /** Every "join" since the last reset, oldest first. */
-  joins: Array<{ room: string; socketId: string; at: number }>;
-}
-
-export interface Sandbox {
+export interface Sandbox extends SandboxControls {
   url: string;
   apiUrl: string;
   controlUrl: string;
   /** The merchant web shop's origin. */
   merchantUrl: string;
   close(): Promise<void>;
-  reset(): void;
-  emit(room: string, event: string, payload: unknown): void;
-  log(): LoggedRequest[];
-  script(s: Script): void;
-  issueToken(userKey: string): string;
-  revoke(token: string): void;
-  sockets(): SocketsInfo;
-  /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
-  lastOtp(mobile: string): string | null;
-  /** Completes a lock account link (by user, or by the state of a handed-out page); gives the user. */
-  linkLock(which: LinkRequest, backend?: boolean): string;
 }
 
 const HOST = '127.0.0.1';
@@ -119,7 +103,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const state = new SandboxState();
   const route = createRouter(routes);
   const joins: SocketsInfo['joins'] = [];
+  const chatJoins: ChatJoin[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  state.later = (fn, ms) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
   let port = 0;
 
   const wait = (ms: number) =>
@@ -212,11 +204,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     cors: { origin: (o: string | undefined, cb: (e: Error | null, ok?: boolean) => void) => cb(null, !o || LOOPBACK_ORIGIN.test(o)) },
   });
   state.emitToRoom = (room, event, payload) => void io.to(room).emit(event, payload);
+  const chat = attachChatSocket(io, state, chatJoins);
   io.on('connection', (socket) => {
-    // The app sends the key as text; a record with `UserKey` is taken too.
+    // The app sends the key as text; a record with `UserKey` is taken too. Only the user whom
+    // the handshake's access token names may join that user's room.
     socket.on('join', (payload: unknown, ack?: unknown) => {
       const room = typeof payload === 'string' ? payload.trim() : isRecord(payload) ? String(payload.UserKey ?? '') : '';
-      const joined = ROOM.test(room);
+      const token = isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined;
+      const caller = typeof token === 'string' ? state.caller(`Bearer ${token}`) : undefined;
+      const joined = ROOM.test(room) && !!caller && 'user' in caller && caller.user.Profile.UserKey === room;
       if (joined) {
         void socket.join(room);
         joins.push({ room, socketId: socket.id, at: Date.now() });
@@ -229,7 +225,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const nsp = io.of('/');
     const rooms: Record<string, number> = {};
     for (const [room, members] of nsp.adapter.rooms) if (!nsp.sockets.has(room)) rooms[room] = members.size;
-    return { connected: nsp.sockets.size, rooms, joins: joins.map((j) => ({ ...j })) };
+    return {
+      connected: nsp.sockets.size,
+      rooms,
+      joins: joins.map((j) => ({ ...j })),
+      chat: { connected: chat.connected(), rooms: chat.rooms(), joins: chatJoins.map((j) => ({ ...j })) },
+    };
   };
 
   port = await listen(server, opts.port ?? 0);
@@ -241,6 +242,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     reset: () => {
       state.reset();
       joins.length = 0;
+      chatJoins.length = 0;
     },
     emit: (room, event, payload) => void io.to(room).emit(event, payload),
     log: () => structuredClone(state.log),
@@ -249,6 +251,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    signingMails: () => signingMails(state.world),
     linkLock: (which, backend) => linkLockAccount(state.world, which, backend),
   };
 
@@ -257,7 +260,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   try {
     merchant = await startMerchant(state, opts.merchantPort ?? 0);
     state.merchantUrl = merchant.url;
-    control = await startControl({ ...handle, merchantUrl: merchant.url, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
+    control = await startControl({ ...handle, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
   } catch (err) {
     io.close();
     server.closeAllConnections();

@@ -52,6 +52,12 @@ export class SandboxState {
   merchantUrl = '';
   /** Socket.IO emit to a room, set by the server, for endpoints that push events. */
   emitToRoom?: (room: string, event: string, payload: unknown) => void;
+  /** Emit to a thread's room of the chat socket, set by the server. */
+  emitToChat?: (room: string, event: string, payload: unknown) => void;
+  /** Takes a member who left a thread out of its room on the chat socket. */
+  leaveChatRoom?: (room: string, userKey: string) => void;
+  /** Runs `fn` after `ms`; the server clears what is still waiting when it closes. */
+  later?: (fn: () => void, ms: number) => void;
 
   reset(): void {
     this.world = loadWorld();

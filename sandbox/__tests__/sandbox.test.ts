@@ -220,16 +220,16 @@ describe('socket', () => {
   const sockets: Socket[] = [];
   afterEach(() => sockets.splice(0).forEach((s) => s.disconnect()));
 
-  const open = () =>
+  const open = (auth?: { token?: unknown }) =>
     new Promise<Socket>((resolve, reject) => {
-      const s = connect(sb.url, { transports: ['websocket'], reconnection: false });
+      const s = connect(sb.url, { transports: ['websocket'], reconnection: false, auth });
       sockets.push(s);
       s.once('connect', () => resolve(s));
       s.once('connect_error', reject);
     });
 
   it('delivers an emit to the room that "join" named, and to no other socket', async () => {
-    const [joined, other] = await Promise.all([open(), open()]);
+    const [joined, other] = await Promise.all([open({ token: sb.issueToken('USR-OWNER') }), open({ token: sb.issueToken('USR-TENANT') })]);
     joined.emit('join', 'USR-OWNER');
     other.emit('join', { UserKey: 'USR-TENANT' });
     for (let i = 0; i < 50 && Object.keys(sb.sockets().rooms).length < 2; i += 1) await new Promise((r) => setTimeout(r, 20));
@@ -243,5 +243,17 @@ describe('socket', () => {
     expect(await got).toEqual(payload);
     await new Promise((r) => setTimeout(r, 50));
     expect(otherGot).toBe(false);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', { token: 'not-a-token' }],
+    ["another user's token", 'USR-TENANT'],
+  ])('refuses a "join" with %s: the socket gets none of that user\'s events', async (_case, auth) => {
+    const token = typeof auth === 'string' ? { token: sb.issueToken(auth) } : auth;
+    const s = await open(token);
+    const ack = await new Promise<{ ok: boolean }>((resolve) => s.emit('join', 'USR-OWNER', resolve));
+    expect(ack).toEqual({ ok: false });
+    expect(sb.sockets().rooms['USR-OWNER']).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fail, type Answer, type Route } from '../router';
 import { SEED_DIR, type World } from '../seed';
+import { uploadKind } from './forms';
 
 export const FILES_DIR = join(__dirname, '..', 'files');
 
@@ -106,7 +107,11 @@ const worldPictures = new WeakMap<World, Set<string>>();
  */
 export function servedFile(name: string | undefined, world: World): StoredFile | null {
   const stored = storedFile(name);
-  if (stored || !name || !PICTURE_NAME.test(name)) return stored;
+  if (stored || !name) return stored;
+  // The store keeps no bytes of an upload: a photo and a video's poster frame show the sample.
+  const poster = /^(.+)_poster\.png$/.exec(name);
+  if (uploadKind(world, name) === 'photo' || (poster && uploadKind(world, poster[1]) === 'video')) return storedFile('notice-photo.png');
+  if (!PICTURE_NAME.test(name)) return stored;
   let inWorld = worldPictures.get(world);
   if (!inWorld) {
     inWorld = new Set();

@@ -7,7 +7,7 @@ import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../route
 import { SEED_DIR, type SeedUser, type World } from '../seed';
 import { addressRecord, belongsTo, findUser, isSettled, publicProfile, userAddresses } from '../views';
 
-type UploadKind = 'photo' | 'video' | 'pdf' | 'audio';
+export type UploadKind = 'photo' | 'video' | 'pdf' | 'audio';
 
 interface StoredUpload {
   File: string;
@@ -23,6 +23,15 @@ const storeOf = (world: World) => {
   if (!store) uploads.set(world, (store = new Map()));
   return store;
 };
+
+/** Whether `file` is an upload of `owner` of the given kind. */
+export function isUploaded(world: World, file: string, owner: string, kind: UploadKind): boolean {
+  const stored = storeOf(world).get(file);
+  return !!stored && stored.Owner === owner && stored.Kind === kind;
+}
+
+/** The kind of an upload by its stored name (anyone may view a stored file by its name). */
+export const uploadKind = (world: World, file: string): UploadKind | undefined => storeOf(world).get(file)?.Kind;
 
 const EXTENSION: Record<UploadKind, string> = { photo: 'jpg', video: 'mp4', pdf: 'pdf', audio: 'm4a' };
 const MAX_BYTES: Record<UploadKind, number> = { photo: 15e6, video: 19e6, pdf: 15e6, audio: 10e6 };

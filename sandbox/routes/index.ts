@@ -7,11 +7,13 @@ import { bankRoutes } from './banks';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
+import { chatRoutes } from './chat';
 import { directoryRoutes } from './directory';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { homeRoutes } from './home';
+import { landlordRoutes } from './landlord';
 import { locklyRoutes } from './lockly';
 import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
@@ -46,6 +48,8 @@ export const routes: readonly Route[] = [
   ...bookingRoutes,
   ...parcelRoutes,
   ...eventRoutes,
+  ...landlordRoutes,
+  ...chatRoutes,
   ...agentRoutes,
   ...shopRoutes,
   ...bankRoutes,

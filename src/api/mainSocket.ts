@@ -31,7 +31,7 @@ let opening = false;
 const callbacks = new Map<string, SocketCallback>();
 
 /** Only web-socket and polling addresses are dialled. */
-const isSocketAddress = (address: unknown): address is string =>
+export const isSocketAddress = (address: unknown): address is string =>
   typeof address === 'string' && /^(https?|wss?):\/\/[^\s/?#]+/i.test(address);
 
 export function connectMainSocket(props: ScreenProps, socketServer: string | null | undefined, userKey: string | null | undefined): void {
@@ -49,7 +49,10 @@ export function connectMainSocket(props: ScreenProps, socketServer: string | nul
       if (mine !== generation) return;
       opening = false;
       try {
-        const socket = io(socketServer, { reconnection: true, autoConnect: true });
+        // The access token rides in the handshake, read afresh at every (re)connection, so that
+        // the server lets the socket into this user's room only.
+        const token = (): string => props.dispatch((_dispatch, getState) => getState()?.generalState?.User?.AccessToken ?? seen?.User?.AccessToken ?? '');
+        const socket = io(socketServer, { reconnection: true, autoConnect: true, auth: (cb) => cb({ token: token() }) });
         mainSocket = socket;
         // "connect" fires on the first connection and again after every reconnection.
         socket.on('connect', () => {

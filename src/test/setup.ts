@@ -20,3 +20,25 @@ if (nodeHttp?.fetch) {
 // The push library's native module: an in-memory device (the library throws without one).
 const mockNativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
 mockNativeModules.OneSignal ??= require('./fakeOneSignal').fakeOneSignalModule;
+
+// expo-audio's native module: jest-expo's mock lacks its classes, which the package extends at
+// import. Tests replace the voice layer itself (setVoiceForTests); these only let it load.
+jest.mock('expo-audio/build/AudioModule', () => {
+  class SharedObject {
+    addListener() {
+      return { remove() {} };
+    }
+    removeAllListeners() {}
+    release() {}
+  }
+  return {
+    __esModule: true,
+    default: {
+      AudioPlayer: class extends SharedObject {},
+      AudioRecorder: class extends SharedObject {},
+      AudioPlaylist: class extends SharedObject {},
+      requestRecordingPermissionsAsync: async () => ({ granted: false, status: 'denied' }),
+      setAudioModeAsync: async () => undefined,
+    },
+  };
+});

@@ -1,9 +1,9 @@
 // In-app links from server tiles, outside links, and the addresses of server files.
 // Server text decides only what the rules below allow: in-app links open routes on an
 // allow-list; outside links open only as web pages, phone calls, e-mails or WhatsApp chats.
-import { isLoopbackHost } from '@/config';
+import { Endpoint, isLoopbackHost } from '@/config';
 import type { RouteName } from '@/config/routeNames';
-import { formulateUrl } from '@/api/request';
+import { apiOrigin, formulateUrl, originOf } from '@/api/request';
 import type { NavigationLike } from '@/api/types';
 import { launchApp, openUrl } from '@/platform/linking';
 import { isSet } from './roles';
@@ -82,6 +82,7 @@ export function safeInAppLink(text: string | null | undefined): (InAppLink & { p
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const WEB = /^https?:\/\/[^\s/?#@\\]+(?:[/?#]\S*)?$/i;
 const TEL = /^tel:\+?[0-9][0-9\-\s().]{0,30}$/i;
+const SMS = /^sms:\+?[0-9][0-9\-\s().]{0,30}$/i;
 const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 export const isWebUrl = (url: unknown): url is string => typeof url === 'string' && !CONTROL.test(url) && WEB.test(url);
@@ -116,7 +117,7 @@ export function classifyLink(url: unknown): LinkKind {
   if (typeof url !== 'string' || url === '' || CONTROL.test(url)) return 'refused';
   const text = url.trim();
   if (isWebUrl(text)) return 'web';
-  if (TEL.test(text) || isMailto(text) || isWhatsApp(text)) return 'system';
+  if (TEL.test(text) || SMS.test(text) || isMailto(text) || isWhatsApp(text)) return 'system';
   if (PACKAGE_ID.test(text)) return 'package';
   return 'refused';
 }
@@ -167,6 +168,47 @@ export function openHtmlLink(url: string | null | undefined, options: OpenLinkOp
   return Promise.resolve('ignored');
 }
 
+/** The path of an absolute URL, without its query and fragment. */
+const pathOf = (url: string) => url.slice(url.indexOf('//') + 2).replace(/^[^/?#]*/, '');
+
+/** A link on the API's own server whose path is the API's `path` or lies under it (any query behind). */
+export function isApiLink(url: unknown, path: string): url is string {
+  if (!isWebUrl(url)) return false;
+  const origin = apiOrigin();
+  if (!origin || originOf(url) !== origin) return false;
+  const wanted = `${pathOf(Endpoint.apiHost).split(/[?#]/)[0].replace(/\/+$/, '')}${path}`;
+  const rest = pathOf(url);
+  return rest === wanted || ['?', '#', '/'].some((c) => rest.startsWith(`${wanted}${c}`));
+}
+
+export const LEASE_FILE_NAME = 'LeaseAgreement.pdf';
+const AGREEMENT_PATHS = ['/agreement/download', '/agreement/view'];
+
+export type AssistantLinkAction = { kind: 'pdf'; url: string } | { kind: 'outside'; url: string } | { kind: 'ignored' };
+
+/**
+ * A link in an assistant answer: the server's own agreement files open in the app's PDF viewer;
+ * web pages, phone calls and e-mails open outside the app; anything else is not followed.
+ */
+export function assistantLinkAction(url: string | null | undefined): AssistantLinkAction {
+  const text = (url ?? '').trim();
+  if (AGREEMENT_PATHS.some((p) => isApiLink(text, p))) return { kind: 'pdf', url: text };
+  const kind = classifyLink(text);
+  if (kind === 'web' || (kind === 'system' && (TEL.test(text) || isMailto(text)))) return { kind: 'outside', url: text };
+  return { kind: 'ignored' };
+}
+
+/** Follows an assistant link; the agreement opens in the viewer as "LeaseAgreement.pdf". */
+export async function openAssistantLink(url: string | null | undefined, navigation: NavigationLike | null | undefined): Promise<LinkOutcome> {
+  const action = assistantLinkAction(url);
+  if (action.kind === 'pdf') {
+    const opened = navigate(navigation, 'UrlFileView', { type: 'file', fileItem: { IsFilePDFUrl: 1, FilePDFUrl: action.url, FileName: LEASE_FILE_NAME } });
+    return opened ? 'viewer' : 'ignored';
+  }
+  if (action.kind === 'outside') return openExternalLink(action.url);
+  return 'ignored';
+}
+
 export interface TileLink {
   deepPath?: string;
   Title?: string;
@@ -210,7 +252,7 @@ export function fileUri(kind: 'url' | 'file' | string, record: FileRecordLike | 
   if (isSet(record.IsImage)) return file ? formulateUrl(`/image/view/tmp/${segment(file)}`) : undefined;
   const token = textValue(record.DownloadToken);
   if (token !== '') return formulateUrl(`/media/download?Token=${encodeURIComponent(token)}`);
-  // A full PDF address from elsewhere is used only over https.
-  if (isSet(record.IsFilePDFUrl) && isHttpsUrl(record.FilePDFUrl)) return record.FilePDFUrl;
+  // A full PDF address from elsewhere is used only over https; the API's own server as it is set.
+  if (isSet(record.IsFilePDFUrl) && (isHttpsUrl(record.FilePDFUrl) || isApiLink(record.FilePDFUrl, ''))) return record.FilePDFUrl;
   return file ? formulateUrl(`/media/view/tmp/${segment(file)}`) : undefined;
 }

@@ -1,5 +1,17 @@
 import { formulateUrl } from '@/api/request';
-import { formattedMsg, formattedMsgTitle, getChatUser } from '@/util/chat';
+import {
+  assistantMarkdown,
+  elapsedText,
+  formattedMsg,
+  formattedMsgTitle,
+  galleryOf,
+  getChatUser,
+  isAssistantAnswer,
+  showsDateLine,
+  withArrived,
+  withFirstPage,
+  withOlderPage,
+} from '@/util/chat';
 
 const sender = { UserId: 7, FirstName: 'Ada', LastName: 'Lee', EstateProfile: { DisplayNameCHT: '李小姐' } };
 
@@ -64,5 +76,49 @@ describe('threads', () => {
     [{ Type: 'ASSISTANT' }, 'EN', 'Assistant'],
   ])('formattedMsgTitle %#', (thread, lang, expected) => {
     expect(formattedMsgTitle(thread, lang, table)).toBe(expected);
+  });
+});
+
+describe('the held list helpers', () => {
+  const b = (id: number, createdAt: string | null = null, Type = 'TEXT') => ({ ...formattedMsg({ MessageId: id, Type, Content: `f${id}.jpg`, LastCreated: createdAt ?? undefined }, 'EN') });
+
+  it('a date line stands above the first message of a day, not above one without a time', () => {
+    expect(showsDateLine(b(2, '2026-12-25 09:00:00'), b(1, '2026-12-24 23:59:00'))).toBe(true);
+    expect(showsDateLine(b(2, '2026-12-25 09:00:00'), b(1, '2026-12-25 08:00:00'))).toBe(false);
+    expect(showsDateLine(b(2, '2026-12-25 09:00:00'), b(1))).toBe(true);
+    expect(showsDateLine(b(2, '2026-12-25 09:00:00'), undefined)).toBe(true);
+    expect(showsDateLine(b(2), b(1, '2026-12-25 08:00:00'))).toBe(false);
+  });
+
+  it('merges keep the held copy and never repeat an id', () => {
+    const held = [b(5), b(4), b(3)];
+    expect(withOlderPage(held, [b(3), b(2), b(1)]).map((m) => m._id)).toEqual([5, 4, 3, 2, 1]);
+    expect(withOlderPage(held, [b(3)])[2]).toBe(held[2]);
+    expect(withArrived(held, b(6)).map((m) => m._id)).toEqual([6, 5, 4, 3]);
+    expect(withArrived(held, b(5)).map((m) => m._id)).toEqual([5, 4, 3]);
+    expect(withFirstPage([b(5), b(4)], [b(6), b(5)]).map((m) => m._id)).toEqual([6, 5, 4]);
+  });
+
+  it('the gallery holds the photos oldest first and opens on the pressed one', () => {
+    const held = [b(4, null, 'IMAGE'), b(3), b(2, null, 'IMAGE'), b(1, null, 'IMAGE')];
+    const list = galleryOf(held, held[2]);
+    expect(list.map((i) => [i._id, i.initial])).toEqual([[1, false], [2, true], [4, false]]);
+  });
+
+  it.each([
+    [0, '00:00:00'],
+    [1234, '00:01:23'],
+    [61_990, '01:01:99'],
+    [-5, '00:00:00'],
+    [Number.NaN, '00:00:00'],
+  ])('recorder time %p reads %s', (ms, text) => expect(elapsedText(ms)).toBe(text));
+
+  it('assistant answers: "<br>" tags become blanks; only the other side’s texts in an assistant thread', () => {
+    expect(assistantMarkdown('a<br>b<BR/>c<br />d')).toBe('a b c d');
+    const answer = { ...b(1), user: { _id: 9000, name: 'A', avatar: null } };
+    expect(isAssistantAnswer('ASSISTANT', answer, 1001)).toBe(true);
+    expect(isAssistantAnswer('ASSISTANT', { ...answer, user: { ...answer.user, _id: 1001 } }, 1001)).toBe(false);
+    expect(isAssistantAnswer('POST', answer, 1001)).toBe(false);
+    expect(isAssistantAnswer('ASSISTANT', { ...answer, Type: 'IMAGE' }, 1001)).toBe(false);
   });
 });
