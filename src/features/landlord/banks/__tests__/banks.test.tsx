@@ -94,6 +94,8 @@ describe('bank card rules', () => {
 });
 
 describe('the bank card list', () => {
+  // Answers and the spinner's clearing still under way land before the next test.
+  afterEach(() => pause(80));
   it('shows the cards in order, numbered, with the default marked', async () => {
     await openList();
     await until(() => screen.getByTestId('bank-card-BNK-2'));
@@ -193,6 +195,7 @@ describe('the bank card list', () => {
     await until(() => expect(lists()).toHaveLength(2));
     await until(() => expect(flash).toHaveBeenCalledWith(expect.any(String), 'danger'));
     expect(screen.getByTestId('bank-card-BNK-1')).toBeTruthy();
+    await pause(100);
   });
 
   it('an empty list shows the empty box', async () => {
@@ -203,6 +206,8 @@ describe('the bank card list', () => {
 });
 
 describe('the bank card form', () => {
+  // Answers and the spinner's clearing still under way land before the next test.
+  afterEach(() => pause(80));
   async function openForm(params: object, user: User = LANDLORD) {
     await openScreen(signedInStore(user, CONSTANTS, TABLE), 'BankAdd', BankAddScreen as never, { params });
     await until(() => screen.getByTestId('bank-add-screen'));

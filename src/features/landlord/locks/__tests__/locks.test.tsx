@@ -141,6 +141,7 @@ describe('the smart-lock devices, free mode', () => {
   it('a landlord owning no unit gets no picker and cannot submit', async () => {
     api.answer('/resident/list/address', { body: { data: { AddressList: [unit('UA-T', 'Flat T', { RoleId: 4 })] } } });
     await open(LANDLORD);
+    await pause(100);
     fireEvent.press(screen.getByTestId('lock-LK-1'));
     fireEvent.press(screen.getByTestId('lock-unit'));
     expect(screen.queryAllByTestId(/^lock-unit-picker-wheel-row-/)).toHaveLength(0);

@@ -1,7 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Constants, User } from '@/state/types';
 import { openScreen, pause, signedInStore, until, withApi } from '@/test/apiHarness';
 import { showFlash } from '@/ui/flash';
+import { REFRESH_CLEAR_MS } from '@/util/pager';
 import { PayoutListScreen, pendingLine } from '../PayoutListScreen';
 import { payoutAmounts } from '../payoutAmounts';
 
@@ -64,6 +65,8 @@ describe('payout amounts', () => {
 });
 
 describe('the payout list', () => {
+  // Answers and the spinner's clearing still under way land before the next test.
+  afterEach(() => pause(80));
   beforeEach(() => {
     flash.mockClear();
     api.answer('/tenancy/rental/payment/payout', { body: { data: { Payout: 22560, PendingPayout: 11997.4 } } });
@@ -71,12 +74,15 @@ describe('the payout list', () => {
     api.answer('/tenancy/rental/payment/payout/list', { body: { data: { data: [RENT, { ...RENT, RentalPaymentKey: 'PO-2', PaymentDate: null }], totalData: 2 } } });
   });
   const open = (user: User) => openScreen(signedInStore(user, {} as Constants, TABLE), 'PayoutList', PayoutListScreen as never, { probes: ['BankList'] });
+  /** The list's spinner clears a moment after each answer. */
+  const settled = () => pause(REFRESH_CLEAR_MS + 30);
   const item = (key: string) => within(screen.getByTestId(`payout-${key}`));
   const shown = (key: string, id: string) => item(key).getByTestId(id).props.children;
 
   it('shows a landlord the totals and each payment\'s amounts, two decimals kept', async () => {
     await open(LANDLORD);
     await until(() => screen.getByTestId('payout-totals'));
+    await settled();
     expect(screen.getByTestId('payout-total').props.children).toBe('HKD$ 22,560.00');
     expect(screen.getByTestId('payout-pending').props.children).toBe('Pending: HKD$ 11,997.40');
     expect(shown('PO-1', 'payout-head')).toBe('Agreement #AG-0001 - Rent');
@@ -94,6 +100,7 @@ describe('the payout list', () => {
   it('shows an agent its side, and a negative balance in brackets', async () => {
     await open(AGENT);
     await until(() => screen.getByTestId('payout-totals'));
+    await settled();
     expect(screen.getByTestId('payout-pending').props.children).toBe('Pending: HKD$ (5.00)');
     expect(shown('PO-1', 'payout-received')).toBe('Received: HKD$ 840.35');
     expect(shown('PO-1', 'payout-charge')).toBe('- HKD$ 240.35');
@@ -107,8 +114,9 @@ describe('the payout list', () => {
     await open(LANDLORD);
     await until(() => screen.getByTestId('empty-box'));
     expect(screen.getByTestId('payout-total').props.children).toBe('HKD$ 0.00');
-    screen.getByTestId('payout-rows').props.refreshControl.props.onRefresh();
+    act(() => screen.getByTestId('payout-rows').props.refreshControl.props.onRefresh());
     await until(() => expect(api.sent('/tenancy/rental/payment/payout/list')).toHaveLength(2));
+    await settled();
     expect(api.sent('/tenancy/rental/payment/payout')).toHaveLength(1);
   });
 
