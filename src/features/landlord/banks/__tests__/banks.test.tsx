@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { showAlert } from '@/platform/dialogs';
 import type { Constants, User } from '@/state/types';
-import { bodyOf, openScreen, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
+import { bodyOf, openScreen, openWithParams, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { BankAddScreen } from '../BankAddScreen';
@@ -208,10 +208,12 @@ describe('the bank card list', () => {
 describe('the bank card form', () => {
   // Answers and the spinner's clearing still under way land before the next test.
   afterEach(() => pause(80));
+  /** Opened from a start screen, so that a save goes back there. */
   async function openForm(params: object, user: User = LANDLORD) {
-    await openScreen(signedInStore(user, CONSTANTS, TABLE), 'BankAdd', BankAddScreen as never, { params });
+    await openWithParams(signedInStore(user, CONSTANTS, TABLE), 'BankAdd', BankAddScreen as never, params);
     await until(() => screen.getByTestId('bank-add-screen'));
   }
+  const backAtStart = () => until(() => expect(screen.queryByTestId('bank-add-screen') === null).toBe(true));
   const type = (field: string, value: string) => fireEvent.changeText(screen.getByTestId(`field-${field}`), value);
   const fill = () => {
     type('BankCode', '012');
@@ -246,6 +248,7 @@ describe('the bank card form', () => {
     });
     await until(() => expect(heard).toEqual(['refresh-banks', 'refresh-rental-info']));
     expect(flash).toHaveBeenCalledWith('Done', 'success');
+    await backAtStart();
     offs.forEach((off) => off());
   });
 
@@ -257,6 +260,7 @@ describe('the bank card form', () => {
     await until(() => expect(api.sent('/bank/submit')).toHaveLength(1));
     expect(bodyOf(api.sent('/bank/submit')[0])).toMatchObject({ BankKey: 'BNK-2', SelectedUserKey: 'USR-OWNER', AccountNo: '024-778812-883' });
     await until(() => expect(heard).toEqual(['refresh-banks']));
+    await backAtStart();
     offs.forEach((off) => off());
   });
 
