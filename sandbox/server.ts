@@ -10,6 +10,7 @@ import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
 import { signingMails } from './routes/landlord';
+import { linkLockAccount } from './routes/lockly';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
@@ -266,6 +267,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
     signingMails: () => signingMails(state.world),
+    linkLock: (which, backend) => linkLockAccount(state.world, which, backend),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;
