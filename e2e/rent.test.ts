@@ -165,7 +165,7 @@ describe('rent collection', () => {
       const chooser = page.waitForEvent('filechooser', T);
       await card(page, 'Air-conditioner repair').getByTestId('rent-upload-receipt').click();
       await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
-      await card(page, 'Air-conditioner repair').getByText('Awaiting confirmation').waitFor(T);
+      await card(page, 'Air-conditioner repair').getByText('Payment pending').waitFor(T);
       await card(page, 'Air-conditioner repair').getByTestId('rent-receipt').waitFor();
       assert.equal(await card(page, 'Air-conditioner repair').getByTestId('rent-pay').count(), 0);
       assert.match(String(body('/tenancy/rental/payment/attachment')?.Attachment), /\S/);
@@ -179,7 +179,7 @@ describe('rent collection', () => {
       const { page } = owner;
       await openRentList(page, 'AGR-OWNER-SIGNED');
       const extra = card(page, 'Air-conditioner repair');
-      await extra.getByText('Awaiting confirmation').waitFor(T);
+      await extra.getByText('Payment pending').waitFor(T);
       await extra.getByTestId('rent-confirm').click();
       await page.getByTestId('dialog').getByText('Do you confirm that you have received the payment?').waitFor(T);
       await page.getByTestId('dialog').getByText('Confirm', { exact: true }).click();

@@ -3,6 +3,7 @@ import type { Route } from '../router';
 import { accessRoutes } from './access';
 import { accountRoutes } from './account';
 import { agentRoutes } from './agent';
+import { bankRoutes } from './banks';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
@@ -16,6 +17,7 @@ import { landlordRoutes } from './landlord';
 import { locklyRoutes } from './lockly';
 import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
+import { payoutRoutes } from './payouts';
 import { newsRoutes } from './news';
 import { publicRoutes } from './public';
 import { rentRoutes } from './rent';
@@ -52,4 +54,6 @@ export const routes: readonly Route[] = [
   ...chatRoutes,
   ...agentRoutes,
   ...shopRoutes,
+  ...bankRoutes,
+  ...payoutRoutes,
 ];

@@ -58,10 +58,31 @@ export function StatusDot({ code, colors, LangData, fontSize = '2xs', containSty
         testID="status-dot"
         style={[styles.dot, fill ? { backgroundColor: fill, borderColor: fill } : { borderColor: theme.color(theme.pick('coolGray.400', 'coolGray.500')) }]}
       />
-      <Text fontSize={fontSize} color={fill} testID="status-label">
+      {/* The dot carries the status colour; the label stays in the text colour, readable on any card. */}
+      <Text fontSize={fontSize} testID="status-label">
         {statusLabel(LangData, code)}
       </Text>
     </View>
+  );
+}
+
+export interface StatusTextProps {
+  code?: string | null;
+  /** Status code → colour token. */
+  colors: Readonly<Record<string, string>>;
+  LangData?: TranslationTable;
+  fontSize?: SizeToken;
+  testID?: string;
+}
+
+/** A status label alone, in the colour of its code (the default text colour for a code the map lacks). */
+export function StatusText({ code, colors, LangData, fontSize = 'xs', testID = 'status-text' }: StatusTextProps) {
+  const theme = useTheme();
+  const token = code ? colors[code] : undefined;
+  return (
+    <Text fontSize={fontSize} color={token ? theme.color(token) : undefined} testID={testID}>
+      {statusLabel(LangData, code)}
+    </Text>
   );
 }
 
