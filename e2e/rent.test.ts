@@ -12,6 +12,7 @@ const T = { timeout: 15_000 };
 // A 1 × 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
+const openedLinks = (page: Page) => page.evaluate(() => (globalThis as { __openedLinks?: string[] }).__openedLinks ?? []);
 const sent = (path: string) => h.sandbox.log().filter((r) => r.method === 'POST' && r.path === path);
 const body = (path: string, index = -1) => sent(path).at(index)?.body as Record<string, unknown> | undefined;
 
@@ -40,6 +41,15 @@ async function seePopUps(userKey: string) {
   }
 }
 
+/** Removes the user's bank cards, so that the rent list offers to add the first one. */
+async function dropBankCards(userKey: string) {
+  const headers = { authorization: `Bearer ${h.sandbox.issueToken(userKey)}`, 'content-type': 'application/json' };
+  const list = await (await fetch(`${h.sandbox.apiUrl}/bank/list?page=1&size=20`, { headers })).json();
+  for (const card of (list as { data: { data: Array<{ BankKey: string }> } }).data.data) {
+    await fetch(`${h.sandbox.apiUrl}/bank/remove`, { method: 'POST', headers, body: JSON.stringify({ BankKey: card.BankKey }) });
+  }
+}
+
 /** Presses Pay and pays on the card page, which opens in its own tab. */
 async function payOnCardPage(context: BrowserContext, page: Page) {
   const popup = context.waitForEvent('page', T);
@@ -54,6 +64,7 @@ describe('rent collection', () => {
   it('a landlord sets up rent with the past-payments check, issues an extra invoice, and the lock row leads to the lock devices', async () => {
     h.sandbox.reset();
     await seePopUps('USR-OWNER');
+    await dropBankCards('USR-OWNER');
     const { context, page } = await openAsServerUser(h, 'USR-OWNER', device('device-rent-owner'));
     try {
       await page.getByTestId('tab-Me').click();
@@ -127,10 +138,63 @@ describe('rent collection', () => {
       assert.equal(await card(page, 'Water bill').getByTestId('rent-pay').count(), 0, 'the landlord never pays');
       await card(page, 'Water bill').getByTestId('rent-edit').waitFor();
 
-      // The door lock: with the landlord's lock account linked, Assign opens the lock devices for the unit.
-      h.sandbox.script({ method: 'GET', path: '/lockly/connected', body: { data: { IsConnected: true, IsBackendConnect: false } } });
-      await list.getByTestId('lock-assign').click(T);
-      await page.locator('[data-testid="lockly-devices-screen"], [data-testid="placeholder-screen"]:has-text("LocklyDevices")').first().waitFor(T);
+      // A first bank card from the rent list's strip: the form opens over the card list.
+      await list.getByTestId('rent-add-bank').click(T);
+      const bankForm = page.getByTestId('bank-add-screen').last();
+      await bankForm.getByTestId('field-BankCode').fill('012', T);
+      await bankForm.getByTestId('field-AccountNo').fill('012-884-2201');
+      await bankForm.getByTestId('field-AccountHolder').fill('WONG CHRIS');
+      await bankForm.getByTestId('field-Name').fill('Peak Bank');
+      await bankForm.getByTestId('field-SwiftCode').fill('pkbkhkhh');
+      await bankForm.getByTestId('field-Branch').fill('Tsim Sha Tsui Branch');
+      await bankForm.getByTestId('bank-save').click();
+      await bankForm.waitFor({ state: 'detached', ...T });
+      const banks = page.getByTestId('bank-list-screen').last();
+      await banks.locator('[data-testid^="bank-card-BNK-"]').first().waitFor(T);
+      assert.equal(body('/bank/submit')?.IsDefault, 1, 'the first card is the default');
+      await banks.getByTestId('header-back').click();
+      await banks.waitFor({ state: 'detached', ...T });
+      // The bank form told the rent list, underneath, to reload its summary: the strip is gone.
+      await list.getByTestId('rent-summary').waitFor(T);
+      await until(() => list.getByTestId('rent-add-bank').count(), (n) => n === 0, 'the bank strip gone');
+
+      // The door lock: Assign asks for consent to link the lock account; the viewer waits while
+      // the lock service's page is in the browser, then gives way to the lock devices for the unit.
+      await list.getByTestId('rent-lock-assign').click(T);
+      await page.getByTestId('confirm-popup').getByText('Connect', { exact: true }).click(T);
+      await page.getByTestId('url-file-view').last().getByText('Processing...').waitFor(T);
+      const [link] = await until(() => openedLinks(page), (l) => l.length === 1, 'the lock service page handed to the browser');
+      assert.match(link, /^https:\/\/lockly\.example\.com\//);
+      h.sandbox.linkLock({ state: new URL(link).searchParams.get('state') ?? '' });
+      const devices = page.getByTestId('lockly-devices-screen').last();
+      await devices.getByTestId('lock-unit-text').getByText('Flat C, 8/F, Block B, Harbour View Gardens').waitFor(T);
+      // The unit's lock is already there; back on the rent list, a reload shows it and its operations.
+      await devices.getByTestId('lock-LK-1002').getByTestId('lock-assigned').waitFor(T);
+      await devices.getByTestId('header-back').click();
+      await devices.waitFor({ state: 'detached', ...T });
+      await list.getByText('Upcoming', { exact: true }).click();
+      await list.getByTestId('rent-lock-alias').waitFor(T);
+
+      assert.equal(await list.getByTestId('rent-lock-alias').textContent(), 'Balcony door');
+
+      // A passcode for the tenant: it shows masked until the eye is pressed.
+      await list.getByTestId('rent-lock-operation').click(T);
+      await page.getByTestId('rent-lock-sheet-generate_code').click(T);
+      const passcode = list.getByTestId('rent-lock-passcode-text');
+      await passcode.waitFor(T);
+      assert.equal(await passcode.textContent(), '******');
+      await list.getByTestId('rent-lock-passcode-eye').click();
+      await until(() => passcode.textContent(), (t) => /^\d{6}$/.test(t ?? ''), 'the passcode revealed');
+      assert.ok(!JSON.stringify(h.sandbox.log().map((r) => r.body)).includes(String(await passcode.textContent())), 'no request carries the passcode');
+
+      // Automatic revocation after five days overdue.
+      await list.getByTestId('rent-lock-settings-open').click();
+      const settings = page.getByTestId('rent-lock-settings');
+      await settings.getByTestId('rent-lock-settings-revoke').click();
+      await settings.getByTestId('rent-lock-settings-days').fill('5 days');
+      await settings.getByTestId('rent-lock-settings-submit').click();
+      await list.getByText('(Revoke after overdue: 5 days)').waitFor(T);
+      assert.deepEqual(body('/lockly/assign/unit'), { RentalKey: body('/lockly/code/generate')?.RentalKey, UserAddressKey: 'UA-OWNER-HVG-B08C', DeviceId: 'LK-1002', Alias: 'Balcony door', IsAutoRevoke: 1, RevokeLateDays: '5' });
     } finally {
       await context.close();
     }

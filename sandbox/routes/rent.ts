@@ -16,6 +16,7 @@ import { SEED_DIR, type SeedAddress, type SeedUser, type World } from '../seed';
 import { actsForLessor, findUser, isSettled } from '../views';
 import { cardsOf, type SeedRentPayment } from './cards';
 import { activeRental, bothSigned, EMAIL, landlordOf, PHONE, unitAddress, type SeedAgreement, type SeedRental } from './landlord';
+import { rentalLockFields } from './lockly';
 import { paged } from './paging';
 
 /** The tenant a rental invites, as the set-up or a correction gave it. */
@@ -185,14 +186,6 @@ function agreementFields(world: World, a: SeedAgreement, side: Side): Record<str
   };
 }
 
-/**
- * The lock that serves the rental's unit and its door passcode. The lock service keeps both;
- * until it is linked here a rental shows none.
- */
-function rentalLock(_world: World, _view: RentalView): { Device: Record<string, unknown> | null; DoorLockCode: { Code: string } | null } {
-  return { Device: null, DoorLockCode: null };
-}
-
 function rentalRecord(world: World, view: RentalView, side: Side): Record<string, unknown> {
   const { rental, agreement, terms } = view;
   const owner = findUser(world, agreement.LessorUserKey);
@@ -208,7 +201,8 @@ function rentalRecord(world: World, view: RentalView, side: Side): Record<string
     TotalAmountDue: fromCents(sumCents(due.map((p) => p.Amount))),
     TotalPaid: fromCents(sumCents(paid.map((p) => p.Amount))),
     LastCreated: terms.LastCreated,
-    ...rentalLock(world, view),
+    // The lock service keeps the lock on the landlord's unit and the rental's door passcode.
+    ...rentalLockFields(world, agreement.LessorUserKey, rental.RentalKey, ownAddress?.UserAddressKey),
   };
   if (side === 'lessor') {
     Object.assign(record, {

@@ -49,6 +49,10 @@ export const NEXT_SCREENS: Partial<Record<string, NextScreens>> = {
     ],
     tabs: ['Service', 'AccessMain', 'Me', 'Setting'],
   },
+  // Rent collection: an agreement leads on to its rental; the rent list to payment, the viewer,
+  // the forms and the bank and lock screens.
+  TenancyList: { routes: ['TenancyAdd', 'UrlFileView', 'RentalAdd', 'RentList'] },
+  RentList: { routes: ['DoPayment', 'UrlFileView', 'InvoiceAdd', 'RentalAdd', 'BankList', 'BankAdd', 'LocklyDevices'] },
 };
 
 /** The items to fetch while `name` shows. */

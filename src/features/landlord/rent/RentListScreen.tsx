@@ -19,12 +19,12 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatAGName, formatFullName, formatPrice, type Money } from '@/util/format';
 import { createLatest } from '@/util/latest';
+import { readLockState, type LockLinkState } from '@/util/lockLink';
 import { pageOf } from '@/util/pager';
 import { isRecord } from '@/util/records';
 import { isRoleAgent, isSet } from '@/util/roles';
 import { textValue, type AnyRecord } from '@/util/translation';
 import { failureText, useLandlordBasics } from '../texts';
-import { readLockState, type LockConnectionState } from './lockRequests';
 import { LessorLockRows, TenantLockCard } from './RentalLock';
 import { hasPasscode } from './rentalLock';
 import {
@@ -70,7 +70,7 @@ export function RentListScreen() {
   };
 
   const [rental, setRental] = useState<RentalRecord | null>(null);
-  const [lockState, setLockState] = useState<LockConnectionState | null>(null);
+  const [lockState, setLockState] = useState<LockLinkState | null>(null);
   const [noBankCard, setNoBankCard] = useState(false);
   // Loads of the rental (and of what it decides) that a newer load superseded are dropped.
   const infoLoads = useRef(createLatest());

@@ -4,7 +4,6 @@
 // is never logged or kept anywhere but in the rental record on screen.
 import React, { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { post } from '@/api/request';
 import type { ScreenProps } from '@/api/types';
 import { ActionsMenu } from '@/components/ActionsMenu';
 import { FieldLine } from '@/components/ComponentKit';
@@ -16,9 +15,9 @@ import { formatAGName } from '@/util/format';
 import { isRoleAgent, isSet } from '@/util/roles';
 import { textValue, type Table } from '@/util/translation';
 import { failureText } from '../texts';
-import { EyeButton } from './EyeButton';
-import { linkLockAccount, readLockState, type LockConnectionState } from './lockRequests';
-import { digitsOnly, hasPasscode, lockFormOf, lockRequest, lockRowKind, lockTarget, ownerKeyOf, passcodeOf, sheetEntries, type LockAction, type LockForm } from './rentalLock';
+import { linkLockAccount, readLockState, type LockLinkState } from '@/util/lockLink';
+import { EyeButton } from '../locks/EyeButton';
+import { digitsOnly, hasPasscode, lockFormOf, lockRowKind, lockTarget, ownerKeyOf, passcodeOf, runLockAction, sheetEntries, type LockAction, type LockForm } from './rentalLock';
 import { rentText } from './texts';
 import type { RentalRecord } from './types';
 
@@ -28,12 +27,12 @@ function AutoRevokeText({ rental, table }: { rental: RentalRecord; table: Table 
   const t = (key: string) => rentText(table, key);
   const on = isSet(rental.Device?.IsAutoRevoke);
   const days = on ? `${textValue(rental.Device?.RevokeLateDays)} ${t('LBL_DAYS')}` : t('LBL_NOT_SET');
-  return <Text fontSize="2xs" testID="lock-revoke-days">{`(${t('LBL_EXTEND_AUTO_REVOKE')}: ${days})`}</Text>;
+  return <Text fontSize="2xs" testID="rent-lock-revoke-days">{`(${t('LBL_EXTEND_AUTO_REVOKE')}: ${days})`}</Text>;
 }
 
 export interface LessorLockRowsProps {
   rental: RentalRecord;
-  lockState: LockConnectionState | null;
+  lockState: LockLinkState | null;
   apiProps: ScreenProps;
   table: Table;
   code: string;
@@ -89,12 +88,11 @@ export function LessorLockRows({ rental, lockState, apiProps, table, code, onCha
 
   const makeAction = async (kind: LockAction) => {
     if (busy.ref.current) return;
-    const request = lockRequest(kind, rental, form, user);
     if (kind === 'set_revoke_late_days') setSettingsOpen(false);
     if (kind === 'disconnect') setDisconnectOpen(false);
     busy.set(true);
     try {
-      await propsRef.current.dispatch(post(request.path, propsRef.current, request.body));
+      await runLockAction(propsRef.current, kind, rental, form, user);
     } catch (err) {
       busy.set(false);
       return flashFailure(err);
@@ -116,26 +114,26 @@ export function LessorLockRows({ rental, lockState, apiProps, table, code, onCha
   const sheetBg = theme.color(theme.pick('white', 'dark.100')) as string;
 
   return (
-    <View testID="lock-rows">
+    <View testID="rent-lock-rows">
       {row ? (
-        <View style={styles.row} testID="lock-row">
+        <View style={styles.row} testID="rent-lock-row">
           <Text bold fontSize="xs" style={styles.grow}>{t('FRM_LOCKLY_DEVICE')}</Text>
           {row === 'assign' ? (
-            <Button small onPress={() => void assignDevice()} style={styles.small} testID="lock-assign">
+            <Button small onPress={() => void assignDevice()} style={styles.small} testID="rent-lock-assign">
               {t('BTN_ASSIGN')}
             </Button>
           ) : (
-            <Text fontSize="xs" testID="lock-alias">{textValue(device?.Alias)}</Text>
+            <Text fontSize="xs" testID="rent-lock-alias">{textValue(device?.Alias)}</Text>
           )}
         </View>
       ) : null}
       {device ? (
-        <View style={styles.row} testID="lock-operation-row">
+        <View style={styles.row} testID="rent-lock-operation-row">
           <Text bold fontSize="xs" style={styles.grow}>{t('TH_LOCKLY_OPERATION')}</Text>
           {busy.busy ? (
-            <ActivityIndicator size="small" testID="lock-busy" />
+            <ActivityIndicator size="small" testID="rent-lock-busy" />
           ) : (
-            <Button small onPress={() => setSheetOpen(true)} style={styles.small} testID="lock-operation">
+            <Button small onPress={() => setSheetOpen(true)} style={styles.small} testID="rent-lock-operation">
               {t('BTN_OPERATION')}
             </Button>
           )}
@@ -143,11 +141,11 @@ export function LessorLockRows({ rental, lockState, apiProps, table, code, onCha
       ) : null}
       {device && withCode ? (
         <>
-          <EyeButton code={passcodeOf(rental)} table={table} containStyle={styles.row} testID="lock-passcode" />
-          <View style={styles.revoke} testID="lock-auto-revoke">
+          <EyeButton code={passcodeOf(rental)} LangData={table} containStyle={styles.row} testID="rent-lock-passcode" />
+          <View style={styles.revoke} testID="rent-lock-auto-revoke">
             <View style={styles.rowTight}>
               <Text bold fontSize="xs" style={styles.grow}>{`${t('TH_AUTO_REVOKE')}: ${t(isSet(device.IsAutoRevoke) ? 'LBL_YES' : 'LBL_NO')}`}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={t('BTN_UPDATE_DEVICE')} hitSlop={10} onPress={() => setSettingsOpen(true)} testID="lock-settings-open">
+              <Pressable accessibilityRole="button" accessibilityLabel={t('BTN_UPDATE_DEVICE')} hitSlop={10} onPress={() => setSettingsOpen(true)} testID="rent-lock-settings-open">
                 <Icon type="feather" name="edit-2" size={16} />
               </Pressable>
             </View>
@@ -164,7 +162,7 @@ export function LessorLockRows({ rental, lockState, apiProps, table, code, onCha
         confirmFunc={() => void connectLocklyAcc()}
         dismissPop={() => setConsentOpen(false)}
       />
-      <ActionsMenu visible={sheetOpen} actions={entries} onClose={() => setSheetOpen(false)} testID="lock-sheet" />
+      <ActionsMenu visible={sheetOpen} actions={entries} onClose={() => setSheetOpen(false)} testID="rent-lock-sheet" />
       <ConfirmPopup
         visible={disconnectOpen}
         message={t('LBL_WARNING_DELETE_ACTION')}
@@ -174,12 +172,12 @@ export function LessorLockRows({ rental, lockState, apiProps, table, code, onCha
         dismissPop={() => setDisconnectOpen(false)}
       />
       <Modal visible={settingsOpen} transparent animationType="slide" onRequestClose={() => setSettingsOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setSettingsOpen(false)} accessibilityLabel="Close" testID="lock-settings-backdrop" />
+        <Pressable style={styles.backdrop} onPress={() => setSettingsOpen(false)} accessibilityLabel="Close" testID="rent-lock-settings-backdrop" />
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={[styles.sheet, { backgroundColor: sheetBg }]} testID="lock-settings">
+          <View style={[styles.sheet, { backgroundColor: sheetBg }]} testID="rent-lock-settings">
             <View style={styles.rowTight}>
               <Text bold fontSize="md" style={styles.grow}>{t('BTN_UPDATE_DEVICE')}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={() => setSettingsOpen(false)} testID="lock-settings-close">
+              <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={() => setSettingsOpen(false)} testID="rent-lock-settings-close">
                 <Icon type="ionicon" name="close" size={22} />
               </Pressable>
             </View>
@@ -190,11 +188,11 @@ export function LessorLockRows({ rental, lockState, apiProps, table, code, onCha
               onChangeText={(Alias) => setForm((f) => ({ ...f, Alias }))}
               placeholder={textValue(device?.Alias) || t('PHL_ENTER_HERE')}
               maxLength={100}
-              testID="lock-settings-alias"
+              testID="rent-lock-settings-alias"
             />
             <View style={styles.row}>
               <Text bold fontSize="xs" style={styles.grow}>{t('TH_AUTO_REVOKE')}</Text>
-              <Switch isChecked={form.IsAutoRevoke === 1} onToggle={(on) => setForm((f) => ({ ...f, IsAutoRevoke: on ? 1 : 0 }))} testID="lock-settings-revoke" />
+              <Switch isChecked={form.IsAutoRevoke === 1} onToggle={(on) => setForm((f) => ({ ...f, IsAutoRevoke: on ? 1 : 0 }))} testID="rent-lock-settings-revoke" />
             </View>
             {form.IsAutoRevoke === 1 ? (
               <>
@@ -206,11 +204,11 @@ export function LessorLockRows({ rental, lockState, apiProps, table, code, onCha
                   keyboardType="number-pad"
                   maxLength={3}
                   InputRightElement={<Text fontSize="xs" style={styles.suffix}>{t('LBL_DAYS')}</Text>}
-                  testID="lock-settings-days"
+                  testID="rent-lock-settings-days"
                 />
               </>
             ) : null}
-            <Button isLoading={busy.busy} isLoadingText={t('MOB_LBL_SUBMITTING')} onPress={() => void makeAction('set_revoke_late_days')} style={styles.submit} testID="lock-settings-submit">
+            <Button isLoading={busy.busy} isLoadingText={t('MOB_LBL_SUBMITTING')} onPress={() => void makeAction('set_revoke_late_days')} style={styles.submit} testID="rent-lock-settings-submit">
               {t('MOB_BTN_SUBMIT')}
             </Button>
           </View>
@@ -233,7 +231,7 @@ export function TenantLockCard({ rental, table, style }: TenantLockCardProps) {
   return (
     <View style={style} testID="tenant-lock-card">
       <Text bold fontSize="sm">{t('FRM_LOCKLY_DEVICE')}</Text>
-      <EyeButton code={passcodeOf(rental)} table={table} containStyle={styles.row} testID="tenant-passcode" />
+      <EyeButton code={passcodeOf(rental)} LangData={table} containStyle={styles.row} testID="tenant-passcode" />
       <FieldLine label={t('TH_AUTO_REVOKE')} value={t(on ? 'LBL_YES' : 'LBL_NO')} containStyle={styles.row} />
       {on ? <FieldLine label={t('LBL_EXTEND_AUTO_REVOKE')} value={`${textValue(rental.Device?.RevokeLateDays)} ${t('LBL_DAYS')}`} containStyle={styles.row} /> : null}
       {textValue(rental.Agreement?.ContractName) ? <FieldLine label={t('MOB_FRM_AG_ALIAS')} value={formatAGName(rental.Agreement, table)} containStyle={styles.row} /> : null}

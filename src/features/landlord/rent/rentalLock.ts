@@ -1,12 +1,14 @@
 // The rules of a rental's door lock on the rent list, apart from its drawing: the lock settings
-// form, which rows and sheet entries the lessor gets, the requests of each lock operation (with
-// the owner rule: an agent names the rental's landlord), and the target of an assignment.
+// form, which rows and sheet entries the lessor gets, each lock operation through the lock
+// service (with the owner rule: an agent names the rental's landlord), and the target of an
+// assignment.
+import type { ScreenProps } from '@/api/types';
 import type { User } from '@/state/types';
-import { formatUserUnit } from '@/util/format';
+import type { LockLinkState, LockTarget } from '@/util/lockLink';
 import { isRecord } from '@/util/records';
 import { isRoleAgent, isSet } from '@/util/roles';
-import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
-import type { LockConnectionState, LockTarget } from './lockRequests';
+import { textValue, type AnyRecord } from '@/util/translation';
+import { assignLock, disconnectLockAccount, generatePasscode, revokePasscode, unassignLock, unitOption } from '../locks/lockService';
 import type { RentalRecord } from './types';
 
 export interface LockForm {
@@ -36,13 +38,6 @@ export const digitsOnly = (text: string): string => text.replace(/\D+/g, '');
 export const ownerKeyOf = (rental: RentalRecord | null | undefined, user: User | null | undefined): string | undefined =>
   isRoleAgent(user) ? textValue(rental?.OwnerUserKey) || undefined : undefined;
 
-/** The unit option of the landlord's unit: unit, floor and block, then the estate. */
-export function unitOptionOf(address: AnyRecord, code: string): { value: string; label: string } {
-  const estate = fieldMap(code, address, 'EstateName');
-  const unit = formatUserUnit(code, address);
-  return { value: textValue(address.UserAddressKey), label: estate ? `${unit}, ${estate}` : unit };
-}
-
 /** What `LocklyDevices` and the link's viewer get from the rental. */
 export function lockTarget(rental: RentalRecord, user: User | null | undefined, code: string): LockTarget {
   const address = isRecord(rental.LessorUserAddress) ? (rental.LessorUserAddress as AnyRecord) : null;
@@ -50,13 +45,13 @@ export function lockTarget(rental: RentalRecord, user: User | null | undefined, 
   return {
     RentalKey: textValue(rental.RentalKey),
     UserAddressKey: textValue(address?.UserAddressKey),
-    List: address ? [unitOptionOf(address, code)] : [],
+    List: address ? [unitOption(address, code)] : [],
     ...(owner ? { UserKey: owner } : {}),
   };
 }
 
 /** The lessor's lock row: the assign button, the lock's alias, or none (the state not read yet). */
-export function lockRowKind(rental: RentalRecord, lockState: LockConnectionState | null): 'assign' | 'alias' | null {
+export function lockRowKind(rental: RentalRecord, lockState: LockLinkState | null): 'assign' | 'alias' | null {
   if (!lockState) return null;
   if (rental.Device) return 'alias';
   return lockState.IsBackendConnect ? null : 'assign';
@@ -69,7 +64,7 @@ export interface SheetEntry {
 }
 
 /** The operations sheet, in order; the back end's hold on the account leaves the passcodes only. */
-export function sheetEntries(rental: RentalRecord, lockState: LockConnectionState | null, user: User | null | undefined): SheetEntry[] {
+export function sheetEntries(rental: RentalRecord, lockState: LockLinkState | null, user: User | null | undefined): SheetEntry[] {
   const held = !!lockState?.IsBackendConnect;
   return [
     ...(held ? [] : [{ kind: 'unassign' as const, label: 'BTN_UNASSIGN' }]),
@@ -79,25 +74,23 @@ export function sheetEntries(rental: RentalRecord, lockState: LockConnectionStat
   ];
 }
 
-/** The request of a lock operation. */
-export function lockRequest(kind: LockAction, rental: RentalRecord, form: LockForm, user: User | null | undefined): { path: string; body: Record<string, unknown> } {
-  const unitKey = isRecord(rental.LessorUserAddress) ? rental.LessorUserAddress.UserAddressKey : undefined;
+/** Runs a lock operation for the rental; throws when the server refuses it. */
+export function runLockAction(props: ScreenProps, kind: LockAction, rental: RentalRecord, form: LockForm, user: User | null | undefined): Promise<unknown> {
+  const unitKey = isRecord(rental.LessorUserAddress) ? textValue(rental.LessorUserAddress.UserAddressKey) : '';
   const deviceId = rental.Device?.DeviceId;
+  const rentalKey = textValue(rental.RentalKey);
   const owner = ownerKeyOf(rental, user);
-  const withOwner = (body: Record<string, unknown>) => (owner ? { ...body, UserKey: owner } : body);
   switch (kind) {
     case 'unassign':
-      return { path: '/lockly/unassign/unit', body: withOwner({ UserAddressKey: unitKey, DeviceId: deviceId }) };
+      return unassignLock(props, unitKey, deviceId, owner);
     case 'generate_code':
-      return { path: '/lockly/code/generate', body: withOwner({ RentalKey: rental.RentalKey }) };
+      return generatePasscode(props, rentalKey, owner);
     case 'revoke':
-      return { path: '/lockly/code/revoke', body: withOwner({ RentalKey: rental.RentalKey }) };
+      return revokePasscode(props, rentalKey, owner);
     case 'set_revoke_late_days':
-      return {
-        path: '/lockly/assign/unit',
-        body: withOwner({ RentalKey: rental.RentalKey, UserAddressKey: unitKey, DeviceId: deviceId, Alias: form.Alias, IsAutoRevoke: form.IsAutoRevoke, RevokeLateDays: digitsOnly(form.RevokeLateDays) }),
-      };
+      // The switch off still sends the days typed.
+      return assignLock(props, { RentalKey: rentalKey, UserAddressKey: unitKey, DeviceId: deviceId, Alias: form.Alias, IsAutoRevoke: form.IsAutoRevoke, RevokeLateDays: digitsOnly(form.RevokeLateDays) }, owner);
     case 'disconnect':
-      return { path: '/lockly/disconnect', body: withOwner({}) };
+      return disconnectLockAccount(props, owner);
   }
 }

@@ -20,8 +20,6 @@ const FALLBACKS: Readonly<Record<string, string>> = {
   MOB_R_TOTAL_PAID: 'Total Paid',
   MOB_FRM_WRONG_TENANT_INFO: 'Wrong Tenant Information?',
   MOB_BTN_VIEW_RECEIPT: 'View Receipt',
-  // Door lock
-  MOB_TTL_LOCKY_PASSCODE: 'Passcode',
   // Extra invoice
   MOB_FRM_ITEM_NAME: 'Name',
   MOB_FRM_ITEM_NAME_SC: 'Name(SC)',

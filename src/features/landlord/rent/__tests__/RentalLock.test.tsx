@@ -5,7 +5,7 @@ import { openUrl } from '@/platform/linking';
 import type { User } from '@/state/types';
 import { bodyOf, openScreen, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
 import { showFlash } from '@/ui/flash';
-import { LOCK_PAGE_DELAY_MS } from '../lockRequests';
+import { LOCK_PAGE_DELAY_MS } from '@/util/lockLink';
 import { RentListScreen } from '../RentListScreen';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn(), hideFlash: jest.fn() }));
@@ -83,10 +83,10 @@ describe('assigning a lock', () => {
     api.answer('/lockly/connected', { ...linkState(true), delayMs: 200 });
     await open(OWNER);
     await until(() => expect(screen.getByTestId('rent-summary')).toBeTruthy());
-    expect(screen.queryByTestId('lock-row')).toBeNull();
-    await until(() => expect(screen.getByTestId('lock-assign')).toBeTruthy());
-    expect(screen.queryByTestId('lock-operation-row')).toBeNull();
-    fireEvent.press(screen.getByTestId('lock-assign'));
+    expect(screen.queryByTestId('rent-lock-row')).toBeNull();
+    await until(() => expect(screen.getByTestId('rent-lock-assign')).toBeTruthy());
+    expect(screen.queryByTestId('rent-lock-operation-row')).toBeNull();
+    fireEvent.press(screen.getByTestId('rent-lock-assign'));
     await until(() => expect(screen.getByTestId('route-LocklyDevices')).toBeTruthy());
     expect(paramsOf('LocklyDevices')).toEqual({
       RentalKey: 'RNT-1', UserAddressKey: 'UA-B08C', List: [{ value: 'UA-B08C', label: 'Flat C, 8/F, Block B, Harbour View Gardens' }],
@@ -98,8 +98,8 @@ describe('assigning a lock', () => {
   it('an unlinked account asks again, then for consent; linking opens the wait and hands the https page to the browser', async () => {
     api.answer('/lockly/exchange', { body: { data: 'https://lockly.example.com/oauth/authorize?state=abc' } });
     await open(AGENT);
-    await until(() => expect(screen.getByTestId('lock-assign')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('lock-assign'));
+    await until(() => expect(screen.getByTestId('rent-lock-assign')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('rent-lock-assign'));
     await until(() => expect(screen.getByText("Connect the landlord's lock account?")).toBeTruthy());
     expect(asked('/lockly/connected').map((q) => q.UserKey)).toEqual(['USR-OWNER', 'USR-OWNER']);
     fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
@@ -119,8 +119,8 @@ describe('assigning a lock', () => {
     mockBrowser.available = true;
     api.answer('/lockly/exchange', { body: { data: 'https://lockly.example.com/oauth/authorize?state=xyz' } });
     await open(OWNER);
-    await until(() => expect(screen.getByTestId('lock-assign')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('lock-assign'));
+    await until(() => expect(screen.getByTestId('rent-lock-assign')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('rent-lock-assign'));
     await until(() => expect(screen.getByTestId('confirm-popup-confirm')).toBeTruthy());
     fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
     await until(() => expect(mockBrowser.open).toHaveBeenCalledWith('https://lockly.example.com/oauth/authorize?state=xyz'));
@@ -135,8 +135,8 @@ describe('assigning a lock', () => {
   ])('%s', async (_name, answer, message) => {
     api.answer('/lockly/exchange', answer);
     await open(OWNER);
-    await until(() => expect(screen.getByTestId('lock-assign')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('lock-assign'));
+    await until(() => expect(screen.getByTestId('rent-lock-assign')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('rent-lock-assign'));
     await until(() => expect(screen.getByText('Connect your lock account?')).toBeTruthy());
     fireEvent.press(screen.getByTestId('confirm-popup-confirm'));
     await until(() => expect(flash).toHaveBeenCalledWith(message, 'danger'));
@@ -150,7 +150,7 @@ describe('assigning a lock', () => {
     await open(OWNER);
     await until(() => expect(api.sent('/lockly/connected')).toHaveLength(1));
     await pause(80);
-    expect(screen.queryByTestId('lock-row')).toBeNull();
+    expect(screen.queryByTestId('rent-lock-row')).toBeNull();
   });
 });
 
@@ -163,20 +163,20 @@ describe('a rental with a lock', () => {
   it('shows the lock, the masked passcode and its revocation; the sheet\'s operations name the landlord for an agent and reload the rental', async () => {
     api.answer('/lockly/code/generate', { body: { data: null } });
     await open(AGENT);
-    await until(() => expect(screen.getByTestId('lock-alias').props.children).toBe('Front door'));
-    expect(screen.getByTestId('lock-passcode-text').props.children).toBe('******');
+    await until(() => expect(screen.getByTestId('rent-lock-alias').props.children).toBe('Front door'));
+    expect(screen.getByTestId('rent-lock-passcode-text').props.children).toBe('******');
     expect(screen.queryByText(CODE)).toBeNull();
     expect(screen.getByText('Auto Revoke: Yes')).toBeTruthy();
-    expect(screen.getByTestId('lock-revoke-days').props.children).toBe('(Revoke after overdue: 7 days)');
-    fireEvent.press(screen.getByTestId('lock-passcode-eye'));
-    expect(screen.getByTestId('lock-passcode-text').props.children).toBe(CODE);
+    expect(screen.getByTestId('rent-lock-revoke-days').props.children).toBe('(Revoke after overdue: 7 days)');
+    fireEvent.press(screen.getByTestId('rent-lock-passcode-eye'));
+    expect(screen.getByTestId('rent-lock-passcode-text').props.children).toBe(CODE);
 
-    fireEvent.press(screen.getByTestId('lock-operation'));
-    expect(screen.getAllByTestId(/^lock-sheet-(?!backdrop)/).map((n) => n.props.testID)).toEqual([
-      'lock-sheet-unassign', 'lock-sheet-generate_code', 'lock-sheet-revoke', 'lock-sheet-confirm_disconnect',
+    fireEvent.press(screen.getByTestId('rent-lock-operation'));
+    expect(screen.getAllByTestId(/^rent-lock-sheet-(?!backdrop)/).map((n) => n.props.testID)).toEqual([
+      'rent-lock-sheet-unassign', 'rent-lock-sheet-generate_code', 'rent-lock-sheet-revoke', 'rent-lock-sheet-confirm_disconnect',
     ]);
     const loads = api.sent('/tenancy/rental/info').length;
-    fireEvent.press(screen.getByTestId('lock-sheet-generate_code'));
+    fireEvent.press(screen.getByTestId('rent-lock-sheet-generate_code'));
     await until(() => expect(flash).toHaveBeenCalledWith('Done', 'success'));
     expect(posted('/lockly/code/generate')).toEqual([{ RentalKey: 'RNT-1', UserKey: 'USR-OWNER' }]);
     await until(() => expect(api.sent('/tenancy/rental/info').length).toBe(loads + 1));
@@ -185,39 +185,39 @@ describe('a rental with a lock', () => {
   it('a landlord\'s requests name nobody; disconnect is an agent\'s; a failed operation says why and keeps the rental', async () => {
     api.answer('/lockly/unassign/unit', { body: { Code: 'ERR_X', Message: 'Lock busy' } });
     await open(OWNER);
-    await until(() => expect(screen.getByTestId('lock-operation')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('lock-operation'));
-    expect(screen.queryByTestId('lock-sheet-confirm_disconnect')).toBeNull();
-    fireEvent.press(screen.getByTestId('lock-sheet-unassign'));
+    await until(() => expect(screen.getByTestId('rent-lock-operation')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('rent-lock-operation'));
+    expect(screen.queryByTestId('rent-lock-sheet-confirm_disconnect')).toBeNull();
+    fireEvent.press(screen.getByTestId('rent-lock-sheet-unassign'));
     await until(() => expect(flash).toHaveBeenCalledWith('Lock busy', 'danger'));
     expect(posted('/lockly/unassign/unit')).toEqual([{ UserAddressKey: 'UA-B08C', DeviceId: 'LK-1002' }]);
     expect(asked('/lockly/connected')[0].UserKey).toBeUndefined();
-    expect(screen.getByTestId('lock-alias').props.children).toBe('Front door');
+    expect(screen.getByTestId('rent-lock-alias').props.children).toBe('Front door');
   });
 
   it('the settings sheet keeps digits only, and sends the days typed even with the switch off', async () => {
     api.answer('/lockly/assign/unit', { body: { data: null } });
     await open(OWNER);
-    await until(() => expect(screen.getByTestId('lock-settings-open')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('lock-settings-open'));
-    expect(screen.getByTestId('lock-settings-alias').props.value).toBe('Front door');
-    fireEvent.changeText(screen.getByTestId('lock-settings-days'), '1a2 ');
-    expect(screen.getByTestId('lock-settings-days').props.value).toBe('12');
-    fireEvent(screen.getByTestId('lock-settings-revoke'), 'valueChange', false);
-    expect(screen.queryByTestId('lock-settings-days')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('lock-settings-alias'), 'Main gate');
-    fireEvent.press(screen.getByTestId('lock-settings-submit'));
+    await until(() => expect(screen.getByTestId('rent-lock-settings-open')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('rent-lock-settings-open'));
+    expect(screen.getByTestId('rent-lock-settings-alias').props.value).toBe('Front door');
+    fireEvent.changeText(screen.getByTestId('rent-lock-settings-days'), '1a2 ');
+    expect(screen.getByTestId('rent-lock-settings-days').props.value).toBe('12');
+    fireEvent(screen.getByTestId('rent-lock-settings-revoke'), 'valueChange', false);
+    expect(screen.queryByTestId('rent-lock-settings-days')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('rent-lock-settings-alias'), 'Main gate');
+    fireEvent.press(screen.getByTestId('rent-lock-settings-submit'));
     await until(() => expect(posted('/lockly/assign/unit')).toHaveLength(1));
     expect(posted('/lockly/assign/unit')[0]).toEqual({ RentalKey: 'RNT-1', UserAddressKey: 'UA-B08C', DeviceId: 'LK-1002', Alias: 'Main gate', IsAutoRevoke: 0, RevokeLateDays: '12' });
-    expect(screen.queryByTestId('lock-settings')).toBeNull();
+    expect(screen.queryByTestId('rent-lock-settings')).toBeNull();
   });
 
   it('the estate\'s hold on the account leaves the passcode operations only', async () => {
     api.answer('/lockly/connected', linkState(true, true));
     await open(AGENT);
-    await until(() => expect(screen.getByTestId('lock-alias')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('lock-operation'));
-    expect(screen.getAllByTestId(/^lock-sheet-(?!backdrop)/).map((n) => n.props.testID)).toEqual(['lock-sheet-generate_code', 'lock-sheet-revoke']);
+    await until(() => expect(screen.getByTestId('rent-lock-alias')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('rent-lock-operation'));
+    expect(screen.getAllByTestId(/^rent-lock-sheet-(?!backdrop)/).map((n) => n.props.testID)).toEqual(['rent-lock-sheet-generate_code', 'rent-lock-sheet-revoke']);
   });
 });
 
@@ -236,7 +236,7 @@ describe('the tenant\'s lock card', () => {
     fireEvent.press(screen.getByTestId('tenant-passcode-eye'));
     expect(screen.getByTestId('tenant-passcode-text').props.children).toBe('******');
     // The tenant controls nothing and reads no link state.
-    expect(screen.queryByTestId('lock-operation')).toBeNull();
+    expect(screen.queryByTestId('rent-lock-operation')).toBeNull();
     expect(api.sent('/lockly/connected')).toHaveLength(0);
     act(() => undefined);
     spies.forEach((s) => s.mockRestore());

@@ -2,12 +2,15 @@
 // side, the door lock's rows, sheet and requests (with the owner rule), and the extra
 // invoice's opening value and body.
 import type { User } from '@/state/types';
+import { bodyOf, signedInStore, withApi } from '@/test/apiHarness';
+import { screenProps } from '@/test/screenProps';
 import { editingValue, isComplete, openingValue, saveBody } from '../invoiceForm';
-import { lockFormOf, lockRequest, lockRowKind, lockTarget, sheetEntries } from '../rentalLock';
+import { lockFormOf, lockRowKind, lockTarget, runLockAction, sheetEntries } from '../rentalLock';
 import { INVITE, chooseTenant, rentalBody, startForm, tenantOptions, updateBody, withTenant } from '../rentalSetup';
 import { cardButtons, firstBankCardState, payParams, rentListTitle } from '../rentListRules';
 import type { RentalRecord } from '../types';
 
+const api = withApi();
 const TABLE = { LBL_INVITE_NEW_TENANT: 'Invite a new tenant', MOB_LBL_T_AGREEMENT: 'Agreement' };
 const LANDLORD: User = { UserKey: 'USR-OWNER', UserId: 1001, UserRole: 'RESIDENT' };
 const TENANT: User = { UserKey: 'USR-TENANT', UserId: 1002, UserRole: 'RESIDENT' };
@@ -127,20 +130,23 @@ describe('the rental\'s door lock', () => {
     expect(lockFormOf(rental())).toEqual({ Alias: '', IsAutoRevoke: 0, RevokeLateDays: '0' });
   });
 
-  it('every lock request of an agent names the landlord; a landlord\'s names nobody', () => {
+  it('every lock operation of an agent names the landlord; a landlord\'s names nobody', async () => {
     const record = rental({ Device: device });
     const form = { Alias: 'Gate', IsAutoRevoke: 0 as const, RevokeLateDays: '12' };
-    for (const kind of ['unassign', 'generate_code', 'revoke', 'set_revoke_late_days', 'disconnect'] as const) {
-      expect(lockRequest(kind, record, form, AGENT).body.UserKey).toBe('USR-OWNER');
-      expect(lockRequest(kind, record, form, LANDLORD).body).not.toHaveProperty('UserKey');
+    const kinds = ['unassign', 'generate_code', 'revoke', 'set_revoke_late_days', 'disconnect'] as const;
+    const paths = ['/lockly/unassign/unit', '/lockly/code/generate', '/lockly/code/revoke', '/lockly/assign/unit', '/lockly/disconnect'];
+    for (const path of paths) api.answer(path, { body: { data: null } });
+    for (const user of [AGENT, LANDLORD]) {
+      const props = screenProps(signedInStore(user, {}));
+      for (const kind of kinds) await runLockAction(props, kind, record, form, user);
     }
-    expect(lockRequest('set_revoke_late_days', record, form, LANDLORD)).toEqual({
-      path: '/lockly/assign/unit',
-      // Days typed with the switch off are still sent.
-      body: { RentalKey: 'RNT-1', UserAddressKey: 'UA-OWNER-B08C', DeviceId: 'LK-1', Alias: 'Gate', IsAutoRevoke: 0, RevokeLateDays: '12' },
-    });
-    expect(lockRequest('unassign', record, form, LANDLORD)).toEqual({ path: '/lockly/unassign/unit', body: { UserAddressKey: 'UA-OWNER-B08C', DeviceId: 'LK-1' } });
-    expect(lockRequest('disconnect', record, form, LANDLORD)).toEqual({ path: '/lockly/disconnect', body: {} });
+    const bodies = (path: string) => api.sent(path).map(bodyOf);
+    for (const path of paths) expect(bodies(path).map((b) => b.UserKey)).toEqual(['USR-OWNER', undefined]);
+    expect(bodies('/lockly/unassign/unit')[1]).toEqual({ UserAddressKey: 'UA-OWNER-B08C', DeviceId: 'LK-1' });
+    expect(bodies('/lockly/code/generate')[1]).toEqual({ RentalKey: 'RNT-1' });
+    // Days typed with the switch off are still sent.
+    expect(bodies('/lockly/assign/unit')[1]).toEqual({ RentalKey: 'RNT-1', UserAddressKey: 'UA-OWNER-B08C', DeviceId: 'LK-1', Alias: 'Gate', IsAutoRevoke: 0, RevokeLateDays: '12' });
+    expect(bodies('/lockly/disconnect')[1]).toEqual({});
   });
 
   it('the assignment target: the landlord\'s unit as the one option, the owner rule for agents', () => {
