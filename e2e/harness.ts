@@ -206,3 +206,12 @@ export async function watchTexts(page: Page) {
 }
 
 export const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.slice());
+
+/**
+ * Today's date in Hong Kong at a fixed time of day, for `page.clock.install`: a journey whose
+ * form defaults follow the clock draws the same whatever the hour the run starts.
+ */
+export function hongKongToday(time = '10:00'): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
+  return new Date(`${day}T${time}:00+08:00`);
+}
