@@ -1,6 +1,7 @@
-// The control server, for tests only: reset, request log, scripted answers, sessions and
-// socket emits. It listens on its own loopback port and refuses anything a browser sends
-// (an Origin header, or a Host that is not this port), so the app's code cannot reach it.
+// The control server, for tests only: reset, request log, scripted answers, sessions, socket
+// emits and the estate office's review of community posts. It listens on its own loopback port
+// and refuses anything a browser sends (an Origin header, or a Host that is not this port), so
+// the app's code cannot reach it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Sandbox } from './server';
@@ -93,6 +94,13 @@ export async function startControl(target: ControlTarget, port: number): Promise
       }
       case 'GET /sockets':
         return send(res, 200, target.sockets());
+      case 'POST /post/review': {
+        const postKey = text(body.PostKey);
+        const status = body.StatusCode === undefined ? 'ACTIVE' : body.StatusCode;
+        if (!postKey || (status !== 'ACTIVE' && status !== 'REJECTED')) return send(res, 400, { error: 'PostKey, and StatusCode "ACTIVE" or "REJECTED", are required' });
+        if (!target.reviewPost(postKey, status)) return send(res, 404, { error: `No post ${postKey}` });
+        return send(res, 200, { ok: true });
+      }
       case 'GET /otp': {
         const mobile = new URL(req.url ?? '/', `http://${HOST}`).searchParams.get('mobile');
         if (!mobile) return send(res, 400, { error: 'mobile is required' });

@@ -8,6 +8,7 @@ import { startControl } from './control';
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { reviewPost } from './routes/community';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
 import { servePage } from './pages';
@@ -49,6 +50,8 @@ export interface Sandbox {
   sockets(): SocketsInfo;
   /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
   lastOtp(mobile: string): string | null;
+  /** The estate's review of a post: published or declined. False when there is no such post. */
+  reviewPost(postKey: string, status?: 'ACTIVE' | 'REJECTED'): boolean;
 }
 
 const HOST = '127.0.0.1';
@@ -264,6 +267,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    reviewPost: (postKey, status = 'ACTIVE') => reviewPost(state, postKey, status),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;

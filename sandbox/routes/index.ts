@@ -7,6 +7,7 @@ import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
 import { chatRoutes } from './chat';
+import { communityRoutes } from './community';
 import { directoryRoutes } from './directory';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
@@ -18,6 +19,7 @@ import { paymentRoutes } from './payment';
 import { newsRoutes } from './news';
 import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
+import { requestRoutes } from './requests';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
 import { shopRoutes } from './shop';
@@ -46,6 +48,8 @@ export const routes: readonly Route[] = [
   ...parcelRoutes,
   ...eventRoutes,
   ...chatRoutes,
+  ...requestRoutes,
+  ...communityRoutes,
   ...agentRoutes,
   ...shopRoutes,
 ];
