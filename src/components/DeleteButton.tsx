@@ -33,12 +33,13 @@ export function DeleteButton({ remove, LangData, face = 'text', testID = 'delete
     }
   };
 
-  const press = () => {
+  const press = async () => {
     if (busy.ref.current) return;
-    void showAlert('', transOrEmpty(LangData, 'LBL_WARNING_DELETE_ACTION'), [
+    const chosen = await showAlert('', transOrEmpty(LangData, 'LBL_WARNING_DELETE_ACTION'), [
       { text: lookup(LangData, 'BTN_CANCEL') ?? 'Cancel', style: 'cancel' },
-      { text: lookup(LangData, 'BTN_CONTINUE') ?? 'Continue', onPress: () => void confirmRemove() },
+      { text: lookup(LangData, 'BTN_CONTINUE') ?? 'Continue' },
     ]);
+    if (chosen?.index === 1 && !busy.ref.current) await confirmRemove();
   };
 
   if (busy.busy) {
@@ -50,13 +51,13 @@ export function DeleteButton({ remove, LangData, face = 'text', testID = 'delete
   }
   if (face === 'trash') {
     return (
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={lookup(LangData, 'MOB_BTN_DELETE') ?? 'Delete'} hitSlop={8} onPress={press} style={styles.iconFace}>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={lookup(LangData, 'MOB_BTN_DELETE') ?? 'Delete'} hitSlop={8} onPress={() => void press()} style={styles.iconFace}>
         <Icon type="feather" name="trash-2" size={18} lightColor="red.500" />
       </Pressable>
     );
   }
   return (
-    <Button small variant="outline" testID={testID} onPress={press} style={styles.textFace}>
+    <Button small variant="outline" testID={testID} onPress={() => void press()} style={styles.textFace}>
       {transOrEmpty(LangData, 'MOB_BTN_DELETE')}
     </Button>
   );
