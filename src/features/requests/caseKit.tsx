@@ -93,7 +93,7 @@ export function CaseCard({ item, name, unit, actions, onPress, table, code, test
               {unit}
             </Text>
           ) : null}
-          <Text fontSize="xs" color={theme.pick('gray.500', 'coolGray.400')} testID="case-date">
+          <Text fontSize="xs" color={theme.pick('coolGray.500', 'coolGray.400')} testID="case-date">
             {`${transOrEmpty(table, 'MOB_FRM_DATE')}: ${formatDate(textValue(item.LastCreated), 'dtFormat', code)}`}
           </Text>
         </View>
