@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { harnessForFile, openPhone, readStored, STORE_KEY, type StoredState, untilTrue } from './harness';
+import { harnessForFile, openPhone, readStored, seenTexts, STORE_KEY, type StoredState, untilTrue, watchTexts } from './harness';
 
 const h = harnessForFile();
 
@@ -105,26 +105,6 @@ async function assertNothingMalformedSaved(page: Page) {
   }
 }
 
-/** Texts that appear on the page from now on (flash messages among them). */
-async function watchTexts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __seen: string[]; __watch?: MutationObserver };
-    w.__seen = [];
-    if (w.__watch) return;
-    w.__watch = new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
-          const text = node.textContent?.trim();
-          if (text) w.__seen.push(text);
-        }
-        if (change.type === 'characterData' && change.target.textContent) w.__seen.push(change.target.textContent);
-      }
-    });
-    w.__watch.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.slice());
 
 /** No spinner is left turning: every progress indicator is gone. */
 const noSpinner = (page: Page) => page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, WAIT);

@@ -185,3 +185,24 @@ export async function readStored(page: Page): Promise<StoredState | null> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), STORE_KEY);
   return text ? (JSON.parse(text) as StoredState) : null;
 }
+
+/** Starts noting the texts that appear on the page from now on: flash messages come and go too fast to wait for. */
+export async function watchTexts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: string[]; __watch?: MutationObserver };
+    w.__seen = [];
+    if (w.__watch) return;
+    w.__watch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          const text = node.textContent?.trim();
+          if (text) w.__seen.push(text);
+        }
+        if (change.type === 'characterData' && change.target.textContent) w.__seen.push(change.target.textContent);
+      }
+    });
+    w.__watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.slice());

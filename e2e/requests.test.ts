@@ -76,7 +76,7 @@ describe('feedback', () => {
       ]);
       assert.equal(sent.FeedbackKey, '');
       assert.equal(sent.UserAddressKey, 'UA-OWNER-HVG-A12A');
-      assert.equal(sent.TitleId, 'MR');
+      assert.equal(sent.TitleId, 1);
 
       // A closed case without a rating asks for one.
       await top(page, 'feedbacks-screen').getByTestId('feedback-FB-6002-body').click(T);

@@ -167,7 +167,9 @@ describe('guard visitor scanner', () => {
     try {
       await go(page, 'VisitorScanner');
       await page.getByTestId('visitor-scanner-screen').waitFor({ timeout: 10_000 });
-      await page.getByTestId('scan-status').getByText('Waiting for scanning...').waitFor();
+      // This browser has no camera: the screen says so and promises no scan (the codes are injected).
+      await page.getByTestId('qr-scanner-unavailable').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText('Waiting for scanning...').count(), 0);
 
       await scan(page, code);
       await page.getByTestId('visit-block').waitFor({ timeout: 10_000 });

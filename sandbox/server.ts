@@ -2,19 +2,22 @@
 // web app, all on one loopback port; the control server (control.ts) on a second one.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { Server as SocketServer } from 'socket.io';
 import { attachChatSocket, type ChatJoin } from './chatSocket';
-import { startControl } from './control';
+import { startControl, type SandboxControls, type SocketsInfo } from './control';
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
 import { reviewPost } from './routes/community';
+import { signingMails } from './routes/landlord';
 import { lastOtp } from './routes/registration';
-import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
+import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
-import { serveStatic } from './static';
+import { chooseEncoding, serveStatic } from './static';
 
 export type { LoggedRequest, Script } from './state';
+export type { SocketsInfo } from './control';
 
 export interface SandboxOptions {
   port?: number;
@@ -24,34 +27,13 @@ export interface SandboxOptions {
   webDir?: string;
 }
 
-export interface SocketsInfo {
-  connected: number;
-  /** Rooms joined by "join", with the number of sockets in each. */
-  rooms: Record<string, number>;
-  /** Every "join" since the last reset, oldest first. */
-  joins: Array<{ room: string; socketId: string; at: number }>;
-  /** The chat namespace: its connections, thread rooms and the joins it let through. */
-  chat: { connected: number; rooms: Record<string, number>; joins: ChatJoin[] };
-}
-
-export interface Sandbox {
+export interface Sandbox extends SandboxControls {
   url: string;
   apiUrl: string;
   controlUrl: string;
   /** The merchant web shop's origin. */
   merchantUrl: string;
   close(): Promise<void>;
-  reset(): void;
-  emit(room: string, event: string, payload: unknown): void;
-  log(): LoggedRequest[];
-  script(s: Script): void;
-  issueToken(userKey: string): string;
-  revoke(token: string): void;
-  sockets(): SocketsInfo;
-  /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
-  lastOtp(mobile: string): string | null;
-  /** The estate's review of a post: published or declined. False when there is no such post. */
-  reviewPost(postKey: string, status?: 'ACTIVE' | 'REJECTED'): boolean;
 }
 
 const HOST = '127.0.0.1';
@@ -101,9 +83,23 @@ function masked(value: unknown): unknown {
   );
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(body));
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/** A JSON answer, compressed (brotli or gzip) as the caller accepts when it is large enough, as the static files are. */
+function sendJson(res: ServerResponse, status: number, body: unknown, req?: IncomingMessage) {
+  const text = Buffer.from(JSON.stringify(body));
+  const headers: Record<string, string | number> = { 'content-type': 'application/json; charset=utf-8', vary: 'Accept-Encoding' };
+  const encoding = req && text.length >= COMPRESS_FROM_BYTES ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) {
+    res.writeHead(status, headers);
+    return void res.end(text);
+  }
+  // Quick settings: the answer is made for each request.
+  const packed =
+    encoding === 'br' ? brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: text.length } }) : gzipSync(text, { level: 6 });
+  res.writeHead(status, { ...headers, 'content-encoding': encoding, 'content-length': packed.length });
+  res.end(packed);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -181,10 +177,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         res.writeHead(script.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
         return void res.end(script.rawBody);
       }
-      return sendJson(res, script.status ?? 200, script.body ?? {});
+      return sendJson(res, script.status ?? 200, script.body ?? {}, req);
     }
 
-    if (!parsed.ok) return sendJson(res, 400, { Code: 'ERR_BAD_REQUEST', Message: 'MSG_BAD_REQUEST' });
+    if (!parsed.ok) return sendJson(res, 400, { Code: 'ERR_BAD_REQUEST', Message: 'MSG_BAD_REQUEST' }, req);
     const answer = await route({
       method,
       path,
@@ -200,7 +196,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       res.writeHead(answer.status ?? 200, { 'content-type': file.contentType, 'x-content-type-options': 'nosniff' });
       return void res.end(file.bytes);
     }
-    sendJson(res, answer.status ?? 200, answer.body);
+    sendJson(res, answer.status ?? 200, answer.body, req);
   }
 
   const server = createServer((req, res) => {
@@ -225,10 +221,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   state.emitToRoom = (room, event, payload) => void io.to(room).emit(event, payload);
   const chat = attachChatSocket(io, state, chatJoins);
   io.on('connection', (socket) => {
-    // The app sends the key as text; a record with `UserKey` is taken too.
+    // The app sends the key as text; a record with `UserKey` is taken too. Only the user whom
+    // the handshake's access token names may join that user's room.
     socket.on('join', (payload: unknown, ack?: unknown) => {
       const room = typeof payload === 'string' ? payload.trim() : isRecord(payload) ? String(payload.UserKey ?? '') : '';
-      const joined = ROOM.test(room);
+      const token = isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined;
+      const caller = typeof token === 'string' ? state.caller(`Bearer ${token}`) : undefined;
+      const joined = ROOM.test(room) && !!caller && 'user' in caller && caller.user.Profile.UserKey === room;
       if (joined) {
         void socket.join(room);
         joins.push({ room, socketId: socket.id, at: Date.now() });
@@ -268,6 +267,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
     reviewPost: (postKey, status = 'ACTIVE') => reviewPost(state, postKey, status),
+    signingMails: () => signingMails(state.world),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;
@@ -275,7 +275,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   try {
     merchant = await startMerchant(state, opts.merchantPort ?? 0);
     state.merchantUrl = merchant.url;
-    control = await startControl({ ...handle, merchantUrl: merchant.url, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
+    control = await startControl({ ...handle, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
   } catch (err) {
     io.close();
     server.closeAllConnections();

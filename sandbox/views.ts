@@ -99,6 +99,11 @@ export const mayUseLockOf = (caller: SeedUser, userKey: unknown) =>
   userKey === caller.Profile.UserKey ||
   (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === userKey));
 
+/** The landlord `lessorKey` itself, or an agent with that landlord as an active lessor. */
+export const actsForLessor = (caller: SeedUser, lessorKey: unknown) =>
+  (typeof lessorKey === 'string' && lessorKey !== '' && caller.Profile.UserKey === lessorKey) ||
+  (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === lessorKey && l.StatusCode === 'ACTIVE'));
+
 /** Whether a user is a member of the estate (current one included). */
 export const belongsTo = (user: SeedUser, estateKey: unknown) =>
   user.Profile.EstateKey === estateKey || user.Estates.includes(String(estateKey));

@@ -6,7 +6,7 @@ const sb = withSandbox();
 const call = (token: string, method: 'GET' | 'POST', path: string, body?: object) => sb.api(path, token, body, method);
 
 async function joined(room: string): Promise<Socket> {
-  const socket = connect(sb.url, { transports: ['websocket'], forceNew: true });
+  const socket = connect(sb.url, { transports: ['websocket'], forceNew: true, auth: { token: sb.issueToken(room) } });
   await new Promise<void>((resolve) => socket.on('connect', () => socket.emit('join', room, () => resolve())));
   return socket;
 }

@@ -17,7 +17,7 @@ async function upload(token: string): Promise<string> {
 }
 
 const FEEDBACK_FORM = {
-  FeedbackKey: '', UserKey: '', UserAddressKey: 'UA-OWNER-HVG-A12A', ShowTypePicker: false, FeedbackTypeId: 1, ShowTitlePicker: false, TitleId: 'MR',
+  FeedbackKey: '', UserKey: '', UserAddressKey: 'UA-OWNER-HVG-A12A', ShowTypePicker: false, FeedbackTypeId: 1, ShowTitlePicker: false, TitleId: 1,
   DisplayName: 'Chris Wong', ShowCodePicker: false, MobileCode: '+852', MobileNumber: '91000001', Email: 'chris.wong@example.com', Feedback: 'Noise at night', FileList: [],
 };
 

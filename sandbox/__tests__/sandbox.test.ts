@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startSandbox, type Sandbox } from '../server';
 
@@ -151,6 +152,42 @@ describe('public data', () => {
   });
 });
 
+describe('compressed answers', () => {
+  /** The raw bytes and headers of an API answer. */
+  const raw = (path: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, unknown>; bytes: Buffer }>((resolve, reject) => {
+      const { hostname, port, pathname } = new URL(sb.apiUrl);
+      const req = request({ hostname, port, path: `${pathname}${path}`, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('sends a large JSON answer compressed as the browser accepts (%s), the same JSON inside', async (accepted, encoding, unpack) => {
+    const plain = await raw('/translation/public/all');
+    const packed = await raw('/translation/public/all', accepted);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toBe('Accept-Encoding');
+    expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 3);
+    // Each answer carries a fresh token; the rest is the same.
+    const data = (text: string) => (JSON.parse(text) as Envelope).data;
+    expect(data(unpack(packed.bytes).toString('utf8'))).toEqual(data(plain.bytes.toString('utf8')));
+  });
+
+  it('sends a small answer as it is', async () => {
+    const small = await raw('/no/such/path', 'br');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.bytes.toString('utf8')).Code).toBe('ERR_NOT_FOUND');
+  });
+});
+
 describe('control server', () => {
   it('logs requests as received', async () => {
     await api('/translation/public/all?appVersion=1.3.1&cc=CHT', { headers: { 'x-app-token': 'abc', AppLanguage: 'CHT' } });
@@ -220,16 +257,16 @@ describe('socket', () => {
   const sockets: Socket[] = [];
   afterEach(() => sockets.splice(0).forEach((s) => s.disconnect()));
 
-  const open = () =>
+  const open = (auth?: { token?: unknown }) =>
     new Promise<Socket>((resolve, reject) => {
-      const s = connect(sb.url, { transports: ['websocket'], reconnection: false });
+      const s = connect(sb.url, { transports: ['websocket'], reconnection: false, auth });
       sockets.push(s);
       s.once('connect', () => resolve(s));
       s.once('connect_error', reject);
     });
 
   it('delivers an emit to the room that "join" named, and to no other socket', async () => {
-    const [joined, other] = await Promise.all([open(), open()]);
+    const [joined, other] = await Promise.all([open({ token: sb.issueToken('USR-OWNER') }), open({ token: sb.issueToken('USR-TENANT') })]);
     joined.emit('join', 'USR-OWNER');
     other.emit('join', { UserKey: 'USR-TENANT' });
     for (let i = 0; i < 50 && Object.keys(sb.sockets().rooms).length < 2; i += 1) await new Promise((r) => setTimeout(r, 20));
@@ -243,5 +280,17 @@ describe('socket', () => {
     expect(await got).toEqual(payload);
     await new Promise((r) => setTimeout(r, 50));
     expect(otherGot).toBe(false);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', { token: 'not-a-token' }],
+    ["another user's token", 'USR-TENANT'],
+  ])('refuses a "join" with %s: the socket gets none of that user\'s events', async (_case, auth) => {
+    const token = typeof auth === 'string' ? { token: sb.issueToken(auth) } : auth;
+    const s = await open(token);
+    const ack = await new Promise<{ ok: boolean }>((resolve) => s.emit('join', 'USR-OWNER', resolve));
+    expect(ack).toEqual({ ok: false });
+    expect(sb.sockets().rooms['USR-OWNER']).toBeUndefined();
   });
 });

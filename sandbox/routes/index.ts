@@ -13,6 +13,7 @@ import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { formRoutes } from './forms';
 import { homeRoutes } from './home';
+import { landlordRoutes } from './landlord';
 import { locklyRoutes } from './lockly';
 import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
@@ -47,6 +48,7 @@ export const routes: readonly Route[] = [
   ...bookingRoutes,
   ...parcelRoutes,
   ...eventRoutes,
+  ...landlordRoutes,
   ...chatRoutes,
   ...requestRoutes,
   ...communityRoutes,

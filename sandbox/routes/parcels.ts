@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type SeedUser, type World } from '../seed';
 import { addressRecord, belongsTo, findUser, settledAddress } from '../views';
@@ -56,12 +57,6 @@ const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const WRONG_STATE = fail('ERR_INVALID_STATUS', 'MSG_INVALID_STATUS');
 const MISSING = fail('ERR_REQUIRED', 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS');
 const REMARK_MAX = 300;
-
-const stamp = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
 
 /** Staff act on the parcels of their own estate; a resident reads only their own. */
 function mayRead(user: SeedUser, parcel: SeedParcel): boolean {
@@ -199,7 +194,7 @@ function submit(ctx: RouteContext) {
     UserKey: resident.Profile.UserKey,
     UserAddressKey,
     EstateKey: user.Profile.EstateKey,
-    LastCreated: stamp(),
+    LastCreated: hkText(),
   };
   parcels.push(parcel);
   return ok({ ParcelKey: parcel.ParcelKey });

@@ -49,7 +49,10 @@ export function connectMainSocket(props: ScreenProps, socketServer: string | nul
       if (mine !== generation) return;
       opening = false;
       try {
-        const socket = io(socketServer, { reconnection: true, autoConnect: true });
+        // The access token rides in the handshake, read afresh at every (re)connection, so that
+        // the server lets the socket into this user's room only.
+        const token = (): string => props.dispatch((_dispatch, getState) => getState()?.generalState?.User?.AccessToken ?? seen?.User?.AccessToken ?? '');
+        const socket = io(socketServer, { reconnection: true, autoConnect: true, auth: (cb) => cb({ token: token() }) });
         mainSocket = socket;
         // "connect" fires on the first connection and again after every reconnection.
         socket.on('connect', () => {

@@ -8,8 +8,11 @@ import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
+import { hideStartSplash } from '@/platform/startSplash';
 import { createAppStore, type AppStore } from '@/state';
 import type { FontScale } from '@/state/types';
+import { prefetchNextFor } from './navigation/prefetch';
+import { allowPrefetch } from './navigation/prefetcher';
 import { RootStack } from './navigation/RootStack';
 import { beginStartLoads } from './startLoads';
 import type { NavigationLike } from '@/api/types';
@@ -53,6 +56,18 @@ const startNavigation: NavigationLike = {
     if (navigationRef.isReady()) navigationRef.reset(state);
   },
 };
+
+/** The screen in front changed: what it leads to is fetched when the page is idle. */
+function prefetchForFocused() {
+  const name = (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
+  // A start that went past the start screen (a stored session) has drawn its first screen, and
+  // the page's picture of the start screen is no longer wanted under it.
+  if (name && name !== 'Init') {
+    allowPrefetch();
+    hideStartSplash();
+  }
+  prefetchNextFor(name);
+}
 
 function beginLoadsFor(store: AppStore) {
   const { generalState, languageState } = store.getState();
@@ -112,7 +127,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
       <ThemeProvider fontScale={fontScale} facesLoaded={facesLoaded}>
         <Provider store={store}>
           <RestoreGate persistor={persistor} onBeforeLift={beginLoads}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} onReady={prefetchForFocused} onStateChange={prefetchForFocused}>
               <RootStack />
             </NavigationContainer>
             <DialogHost />

@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Constants, TranslationTable } from '@/state/types';
-import { formatDate, getShownName } from '@/util/format';
+import { formatDate, getShownName, titledName } from '@/util/format';
 import { mapLabel, textValue, trans, transOrEmpty, type AnyRecord } from '@/util/translation';
 import { Button, Icon, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
@@ -24,7 +24,7 @@ export const showsParcelAccess = (item: AnyRecord | null | undefined): boolean =
 export function parcelResidentLine(item: AnyRecord, Constants: Constants | null | undefined, LangData: TranslationTable | null | undefined, CulCode: string): string {
   const title = mapLabel(asRecord(item.EstateProfile).TitleId, Constants?.constants?.PERSONAL_TITLE, LangData);
   const email = textValue(item.Email);
-  const name = `${title} ${getShownName(item, CulCode)}`;
+  const name = titledName(title, getShownName(item, CulCode));
   return `${transOrEmpty(LangData, 'FRM_RESIDENT')}: ${name}${email ? ` (${email})` : ''}`;
 }
 

@@ -46,4 +46,5 @@ export const testSeams: TestSeams = {
   },
   testBiometrics: softwareBiometrics(),
   scans,
+  labelPrinter: recordingPrinter,
 };

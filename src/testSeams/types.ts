@@ -1,5 +1,6 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { Biometrics } from '@/platform/biometrics/types';
+import type { LabelPrinter } from '@/platform/printer/types';
 
 export interface TestSeams {
   /** Lets a browser journey open a route by name once the app has booted. */
@@ -8,6 +9,8 @@ export interface TestSeams {
   testBiometrics?: Biometrics;
   /** Texts a journey injects as if the camera scanner had read them. */
   scans?: ScanInjector;
+  /** A label printer that records its labels, where the device reaches none (the web). */
+  labelPrinter?: LabelPrinter;
 }
 
 export interface ScanInjector {

@@ -334,14 +334,14 @@ export function iconColor(
   return theme.color(theme.pick(lightColor ?? Config.gen_col, 'white')) as string;
 }
 
-/** The icon family of a set, drawn as soon as it is at hand (the web build fetches it on first use). */
-function useIconFamily(type: string | undefined) {
+/** The icon family that draws a glyph, as soon as it is at hand (the web build fetches it on first use). */
+function useIconFamily(type: string | undefined, name: string) {
   const [, arrived] = useState(0);
-  const family = loadedIconFamily(type);
+  const family = loadedIconFamily(type, name);
   useEffect(() => {
     if (family) return;
     let alive = true;
-    loadIconFamily(type).then(
+    loadIconFamily(type, name).then(
       () => {
         if (alive) arrived((n) => n + 1);
       },
@@ -350,13 +350,13 @@ function useIconFamily(type: string | undefined) {
     return () => {
       alive = false;
     };
-  }, [type, family]);
+  }, [type, name, family]);
   return family;
 }
 
 export function Icon({ type, name, size = 24, lightColor, reversed, color, style, testID }: IconProps) {
   const theme = useTheme();
-  const family = useIconFamily(type);
+  const family = useIconFamily(type, name);
   // Until the family arrives, an empty box of the icon's size keeps the layout still.
   if (!family) return <View testID={testID} style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]} />;
   const { Component } = family;

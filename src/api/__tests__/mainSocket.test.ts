@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import { SAVE_USER } from '@/state/actionTypes';
+import { SAVE_USER, UPDATE_USER } from '@/state/actionTypes';
 import type { GeneralState } from '@/state/types';
 import { screenProps, testStore } from '@/test/screenProps';
 import {
@@ -19,6 +19,8 @@ interface SocketServer {
   url: string;
   port: number;
   joins: string[];
+  /** The access token each connection's handshake carried. */
+  tokens: unknown[];
   sockets: ServerSocket[];
   connected(): ServerSocket[];
   close(): Promise<void>;
@@ -28,9 +30,11 @@ async function startSocketServer(port = 0): Promise<SocketServer> {
   const httpServer = http.createServer();
   const io = new Server(httpServer);
   const joins: string[] = [];
+  const tokens: unknown[] = [];
   const sockets: ServerSocket[] = [];
   io.on('connection', (socket) => {
     sockets.push(socket);
+    tokens.push((socket.handshake.auth as { token?: unknown }).token);
     socket.on('join', (key: string) => joins.push(key));
   });
   await new Promise<void>((resolve) => httpServer.listen(port, '127.0.0.1', resolve));
@@ -39,6 +43,7 @@ async function startSocketServer(port = 0): Promise<SocketServer> {
     url: `http://127.0.0.1:${bound}`,
     port: bound,
     joins,
+    tokens,
     sockets,
     connected: () => sockets.filter((s) => s.connected),
     close: () =>
@@ -74,18 +79,22 @@ afterEach(() => {
 });
 
 describe('main socket connection', () => {
-  it('joins with the user key on connect, and again after the server goes away and comes back', async () => {
+  it('joins with the user key and the live access token on connect, and again after the server goes away and comes back', async () => {
     let server = await startSocketServer();
     const store = signedIn();
     connectMainSocket(screenProps(store), server.url, 'U1');
     await until(() => server.joins.length === 1);
     expect(server.joins).toEqual(['U1']);
+    expect(server.tokens).toEqual(['t']);
 
     const { port } = server;
     await server.close();
+    // The token the store holds by the reconnection is the one sent.
+    store.dispatch({ type: UPDATE_USER, User: { AccessToken: 't2' } });
     server = await startSocketServer(port);
     await until(() => server.joins.length === 1);
     expect(server.joins).toEqual(['U1']);
+    expect(server.tokens).toEqual(['t2']);
     await server.close();
   }, 20000);
 

@@ -73,6 +73,8 @@ const built: Partial<Record<RouteName, ScreenComponent>> = {
   EquipmentRequests: lazyScreen(() => import('@/features/events/EquipmentRequestsScreen'), (m) => m.EquipmentRequestsScreen),
   EbillingList: lazyScreen(() => import('@/features/events/EbillingListScreen'), (m) => m.EbillingListScreen),
   EbillingPay: lazyScreen(() => import('@/features/events/EbillingPayScreen'), (m) => m.EbillingPayScreen),
+  TenancyList: lazyScreen(() => import('@/features/landlord/TenancyListScreen'), (m) => m.TenancyListScreen),
+  TenancyAdd: lazyScreen(() => import('@/features/landlord/TenancyAddScreen'), (m) => m.TenancyAddScreen),
   Message: lazyScreen(() => import('@/features/chat/MessageScreen'), (m) => m.MessageScreen),
   MessageList: lazyScreen(() => import('@/features/chat/MessageListScreen'), (m) => m.MessageListScreen),
   VideoDisplay: lazyScreen(() => import('@/features/chat/VideoDisplayScreen'), (m) => m.VideoDisplayScreen),

@@ -2,6 +2,7 @@
 // basics they all read from the store.
 import { useMemo } from 'react';
 import { useScreenProps } from '@/api/useScreenProps';
+import type { TranslationTable } from '@/state/types';
 import { formattedErr, lookup, transformTranslation, type Table } from '@/util/translation';
 
 const FALLBACKS: Readonly<Record<string, string>> = {
@@ -87,10 +88,25 @@ const FALLBACKS: Readonly<Record<string, string>> = {
   BTN_CANCEL: 'Cancel',
   MOB_LBL_SUC_SUBMIT_REQUEST: 'Your request has been submitted',
   MOB_BTN_OK: 'OK',
+  LBL_PENDING: 'Pending',
+  LBL_PAID: 'Paid',
+  LBL_CANCELLED: 'Cancelled',
+  LBL_RESIDENT: 'Resident',
+  LBL_GUEST: 'Guest',
 };
 
 /** The table's text, else the English text above, else the key. */
 export const textOf = (table: Table, key: string): string => lookup(table, key) ?? FALLBACKS[key] ?? key;
+
+/**
+ * The table a status badge reads, holding the status's text: the table's, else the English
+ * text above, else the code itself, so that a badge is never an empty chip.
+ */
+export function withStatusText(table: Table, code: string): TranslationTable {
+  if (code === '') return { ...table };
+  const key = `LBL_${code}`;
+  return { ...table, [key]: lookup(table, key) ?? FALLBACKS[key] ?? code };
+}
 
 /** The text of a failure; the screens' own keys get their English text. */
 export function failureText(failure: unknown, table: Table): string {

@@ -1,5 +1,6 @@
 // "Print Devices": the label printers the device knows; a tap prints the open parcel's label on
-// that printer. The check mark shows only once the printer reports the label printed.
+// that printer. The check mark shows only once the printer reports the label printed. Where the
+// device reaches no printer (a browser), the screen says so instead of finding none.
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
@@ -31,6 +32,8 @@ export function BleDevicesScreen() {
   const [printingTo, setPrintingTo] = useState<string | null>(null);
   const printingRef = useRef(false);
   const [printedTo, setPrintedTo] = useState<string | null>(null);
+  const noPrinters = !labelPrinter.isAvailable();
+  const noPrintersText = t('MSG_BT_PRINTER_NOT_AVAILABLE', 'Bluetooth printers are not available here');
 
   const flashError = (err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger');
 
@@ -54,6 +57,10 @@ export function BleDevicesScreen() {
 
   const scan = async () => {
     if (scanning.ref.current) return;
+    if (noPrinters) {
+      showFlash(noPrintersText, 'danger');
+      return;
+    }
     scanning.set(true);
     try {
       await labelPrinter.start();
@@ -128,7 +135,7 @@ export function BleDevicesScreen() {
             }}
           />
         }
-        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={noPrinters ? noPrintersText : t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
         contentContainerStyle={styles.rows}
       />
       <Button testID="printer-scan" style={styles.scan} isLoading={scanning.busy} isLoadingText={t('MOB_LBL_SCANNING', 'Scanning...')} onPress={() => void scan()}>

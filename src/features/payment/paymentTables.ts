@@ -1,5 +1,6 @@
 // The kinds of payable item and the methods this screen can pay with.
 import type { RouteName } from '@/config/routeNames';
+import { offeredMethods } from '@/util/payable';
 import type { AnyRecord } from '@/util/translation';
 
 export type PaymentSymbol = 'facility' | 'event' | 'billing' | 'cart' | 'rent';
@@ -63,30 +64,16 @@ export const paymentMethodList: readonly MethodRow[] = [
 export type ShownMethod = AnyRecord & MethodRow;
 
 /**
- * The methods offered: the server's entries whose `IsEnabled` is the number 1, in its order,
- * merged with this table (whose pictures win). A method this app cannot hand over to is not
- * offered: it has no provider to pay with.
+ * The methods offered (see `offeredMethods`), merged with this table, whose pictures win.
  */
 export function shownMethods(list: unknown): ShownMethod[] {
-  if (!Array.isArray(list)) return [];
   const shown: ShownMethod[] = [];
-  for (const entry of list) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const record = entry as AnyRecord;
-    if (record.IsEnabled !== 1) continue;
+  for (const record of offeredMethods(list)) {
     const row = paymentMethodList.find((m) => m.Type === record.Type);
     if (!row) continue;
     shown.push({ ...record, Type: row.Type, Image: row.Image, ...(row.ImageDarkMode ? { ImageDarkMode: row.ImageDarkMode } : {}) });
   }
   return shown;
-}
-
-const presentNotOne = (v: unknown) => v !== undefined && v !== null && v !== 1;
-
-/** Online payment is allowed unless the item, or its `AdditionalInfo`, says otherwise. */
-export function onlinePaymentAllowed(item: AnyRecord): boolean {
-  const info = typeof item.AdditionalInfo === 'object' && item.AdditionalInfo !== null ? (item.AdditionalInfo as AnyRecord) : {};
-  return !presentNotOne(item.IsOnlinePayment) && !presentNotOne(info.IsOnlinePayment);
 }
 
 /** The invoices of a checkout still to pay after `current`, in their order. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Endpoint } from '@/config';
 import type { User } from '@/state/types';
+import { expectLogs } from '@/test/expectedLogs';
 import { showFlash } from '@/ui/flash';
 import { openUrl } from '@/platform/linking';
 import { enrolBiometric, removeBiometric } from '../biometricKey';
@@ -165,6 +166,8 @@ describe('device settings', () => {
 });
 
 describe('the terms line', () => {
+  // A failed terms request is logged for diagnosis and leaves the line hidden.
+  const logs = expectLogs(/^App terms could not be loaded/);
   it('shows once the estate asks for the terms, and opens them', async () => {
     h.answer('/estate/terms/app', { delayMs: 200, body: { data: { Title: 'T', IsAppShowCheckBox: 1 } } });
     await open(RESIDENT);
@@ -184,6 +187,7 @@ describe('the terms line', () => {
     await open(RESIDENT);
     await pause(100);
     expect(screen.queryByTestId('line-terms')).toBeNull();
+    expect(logs.lines()).toEqual([expect.stringMatching(/^App terms could not be loaded/)]);
   });
 });
 

@@ -19,8 +19,8 @@ const TABLE = {
   LBL_SUBMITTED: 'Submitted', LBL_CLOSED: 'Closed', MOB_BTN_UPDATE: 'Update', MOB_BTN_DELETE: 'Delete', MOB_LBL_NO_DATA_FOUND: 'No data',
   MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS: 'Please fill in all required fields', LBL_MR: 'Mr', FRM_REMARK: 'Remark', TYPE_KEY: 'Translated type',
 };
-const USER = { UserKey: 'U1', UserRole: 'RESIDENT', Email: 'chris@example.com', MobileCode: '+852', MobileNumber: '91000001', EstateProfile: { DisplayName: 'Chris Wong', TitleId: 'MR' }, AddressList: [{ UserAddressKey: 'UA-1', IsDefault: 1 }] } as unknown as User;
-const CONSTANTS = { constants: { PERSONAL_TITLE: [{ value: 'MR', label: 'LBL_MR' }] }, mobileCodeList: [{ code: '+852', label: '+852', value: '+852' }] } as unknown as Constants;
+const USER = { UserKey: 'U1', UserRole: 'RESIDENT', Email: 'chris@example.com', MobileCode: '+852', MobileNumber: '91000001', EstateProfile: { DisplayName: 'Chris Wong', TitleId: 1 }, AddressList: [{ UserAddressKey: 'UA-1', IsDefault: 1 }] } as unknown as User;
+const CONSTANTS = { constants: { PERSONAL_TITLE: [{ value: 1, label: 'LBL_MR' }] }, mobileCodeList: [{ code: '+852', label: '+852', value: '+852' }] } as unknown as Constants;
 const store = () => signedInStore(USER, CONSTANTS, TABLE);
 
 const feedback = (key: string, StatusCode: string, extra: object = {}) => ({
@@ -133,7 +133,7 @@ describe('the feedback form', () => {
     const [sent, ...more] = api.sent('/feedback/submit').map(bodyOf);
     expect(more).toEqual([]);
     expect(sent).toEqual({
-      FeedbackKey: '', UserKey: 'U1', UserAddressKey: 'UA-1', ShowTypePicker: false, FeedbackTypeId: 7, ShowTitlePicker: false, TitleId: 'MR',
+      FeedbackKey: '', UserKey: 'U1', UserAddressKey: 'UA-1', ShowTypePicker: false, FeedbackTypeId: 7, ShowTitlePicker: false, TitleId: 1,
       DisplayName: 'Chris Wong', ShowCodePicker: false, MobileCode: '+852', MobileNumber: '91000001', Email: 'chris@example.com', Feedback: 'Noise at night', FileList: [],
     });
     expect(heard).toHaveBeenCalledWith(null);
@@ -158,7 +158,7 @@ describe('the feedback form', () => {
   });
 
   it('an update loads its case; a failed save keeps what was typed and stays', async () => {
-    api.answer('/feedback/info', { body: { data: { FeedbackKey: 'F2', FeedbackTypeId: 7, TitleId: 'MR', DisplayName: 'Old name', MobileCode: '+852', MobileNumber: '9', Email: 'old@example.com' } } });
+    api.answer('/feedback/info', { body: { data: { FeedbackKey: 'F2', FeedbackTypeId: 7, TitleId: 1, DisplayName: 'Old name', MobileCode: '+852', MobileNumber: '9', Email: 'old@example.com' } } });
     api.answer('/feedback/submit', { body: { Code: 'ERR_CASE_LOCKED', Message: 'Too late' } });
     await openWithParams(store(), 'FeedbackAdd', FeedbackAddScreen as never, { FeedbackKey: 'F2' });
     await until(() => expect(screen.getByTestId('field-DisplayName').props.value).toBe('Old name'));
@@ -204,7 +204,7 @@ describe('the feedback view', () => {
   });
 
   it('a failed rating closes the sheet and leaves the case unrated; the facts read "---" where empty', async () => {
-    api.answer('/feedback/info', { body: { data: feedback('F6', 'CLOSED', { TitleId: 'MISS', DisplayName: 'Chris', Feedback: '' }) } });
+    api.answer('/feedback/info', { body: { data: feedback('F6', 'CLOSED', { TitleId: 9, DisplayName: 'Chris', Feedback: '' }) } });
     api.answer('/feedback/rate', { body: { Code: 'ERR_BAD_REQUEST', Message: 'Rated already' } });
     await open({ FeedbackKey: 'F6' });
     await until(() => screen.getByTestId('rate-confirm'), 1000);

@@ -47,8 +47,8 @@ describe('the feedback form', () => {
   });
 
   it('a new case starts from the default unit, the user and the estate profile over it', () => {
-    const user = { UserKey: 'U1', Email: 'a@b.hk', DisplayName: 'Own', AddressList: [{ UserAddressKey: 'X', IsDefault: 0 }, { UserAddressKey: 'D', IsDefault: 1 }], EstateProfile: { DisplayName: 'Profile name', TitleId: 'MS' } } as unknown as User;
-    expect(initForm(FEEDBACK_FIELDS, newFeedbackSource(user))).toMatchObject({ UserKey: 'U1', UserAddressKey: 'D', DisplayName: 'Profile name', TitleId: 'MS', Email: 'a@b.hk' });
+    const user = { UserKey: 'U1', Email: 'a@b.hk', DisplayName: 'Own', AddressList: [{ UserAddressKey: 'X', IsDefault: 0 }, { UserAddressKey: 'D', IsDefault: 1 }], EstateProfile: { DisplayName: 'Profile name', TitleId: 3 } } as unknown as User;
+    expect(initForm(FEEDBACK_FIELDS, newFeedbackSource(user))).toMatchObject({ UserKey: 'U1', UserAddressKey: 'D', DisplayName: 'Profile name', TitleId: 3, Email: 'a@b.hk' });
     // Without a default unit the key travels as the empty text.
     expect(initForm(FEEDBACK_FIELDS, newFeedbackSource({ UserKey: 'U1' } as User)).UserAddressKey).toBe('');
   });
