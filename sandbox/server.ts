@@ -11,6 +11,7 @@ import { createRouter } from './router';
 import { routes } from './routes';
 import { reviewPost } from './routes/community';
 import { signingMails } from './routes/landlord';
+import { linkLockAccount } from './routes/lockly';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
@@ -268,6 +269,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     lastOtp: (mobile) => lastOtp(state, mobile),
     reviewPost: (postKey, status = 'ACTIVE') => reviewPost(state, postKey, status),
     signingMails: () => signingMails(state.world),
+    linkLock: (which, backend) => linkLockAccount(state.world, which, backend),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;

@@ -3,6 +3,7 @@ import type { Route } from '../router';
 import { accessRoutes } from './access';
 import { accountRoutes } from './account';
 import { agentRoutes } from './agent';
+import { bankRoutes } from './banks';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
@@ -17,6 +18,7 @@ import { landlordRoutes } from './landlord';
 import { locklyRoutes } from './lockly';
 import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
+import { payoutRoutes } from './payouts';
 import { newsRoutes } from './news';
 import { publicRoutes } from './public';
 import { registrationRoutes } from './registration';
@@ -54,4 +56,6 @@ export const routes: readonly Route[] = [
   ...communityRoutes,
   ...agentRoutes,
   ...shopRoutes,
+  ...bankRoutes,
+  ...payoutRoutes,
 ];

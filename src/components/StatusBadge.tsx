@@ -68,6 +68,26 @@ export function StatusDot({ code, colors, LangData, fontSize = '2xs', containSty
   );
 }
 
+export interface StatusTextProps {
+  code?: string | null;
+  /** Status code → colour token. */
+  colors: Readonly<Record<string, string>>;
+  LangData?: TranslationTable;
+  fontSize?: SizeToken;
+  testID?: string;
+}
+
+/** A status label alone, in the colour of its code (the default text colour for a code the map lacks). */
+export function StatusText({ code, colors, LangData, fontSize = 'xs', testID = 'status-text' }: StatusTextProps) {
+  const theme = useTheme();
+  const token = code ? colors[code] : undefined;
+  return (
+    <Text fontSize={fontSize} color={token ? theme.color(token) : undefined} testID={testID}>
+      {statusLabel(LangData, code)}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   badge: { borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },
   badgeText: { textTransform: 'uppercase' },
