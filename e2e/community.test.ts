@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, openAsServerUser, readStored } from './harness';
+import { device, harnessForFile, openAsServerUser, readStored, until } from './harness';
 
 const h = harnessForFile();
 const T = { timeout: 15_000 };
@@ -53,9 +53,10 @@ describe('community board', () => {
       // A new edition of the terms: the sheet opens, and posting waits for the agreement.
       await page.getByTestId('tc-modal').waitFor(T);
       await page.getByText('Posts are read by every resident of the estate.').waitFor(T);
-      assert.equal((await readStored(page))?.generalState?.postTCTime, '2026-02-01 09:00:00');
       assert.equal(await isDisabled(page, 'post-create'), true);
       await page.clock.fastForward(21_000);
+      // The edition was stored when the terms came, before any agreement.
+      await until(async () => (await readStored(page))?.generalState?.postTCTime, (t) => t === '2026-02-01 09:00:00', 'the stored edition');
       await page.waitForFunction(() => document.querySelector('[data-testid="tc-button"]')?.getAttribute('aria-disabled') !== 'true');
       await page.getByTestId('tc-button').click(T);
       await page.getByTestId('tc-modal').waitFor({ state: 'detached', ...T });
