@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, openAsServerUser, readStored, until } from './harness';
+import { closePopups, device, harnessForFile, openAsServerUser, readStored, until } from './harness';
 
 const h = harnessForFile();
 const T = { timeout: 15_000 };
@@ -15,20 +15,6 @@ const PHOTO = path.resolve(__dirname, '..', 'sandbox', 'files', 'notice-photo.pn
 const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 const isDisabled = (page: Page, testID: string) => top(page, testID).evaluate((el) => el.getAttribute('aria-disabled') === 'true');
 const logged = (p: string) => h.sandbox.log().filter((r) => r.path === p);
-
-/** Closes the home's pop-up notices (the tenant has two), each as it comes. */
-async function closePopups(page: Page) {
-  for (;;) {
-    const close = page.getByTestId('popup-close');
-    const shown = await close.first().waitFor({ timeout: 4_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!shown) return;
-    await close.first().click(T);
-    await close.first().waitFor({ state: 'hidden', ...T });
-  }
-}
 
 async function ownPendingKeys(token: string): Promise<string[]> {
   const res = await fetch(`${h.sandbox.apiUrl}/post/list?page=1&size=20&IsOwned=1&List=PENDING`, { headers: { authorization: `Bearer ${token}` } });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, openAsServerUser, until } from './harness';
+import { closePopups, device, harnessForFile, openAsServerUser, pickWheelRow } from './harness';
 
 const h = harnessForFile();
 const T = { timeout: 15_000 };
@@ -12,31 +12,6 @@ const T = { timeout: 15_000 };
 /** The screen of that test ID on top of the stack (screens below stay in the page). */
 const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 const logged = (path: string) => h.sandbox.log().filter((r) => r.path === path);
-
-/** Closes the home's pop-up notices (the tenant has two), each as it comes. */
-async function closePopups(page: Page) {
-  for (;;) {
-    const close = page.getByTestId('popup-close');
-    const shown = await close.first().waitFor({ timeout: 4_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!shown) return;
-    await close.first().click(T);
-    await close.first().waitFor({ state: 'hidden', ...T });
-  }
-}
-
-async function pickWheelRow(page: Page, field: string, label: string) {
-  await page.getByTestId(`field-${field}`).last().click(T);
-  const wheel = page.getByTestId(`wheel-${field}-wheel-scroll`);
-  await wheel.waitFor(T);
-  await page.waitForTimeout(300);
-  await wheel.getByText(label, { exact: true }).click(T);
-  await until(() => page.getByTestId(`field-${field}`).last().textContent(), (t) => !!t?.includes(label), `${field} shows ${label}`, 5_000);
-  await page.getByTestId(`wheel-${field}-confirm`).click(T);
-  await page.getByTestId(`wheel-${field}`).waitFor({ state: 'detached', ...T });
-}
 
 describe('feedback', () => {
   it('a resident submits feedback from the service launcher and rates a closed case', async () => {
