@@ -96,6 +96,31 @@ describe('the feedback list', () => {
   });
 });
 
+describe('a removal during a pull', () => {
+  it('reloads once more, so that the pull’s older answer never brings the removed case back', async () => {
+    let rows = [feedback('F1', 'SUBMITTED'), feedback('F2', 'SUBMITTED')];
+    let slow = false;
+    api.answer('/feedback/list', () => ({ delayMs: slow ? 400 : 0, body: { data: { data: rows, totalData: rows.length } } }));
+    api.answer('/feedback/remove', () => {
+      rows = rows.filter((r) => r.FeedbackKey !== 'F1');
+      return { body: { data: null } };
+    });
+    await openScreen(store(), 'Feedbacks', FeedbacksScreen as never);
+    await until(() => screen.getByTestId('feedback-delete-F1'));
+    await pause(80);
+    slow = true;
+    act(() => screen.getByTestId('feedbacks-screen').findByType(FlatList).props.refreshControl.props.onRefresh());
+    await until(() => expect(api.sent('/feedback/list')).toHaveLength(2));
+    slow = false;
+    alert.mockResolvedValueOnce({ index: 1, text: 'Continue' });
+    fireEvent.press(screen.getByTestId('feedback-delete-F1'));
+    await until(() => expect(api.sent('/feedback/list')).toHaveLength(3));
+    await pause(500);
+    expect(screen.queryByTestId('feedback-F1')).toBeNull();
+    expect(screen.getByTestId('feedback-F2')).toBeTruthy();
+  });
+});
+
 describe('the feedback form', () => {
   beforeEach(() => {
     api.answer('/general/selection/type/feedback', { body: { data: { List: [{ Value: 7, Name: 'Cleaning', NameCHT: '清潔' }] } } });
