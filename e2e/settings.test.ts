@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, navigate, openPhone, openSignedIn, readStored, STORE_KEY, storedSession } from './harness';
+import { device, harnessForFile, navigate, openPhone, openSignedIn, readStored, STORE_KEY, storedSession, until } from './harness';
 
 const h = harnessForFile();
 
@@ -106,10 +106,14 @@ describe('estate switch', () => {
       assert.deepEqual(later[switchAt]?.body, { EstateKey: 'EST-GREEN' });
       const branding = later.findIndex((r) => r.path === '/public/app/configuration' && r.query.EstateKey === 'EST-GREEN');
       assert.ok(branding > switchAt, 'the branding of the new estate is loaded after the switch');
-      await page.waitForTimeout(300);
-      const stored = await readStored(page);
-      assert.equal((stored?.generalState?.User as { EstateKey?: string })?.EstateKey, 'EST-GREEN');
       const green = (await (await fetch(`${h.sandbox.apiUrl}/public/app/configuration?EstateKey=EST-GREEN`)).json()) as { data: unknown };
+      // The store is written a moment after the change (its writes are throttled): wait for it.
+      const stored = await until(
+        () => readStored(page),
+        (s) => (s?.generalState?.User as { EstateKey?: string } | undefined)?.EstateKey === 'EST-GREEN' && JSON.stringify(s?.generalState?.AppCustomData) === JSON.stringify(green.data),
+        'the new estate and its branding stored',
+      );
+      assert.equal((stored?.generalState?.User as { EstateKey?: string })?.EstateKey, 'EST-GREEN');
       assert.deepEqual(stored?.generalState?.AppCustomData, green.data);
       // Back from the tabs does not return to the estates.
       await page.goBack().catch(() => undefined);

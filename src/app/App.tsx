@@ -1,12 +1,12 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import React, { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { DarkTheme, DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import React, { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppState, Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
 import { DialogHost } from '@/platform/dialogs';
 import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
-import { ThemeProvider } from '@/ui/ThemeProvider';
+import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
 import { hideStartSplash } from '@/platform/startSplash';
 import { createAppStore, type AppStore } from '@/state';
@@ -109,6 +109,20 @@ export function RestoreGate({ persistor, onBeforeLift, children }: { persistor: 
   return lifted ? <>{children}</> : null;
 }
 
+/** The navigator draws every screen on the app's surface colour of the current mode. */
+function ThemedNavigation({ onReady, onStateChange, children }: { onReady: () => void; onStateChange: () => void; children: React.ReactNode }) {
+  const { colorMode, surface } = useTheme();
+  const navTheme = useMemo(() => {
+    const base = colorMode === 'dark' ? DarkTheme : DefaultTheme;
+    return { ...base, colors: { ...base.colors, background: surface, card: surface } };
+  }, [colorMode, surface]);
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={onReady} onStateChange={onStateChange}>
+      {children}
+    </NavigationContainer>
+  );
+}
+
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
@@ -127,9 +141,9 @@ export function AppRoot({ store, persistor }: AppRootProps) {
       <ThemeProvider fontScale={fontScale} facesLoaded={facesLoaded}>
         <Provider store={store}>
           <RestoreGate persistor={persistor} onBeforeLift={beginLoads}>
-            <NavigationContainer ref={navigationRef} onReady={prefetchForFocused} onStateChange={prefetchForFocused}>
+            <ThemedNavigation onReady={prefetchForFocused} onStateChange={prefetchForFocused}>
               <RootStack />
-            </NavigationContainer>
+            </ThemedNavigation>
             <DialogHost />
             <FlashMessage
               position="top"

@@ -61,7 +61,8 @@ export function StatusDot({ code, colors, LangData, fontSize = '2xs', containSty
         testID="status-dot"
         style={[styles.dot, fill ? { backgroundColor: fill, borderColor: fill } : { borderColor: theme.color(theme.pick('coolGray.400', 'coolGray.500')) }]}
       />
-      <Text fontSize={fontSize} color={fill} testID="status-label">
+      {/* The dot carries the status colour; the label stays in the text colour, readable on any card. */}
+      <Text fontSize={fontSize} testID="status-label">
         {statusLabel(LangData, code)}
       </Text>
     </View>

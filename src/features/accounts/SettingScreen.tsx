@@ -133,6 +133,7 @@ export function SettingScreen() {
       testID={`choice-${key}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={[styles.choice, { borderColor: selected ? highlight : (theme.color(theme.pick('coolGray.300', 'coolGray.600')) as string) }, selected ? { backgroundColor: highlight } : null]}
     >
@@ -162,7 +163,7 @@ export function SettingScreen() {
             bioBusy ? (
               <ActivityIndicator testID="biometric-busy" />
             ) : (
-              <Switch testID="switch-biometric" isChecked={generalState.BioAuthEnabled} onToggle={(on) => void toggleBiometric(on)} />
+              <Switch testID="switch-biometric" accessibilityLabel={t('MOB_TTL_BIOMETRIC')} isChecked={generalState.BioAuthEnabled} onToggle={(on) => void toggleBiometric(on)} />
             )
           }
         />
@@ -179,7 +180,7 @@ export function SettingScreen() {
         <GeneralMenuLine
           testID="line-dark"
           Title={t('MOB_TTL_DARK_MODE')}
-          customRightComp={<Switch testID="switch-dark" isChecked={generalState.DeviceColorMode === 'dark'} onToggle={toggleDarkMode} />}
+          customRightComp={<Switch testID="switch-dark" accessibilityLabel={t('MOB_TTL_DARK_MODE')} isChecked={generalState.DeviceColorMode === 'dark'} onToggle={toggleDarkMode} />}
         />
         <GeneralMenuLine
           testID="line-language"
