@@ -78,6 +78,7 @@ export function CommunityDetailsScreen() {
       testID="post-main-media"
       disabled={isSet(chosen.IsImage)}
       accessibilityRole={isSet(chosen.IsImage) ? 'image' : 'button'}
+      accessibilityLabel={fieldMap(code, post, 'Title') || transOrEmpty(table, 'MOB_FRM_IMAGE_VIDEO')}
       onPress={() => go('VideoDisplay', { video: mediaImageUri(textValue(chosen.File)) })}
       style={{ width: mainWidth, height: imageHeight(chosen, '', mainWidth) }}
     >
@@ -117,6 +118,7 @@ export function CommunityDetailsScreen() {
                   key={`${i}-${textValue(file.File)}`}
                   testID={`post-thumb-${i}`}
                   accessibilityRole="button"
+                  accessibilityLabel={`${transOrEmpty(table, 'MOB_FRM_IMAGE_VIDEO')} ${i + 1}`}
                   accessibilityState={{ selected: isChosen }}
                   onPress={() => setSelected(file)}
                   style={[styles.thumbBox, { borderColor: isChosen ? theme.color('orange.500') : theme.pick('#E5E5E5', '#52525b') }]}
