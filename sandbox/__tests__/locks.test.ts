@@ -140,7 +140,7 @@ describe('door passcodes', () => {
   });
 
   it('are made and revoked for the rental whose unit has a lock, and reach the app only with the rental', async () => {
-    expect((await call('USR-OWNER', '/lockly/code/generate', { RentalKey: 'RNT-HV-A-1' })).Message).toBe('MSG_NO_LOCK_FOR_RENTAL');
+    expect((await call('USR-OWNER', '/lockly/code/generate', { RentalKey: 'RNT-NONE' })).Message).toBe('MSG_NO_LOCK_FOR_RENTAL');
     await call('USR-OWNER', '/lockly/assign/unit', { DeviceId: 'LK-1001', UserAddressKey: 'UA-OWNER-HVG-A12A', RentalKey: 'RNT-HV-A-1', Alias: 'Door', IsAutoRevoke: 1, RevokeLateDays: '7' });
 
     expect(await call('USR-OWNER', '/lockly/code/generate', { RentalKey: 'RNT-HV-A-1' })).toEqual({ data: null });
@@ -165,5 +165,15 @@ describe('door passcodes', () => {
   it('a rental finds the lock on its landlord unit even when the lock was assigned without it', () => {
     expect(fieldsOf('RNT-HV-B-8', 'UA-OWNER-HVG-B08C').Device).toMatchObject({ DeviceId: 'LK-1002', Alias: 'Balcony door', IsAutoRevoke: 0, RevokeLateDays: '0' });
     expect(fieldsOf('RNT-HV-B-8').Device).toBeNull();
+  });
+
+  it('a passcode is made for a running rental whose unit has a lock assigned without the rental; only by its landlord\'s side', async () => {
+    // RNT-HV-A-1 runs on the landlord's flat B08C, where LK-1002 was assigned from the settings.
+    expect(await call('USR-OWNER', '/lockly/code/generate', { RentalKey: 'RNT-HV-A-1' })).toEqual({ data: null });
+    expect(fieldsOf('RNT-HV-A-1', 'UA-OWNER-HVG-B08C').DoorLockCode?.Code).toMatch(/^\d{6}$/);
+    expect((await call('USR-CHAT', '/lockly/code/generate', { RentalKey: 'RNT-HV-A-1', UserKey: 'USR-OWNER' })).Code).toBe('ERR_PERMISSION');
+    expect((await call('USR-TENANT', '/lockly/code/revoke', { RentalKey: 'RNT-HV-A-1', UserKey: 'USR-OWNER' })).Code).toBe('ERR_PERMISSION');
+    // The tenant's own (unlinked) account has no lock for it.
+    expect((await call('USR-TENANT', '/lockly/code/revoke', { RentalKey: 'RNT-HV-A-1' })).Code).toBe('ERR_LOCKLY_NOT_CONNECTED');
   });
 });

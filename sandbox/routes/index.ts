@@ -21,6 +21,7 @@ import { paymentRoutes } from './payment';
 import { payoutRoutes } from './payouts';
 import { newsRoutes } from './news';
 import { publicRoutes } from './public';
+import { rentRoutes } from './rent';
 import { registrationRoutes } from './registration';
 import { requestRoutes } from './requests';
 import { residentRoutes } from './resident';
@@ -51,6 +52,7 @@ export const routes: readonly Route[] = [
   ...parcelRoutes,
   ...eventRoutes,
   ...landlordRoutes,
+  ...rentRoutes,
   ...chatRoutes,
   ...requestRoutes,
   ...communityRoutes,

@@ -10,6 +10,7 @@ import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type World } from '../seed';
 import { actsFor, addressRecord, findUser, isSettled } from '../views';
+import { landlordOf } from './landlord';
 import { paged } from './paging';
 
 /** The lock service's own sign-in page; never reached from here, only handed to the browser. */
@@ -182,8 +183,20 @@ function rentalDevice(ctx: RouteContext): { device: SeedLock; rentalKey: string 
   if (!rentalKey) return BAD('MSG_BAD_REQUEST');
   const account = accountOf(ctx.state.world, target.userKey);
   if (!account.IsConnected) return NOT_LINKED;
-  const device = account.Devices.find((d) => d.Assigned?.RentalKey === rentalKey);
+  // The lock assigned for the rental, else the one on the rental's unit (as the rental shows it).
+  const unitKey = rentalUnitOf(ctx.state.world, target.userKey, rentalKey);
+  const device =
+    account.Devices.find((d) => d.Assigned?.RentalKey === rentalKey) ?? (unitKey ? account.Devices.find((d) => d.Assigned?.UserAddressKey === unitKey) : undefined);
   return device ? { device, rentalKey } : fail('ERR_NOT_FOUND', 'MSG_NO_LOCK_FOR_RENTAL');
+}
+
+/** The landlord's own address of the unit a running rental of that landlord is on. */
+function rentalUnitOf(world: World, ownerKey: string, rentalKey: string): string | undefined {
+  const { rentals, agreements } = landlordOf(world);
+  const rental = rentals.find((r) => r.RentalKey === rentalKey && r.StatusCode === 'ACTIVE');
+  const agreement = rental && agreements.find((a) => a.AgreementKey === rental.AgreementKey && a.LessorUserKey === ownerKey);
+  if (!agreement) return undefined;
+  return findUser(world, ownerKey)?.Addresses.find((a) => a.UnitKey === agreement.UnitKey && a.RoleId === 1 && isSettled(a))?.UserAddressKey;
 }
 
 export interface LinkRequest {

@@ -51,6 +51,10 @@ export const NEXT_SCREENS: Partial<Record<string, NextScreens>> = {
     ],
     tabs: ['Service', 'AccessMain', 'Me', 'Setting'],
   },
+  // Rent collection: an agreement leads on to its rental; the rent list to payment, the viewer,
+  // the forms and the bank and lock screens.
+  TenancyList: { routes: ['TenancyAdd', 'UrlFileView', 'RentalAdd', 'RentList'] },
+  RentList: { routes: ['DoPayment', 'UrlFileView', 'InvoiceAdd', 'RentalAdd', 'BankList', 'BankAdd', 'LocklyDevices'] },
   // Service requests: the lists lead to their forms and details, the defect view to its comment and chat.
   Feedbacks: { routes: ['FeedbackAdd', 'FeedbackView'] },
   DefectList: { routes: ['DefectAdd', 'DefectView'] },
