@@ -54,6 +54,15 @@ const RESIDENT_STOPS: Stop[] = [
   { name: 'bills', route: 'EbillingList' },
   { name: 'my-parcels', route: 'ParcelsForUser' },
   { name: 'payment', route: 'DoPayment', params: { Symbol: 'billing', InvoiceKey: 'INV-BILL-MGMT' }, testId: 'do-payment-screen' },
+  { name: 'feedbacks', route: 'Feedbacks', testId: 'feedback-FB-6001' },
+  { name: 'feedback-add', route: 'FeedbackAdd', testId: 'field-DisplayName' },
+  { name: 'feedback-view', route: 'FeedbackView', params: { FeedbackKey: 'FB-6001' }, testId: 'feedback-history' },
+  { name: 'defects', route: 'DefectList', testId: 'defect-DEF-7001' },
+  { name: 'defect-view', route: 'DefectView', params: { DefectKey: 'DEF-7001' }, testId: 'defect-history' },
+  { name: 'community-board', route: 'CommunityBoard', testId: 'board-post-PST-5001' },
+  { name: 'post-details', route: 'CommunityDetails', params: { PostKey: 'PST-5001' }, testId: 'post-title' },
+  { name: 'create-post', route: 'CommunityCreatePost', testId: 'post-create' },
+  { name: 'my-posts', route: 'CommunityMyPost', testId: 'my-post-PST-5004' },
 ];
 const STAFF_STOPS: Stop[] = [
   { name: 'staff-home', route: 'Tabs', params: { screen: 'Home' }, testId: 'home-screen' },
@@ -82,6 +91,7 @@ async function signedIn(hx: Harness, userKey: string, v: Variant) {
     // The feature terms are taken as read, so that the screens themselves are checked.
     visitorTCTime: '2026-01-05 10:00:00',
     parcelTCTime: '2026-12-01 09:00:00',
+    postTCTime: '2026-02-01 09:00:00',
     User: user,
   };
   const opened = await openPhone(hx, { generalState, languageState: { CulCode: v.lang, LangData: {} } }, {

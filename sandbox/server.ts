@@ -9,6 +9,7 @@ import { startControl, type SandboxControls, type SocketsInfo } from './control'
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { reviewPost } from './routes/community';
 import { signingMails } from './routes/landlord';
 import { linkLockAccount } from './routes/lockly';
 import { lastOtp } from './routes/registration';
@@ -266,6 +267,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    reviewPost: (postKey, status = 'ACTIVE') => reviewPost(state, postKey, status),
     signingMails: () => signingMails(state.world),
     linkLock: (which, backend) => linkLockAccount(state.world, which, backend),
   };

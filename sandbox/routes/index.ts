@@ -8,6 +8,7 @@ import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
 import { chatRoutes } from './chat';
+import { communityRoutes } from './community';
 import { directoryRoutes } from './directory';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
@@ -22,6 +23,7 @@ import { newsRoutes } from './news';
 import { publicRoutes } from './public';
 import { rentRoutes } from './rent';
 import { registrationRoutes } from './registration';
+import { requestRoutes } from './requests';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
 import { shopRoutes } from './shop';
@@ -52,6 +54,8 @@ export const routes: readonly Route[] = [
   ...landlordRoutes,
   ...rentRoutes,
   ...chatRoutes,
+  ...requestRoutes,
+  ...communityRoutes,
   ...agentRoutes,
   ...shopRoutes,
   ...bankRoutes,

@@ -13,19 +13,22 @@ export function statusLabel(table: TranslationTable | null | undefined, code: st
   return code ? transOrEmpty(table, `LBL_${code}`) : '';
 }
 
-export function badgeScheme(code: string | null | undefined): string {
-  return (code && StatusBadgeSchemes[code]) || DEFAULT_BADGE_SCHEME;
+/** The badge colour scheme of a code: from a feature's own map when given, else the shared one. */
+export function badgeScheme(code: string | null | undefined, schemes: Readonly<Record<string, string>> = StatusBadgeSchemes): string {
+  return (code && Object.prototype.hasOwnProperty.call(schemes, code) && schemes[code]) || DEFAULT_BADGE_SCHEME;
 }
 
 export interface StatusBadgeProps {
   code?: string | null;
   LangData?: TranslationTable;
+  /** A feature's own code → scheme map (the bookings' and passes' one by default). */
+  schemes?: Readonly<Record<string, string>>;
   containStyle?: StyleProp<ViewStyle>;
 }
 
-export function StatusBadge({ code, LangData, containStyle }: StatusBadgeProps) {
+export function StatusBadge({ code, LangData, schemes, containStyle }: StatusBadgeProps) {
   const theme = useTheme();
-  const scheme = badgeScheme(code);
+  const scheme = badgeScheme(code, schemes);
   return (
     <View
       testID="status-badge"
