@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { navigate, openAsServerUser, startHarness, type Harness, until } from './harness';
+import { navigate, openAsServerUser, pickWheelRow, startHarness, type Harness, until } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -19,18 +19,6 @@ const T = { timeout: 15_000 };
 
 /** The screen of that test ID on top of the stack (screens below stay in the page). */
 const top = (page: Page, testID: string) => page.getByTestId(testID).last();
-
-/** Opens a form's picker, chooses the entry with that text and closes the wheel. */
-async function pickWheelRow(page: Page, field: string, label: string) {
-  await page.getByTestId(`field-${field}`).last().click(T);
-  const wheel = page.getByTestId(`wheel-${field}-wheel-scroll`);
-  await wheel.waitFor(T);
-  await page.waitForTimeout(300);
-  await wheel.getByText(label, { exact: true }).click(T);
-  await until(() => page.getByTestId(`field-${field}`).last().textContent(), (t) => !!t?.includes(label), `${field} shows ${label}`, 5_000);
-  await page.getByTestId(`wheel-${field}-confirm`).click(T);
-  await page.getByTestId(`wheel-${field}`).waitFor({ state: 'detached', ...T });
-}
 
 /** The AgentUnitKeys of the lessor cards shown, in order. */
 async function lessorCards(page: Page): Promise<string[]> {

@@ -235,3 +235,39 @@ export async function watchTexts(page: Page) {
 }
 
 export const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.slice());
+
+/**
+ * Today's date in Hong Kong at a fixed time of day, for `page.clock.install`: a journey whose
+ * form defaults follow the clock draws the same whatever the hour the run starts.
+ */
+export function hongKongToday(time = '10:00'): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
+  return new Date(`${day}T${time}:00+08:00`);
+}
+
+/** Opens a form's picker (on the screen on top), chooses the entry with that text and closes the wheel. */
+export async function pickWheelRow(page: Page, field: string, label: string, timeout = 15_000): Promise<void> {
+  const T = { timeout };
+  await page.getByTestId(`field-${field}`).last().click(T);
+  const wheel = page.getByTestId(`wheel-${field}-wheel-scroll`);
+  await wheel.waitFor(T);
+  await page.waitForTimeout(300);
+  await wheel.getByText(label, { exact: true }).click(T);
+  await until(() => page.getByTestId(`field-${field}`).last().textContent(), (t) => !!t?.includes(label), `${field} shows ${label}`, 5_000);
+  await page.getByTestId(`wheel-${field}-confirm`).click(T);
+  await page.getByTestId(`wheel-${field}`).waitFor({ state: 'detached', ...T });
+}
+
+/** Closes the home's pop-up notices, each as it comes, until none comes for a while. */
+export async function closePopups(page: Page): Promise<void> {
+  for (;;) {
+    const close = page.getByTestId('popup-close');
+    const shown = await close.first().waitFor({ timeout: 4_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) return;
+    await close.first().click({ timeout: 15_000 });
+    await close.first().waitFor({ state: 'hidden', timeout: 15_000 });
+  }
+}

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { device, harnessForFile, type Harness, launchChromium, navigate, openSignedIn, storedWhen } from './harness';
+import { device, harnessForFile, type Harness, hongKongToday, launchChromium, navigate, openSignedIn, storedWhen } from './harness';
 
 const qrcode = createRequire(__filename)('qrcode') as { create(text: string, o?: object): { modules: { size: number; get(r: number, c: number): number } } };
 
@@ -68,10 +68,9 @@ describe('resident visitor registration', () => {
     h.sandbox.reset();
     const { context, page } = await signedIn(OWNER);
     try {
-      // The form's first window follows the clock (from the hour to half past): today at ten keeps
-      // it clear of the 22:45 start picked below, whatever the hour the journey runs at.
-      const hkDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
-      await page.clock.install({ time: new Date(`${hkDay}T10:00:00+08:00`) });
+      // The form's default times follow the clock: a fixed hour keeps the end time's default
+      // before the start time picked below.
+      await page.clock.install({ time: hongKongToday() });
       await go(page, 'Visitors');
       await page.getByTestId('visit-VIS-OWNER-1').waitFor({ timeout: 10_000 });
       await page.getByTestId('visitors-add').click();

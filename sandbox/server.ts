@@ -2,17 +2,20 @@
 // web app, all on one loopback port; the control server (control.ts) on a second one.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { Server as SocketServer } from 'socket.io';
 import { attachChatSocket, type ChatJoin } from './chatSocket';
 import { startControl, type SandboxControls, type SocketsInfo } from './control';
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { reviewPost } from './routes/community';
 import { signingMails } from './routes/landlord';
+import { linkLockAccount } from './routes/lockly';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
-import { serveStatic } from './static';
+import { chooseEncoding, serveStatic } from './static';
 
 export type { LoggedRequest, Script } from './state';
 export type { SocketsInfo } from './control';
@@ -81,9 +84,23 @@ function masked(value: unknown): unknown {
   );
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(body));
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/** A JSON answer, compressed (brotli or gzip) as the caller accepts when it is large enough, as the static files are. */
+function sendJson(res: ServerResponse, status: number, body: unknown, req?: IncomingMessage) {
+  const text = Buffer.from(JSON.stringify(body));
+  const headers: Record<string, string | number> = { 'content-type': 'application/json; charset=utf-8', vary: 'Accept-Encoding' };
+  const encoding = req && text.length >= COMPRESS_FROM_BYTES ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) {
+    res.writeHead(status, headers);
+    return void res.end(text);
+  }
+  // Quick settings: the answer is made for each request.
+  const packed =
+    encoding === 'br' ? brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: text.length } }) : gzipSync(text, { level: 6 });
+  res.writeHead(status, { ...headers, 'content-encoding': encoding, 'content-length': packed.length });
+  res.end(packed);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -164,10 +181,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         res.writeHead(script.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
         return void res.end(script.rawBody);
       }
-      return sendJson(res, script.status ?? 200, script.body ?? {});
+      return sendJson(res, script.status ?? 200, script.body ?? {}, req);
     }
 
-    if (!parsed.ok) return sendJson(res, 400, { Code: 'ERR_BAD_REQUEST', Message: 'MSG_BAD_REQUEST' });
+    if (!parsed.ok) return sendJson(res, 400, { Code: 'ERR_BAD_REQUEST', Message: 'MSG_BAD_REQUEST' }, req);
     const answer = await route({
       method,
       path,
@@ -183,7 +200,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       res.writeHead(answer.status ?? 200, { 'content-type': file.contentType, 'x-content-type-options': 'nosniff' });
       return void res.end(file.bytes);
     }
-    sendJson(res, answer.status ?? 200, answer.body);
+    sendJson(res, answer.status ?? 200, answer.body, req);
   }
 
   const server = createServer((req, res) => {
@@ -253,7 +270,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    reviewPost: (postKey, status = 'ACTIVE') => reviewPost(state, postKey, status),
     signingMails: () => signingMails(state.world),
+    linkLock: (which, backend) => linkLockAccount(state.world, which, backend),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;

@@ -93,11 +93,15 @@ export function publicProfile(world: World, user: SeedUser): Record<string, unkn
   return { ...structuredClone(user.Profile), ...estateFields, IsSetuped: user.IsSetuped };
 }
 
-/** Whether the caller may act on the lock account of `userKey`: its own, or an agent's lessor's. */
-export const mayUseLockOf = (caller: SeedUser, userKey: unknown) =>
+/**
+ * Whether the caller may act for the account of `userKey` (absent: the caller's own): its own,
+ * or, for an agent, a lessor who has taken up the agent's invitation (an ACTIVE link). A pending
+ * invitation gives the agent no rights over the lessor's locks or bank cards.
+ */
+export const actsFor = (caller: SeedUser, userKey: unknown) =>
   !userKey ||
   userKey === caller.Profile.UserKey ||
-  (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === userKey));
+  (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === userKey && l.StatusCode === 'ACTIVE'));
 
 /** The landlord `lessorKey` itself, or an agent with that landlord as an active lessor. */
 export const actsForLessor = (caller: SeedUser, lessorKey: unknown) =>

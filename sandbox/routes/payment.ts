@@ -10,6 +10,7 @@ import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { SEED_DIR, type World } from '../seed';
 import { cardsOf, type SeedRentPayment } from './cards';
+import { paymentInfo } from './rent';
 
 type Kind = 'billing' | 'facility' | 'event' | 'cart' | 'monthly';
 type Rec = Record<string, unknown>;
@@ -122,13 +123,6 @@ function passInfo(ctx: RouteContext) {
     return ok(structuredClone(rec));
   }
   return ownRecord(passes, 'PassKey', text(ctx.query.PassKey), ctx);
-}
-
-function rentInfo(ctx: RouteContext) {
-  const p = rentPayment(ctx, text(ctx.query.RentalPaymentKey));
-  if (!p) return NOT_FOUND;
-  if (p.TenantUserKey !== me(ctx) && p.LessorUserKey !== me(ctx)) return NO_PERMISSION;
-  return ok(structuredClone(p));
 }
 
 function invoiceMethods(ctx: RouteContext) {
@@ -277,7 +271,7 @@ export const paymentRoutes: Route[] = [
   { method: 'GET', path: '/booking/info', auth: 'user', handler: (ctx) => ownRecord(paymentsOf(ctx.state.world).bookings, 'BookingKey', text(ctx.query.BookingKey), ctx) },
   { method: 'GET', path: '/pass/info', auth: 'user', handler: passInfo },
   { method: 'GET', path: '/order/info', auth: 'user', handler: (ctx) => ownRecord(paymentsOf(ctx.state.world).orders, 'OrderKey', text(ctx.query.OrderKey), ctx) },
-  { method: 'GET', path: '/tenancy/rental/payment/info', auth: 'user', handler: rentInfo },
+  { method: 'GET', path: '/tenancy/rental/payment/info', auth: 'user', handler: paymentInfo },
   { method: 'GET', path: '/settings/payment', auth: 'user', handler: invoiceMethods },
   { method: 'GET', path: '/settings/rental/payment', auth: 'user', handler: rentalMethods },
   { method: 'POST', path: '/invoice/pay', auth: 'user', handler: payInvoice },

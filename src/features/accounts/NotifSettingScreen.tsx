@@ -83,7 +83,7 @@ export function NotifSettingScreen() {
           testID="line-push"
           Title={t('MOB_TTL_PUSH_PERMISSION', 'Push Notification Permission')}
           // The switch only leads to the system settings; it shows what the system reports.
-          customRightComp={<Switch testID="switch-push" isChecked={pushAllowed} onToggle={() => void openSettings()} />}
+          customRightComp={<Switch testID="switch-push" accessibilityLabel={t('MOB_TTL_PUSH_PERMISSION', 'Push Notification Permission')} isChecked={pushAllowed} onToggle={() => void openSettings()} />}
         />
         <SectionHeading title={t('MOB_LBL_APP_SETTING')} />
         {settings
@@ -94,7 +94,7 @@ export function NotifSettingScreen() {
               testID={`line-setting-${index}`}
               Title={trans(table, typeof entry.label === 'string' ? entry.label : '')}
               customRightComp={
-                <Switch testID={`switch-setting-${index}`} isChecked={isOn(entry.Value)} isDisabled={busy.busy} onToggle={() => void toggle(entry)} />
+                <Switch testID={`switch-setting-${index}`} accessibilityLabel={trans(table, typeof entry.label === 'string' ? entry.label : '')} isChecked={isOn(entry.Value)} isDisabled={busy.busy} onToggle={() => void toggle(entry)} />
               }
             />
           ))}

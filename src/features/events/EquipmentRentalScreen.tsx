@@ -174,7 +174,7 @@ export function EquipmentRentalScreen() {
                 <RemoteImage uri={picture(item)} contentFit="contain" style={styles.thumb} />
                 <View style={styles.grow}>
                   <Text bold>{fieldMap(code, item, 'Name')}</Text>
-                  <Text fontSize="xs" color="gray.500">{`${t('MOB_LBL_INVENTORY')} : ${textValue(item.RemainingQty)}`}</Text>
+                  <Text fontSize="xs" inactive>{`${t('MOB_LBL_INVENTORY')} : ${textValue(item.RemainingQty)}`}</Text>
                 </View>
                 {list.refreshing ? (
                   <QtyStepper qty={0} max={0} testID={`stepper-${key}`} />

@@ -88,11 +88,11 @@ export function ParcelListScreen() {
       <View style={styles.desk}>
         <Pressable testID="parcel-desk-receive" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelAdd')}>
           <Icon type="feather" name="inbox" size={26} color="white" />
-          <Text bold reversed>{t('MOB_BTN_STAFF_RECEIVE', 'Receive')}</Text>
+          <Text bold color="white">{t('MOB_BTN_STAFF_RECEIVE', 'Receive')}</Text>
         </Pressable>
         <Pressable testID="parcel-desk-deliver" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelScanner', { symbol: 'user' })}>
           <Icon type="material-community" name="package-variant" size={26} color="white" />
-          <Text bold reversed>{t('MOB_BTN_DELIVERY', 'Deliver')}</Text>
+          <Text bold color="white">{t('MOB_BTN_DELIVERY', 'Deliver')}</Text>
         </Pressable>
       </View>
     ) : null;

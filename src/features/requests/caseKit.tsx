@@ -1,0 +1,177 @@
+// What the feedback and defect screens share: the paged case list that reloads on its app event,
+// a case's card in the list, the save of a case form, and the timeline of a case's history.
+import React, { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { get, post } from '@/api/request';
+import { StatusBadge } from '@/components/StatusBadge';
+import { usePagedList } from '@/components/usePagedList';
+import { showFlash } from '@/ui/flash';
+import { useBusyFlag } from '@/ui/hooks';
+import { Divider, Text } from '@/ui/primitives';
+import { useTheme } from '@/ui/ThemeProvider';
+import { useScreenKit } from '@/ui/useScreenKit';
+import { AppEventBus, type AppEventName } from '@/util/appEventBus';
+import { formatDate } from '@/util/format';
+import type { FormValue } from '@/util/formValues';
+import { pageOf } from '@/util/pager';
+import { formattedErr, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
+import type { TranslationTable } from '@/state/types';
+import { CASE_BADGE_SCHEMES } from './caseStatus';
+
+export const CASE_PAGE_SIZE = 20;
+/** A list that hears its event reloads this long after it. */
+export const RELOAD_DELAY_MS = 300;
+
+type Kit = ReturnType<typeof useScreenKit>;
+
+/** A list of cases from `path`, page by page, reloaded from page 1 a moment after `event`. */
+export function useCaseList(kit: Kit, path: string, event: AppEventName) {
+  const { propsRef, tableRef } = kit;
+  const list = usePagedList<AnyRecord, undefined>({
+    fetchPage: async (page) => {
+      const p = propsRef.current;
+      return pageOf(await p.dispatch(get(path, p, { page, size: CASE_PAGE_SIZE })), { size: CASE_PAGE_SIZE });
+    },
+    onFailure: (err) => showFlash(formattedErr(err, tableRef.current), 'danger'),
+    filter: undefined,
+  });
+  const { refresh, reload } = list;
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const off = AppEventBus.on(event, () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        refresh();
+      }, RELOAD_DELAY_MS);
+      timers.add(timer);
+    });
+    return () => {
+      off();
+      for (const t of timers) clearTimeout(t);
+    };
+  }, [event, refresh]);
+  /** After a removal: page 1 again, also while a pull is under way, so the case goes at once. */
+  const afterRemoval = useCallback(() => {
+    if (!refresh()) reload();
+  }, [refresh, reload]);
+  return { list, afterRemoval };
+}
+
+export interface CaseCardProps {
+  item: AnyRecord;
+  /** The type or category name. */
+  name: string;
+  /** The unit, when the case names one. */
+  unit: string;
+  /** The update and remove buttons the case offers. */
+  actions?: React.ReactNode;
+  onPress: () => void;
+  table: TranslationTable | undefined;
+  code: string;
+  testID: string;
+}
+
+/** A case in a list: reference and buttons, a rule, then the pressable name, unit, date and status. */
+export function CaseCard({ item, name, unit, actions, onPress, table, code, testID }: CaseCardProps) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.surface }]} testID={testID}>
+      <View style={styles.head}>
+        <Text bold style={styles.grow} testID="case-reference">
+          {textValue(item.ReferenceNumber)}
+        </Text>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+      <Divider thickness={1} color={theme.pick('gray.300', 'coolGray.600')} style={styles.rule} />
+      <Pressable onPress={onPress} accessibilityRole="button" style={styles.body} testID={`${testID}-body`}>
+        <View style={styles.grow}>
+          <Text fontSize="sm" testID="case-name">
+            {name}
+          </Text>
+          {unit ? (
+            <Text bold fontSize="xs" testID="case-unit">
+              {unit}
+            </Text>
+          ) : null}
+          <Text fontSize="xs" color={theme.pick('coolGray.500', 'coolGray.400')} testID="case-date">
+            {`${transOrEmpty(table, 'MOB_FRM_DATE')}: ${formatDate(textValue(item.LastCreated), 'dtFormat', code)}`}
+          </Text>
+        </View>
+        <StatusBadge code={textValue(item.StatusCode)} schemes={CASE_BADGE_SCHEMES} LangData={table} />
+      </Pressable>
+    </View>
+  );
+}
+
+export interface CaseSaveOptions {
+  path: string;
+  event: AppEventName;
+  /** The checks before sending, as a translation key; null when the form may go. */
+  problem: (value: FormValue) => string | null;
+  /** Once the checks pass: the value to send, which the screen also keeps (the value itself unless given). */
+  beforeSend?: (value: FormValue) => FormValue;
+}
+
+/**
+ * The save of a case form: ignored while one runs; a failed check or request is flashed and
+ * keeps what was typed; a success flashes, tells the list and goes back.
+ */
+export function useCaseSave(kit: Kit, { path, event, problem, beforeSend }: CaseSaveOptions) {
+  const { propsRef, tableRef, mounted, navigation } = kit;
+  const saving = useBusyFlag();
+  const save = async (value: FormValue) => {
+    if (saving.ref.current) return;
+    const failed = problem(value);
+    if (failed) {
+      showFlash(formattedErr(failed, tableRef.current), 'danger');
+      return;
+    }
+    const sent = beforeSend ? beforeSend(value) : value;
+    saving.set(true);
+    try {
+      const p = propsRef.current;
+      await p.dispatch(post(path, p, sent));
+      saving.set(false);
+      showFlash(transOrEmpty(tableRef.current, 'MOB_MSG_API_SUCCESS') || 'Success', 'success');
+      AppEventBus.emit(event, null);
+      if (mounted.current) navigation.goBack();
+    } catch (err) {
+      saving.set(false);
+      if (mounted.current) showFlash(formattedErr(err, tableRef.current), 'danger');
+    }
+  };
+  return { saving: saving.busy, save };
+}
+
+/** A case's history as a timeline: a dot on a vertical line beside each entry. */
+export function Timeline({ entries, testID = 'timeline' }: { entries: React.ReactNode[]; testID?: string }) {
+  const theme = useTheme();
+  const line = theme.pick('gray.300', 'coolGray.600');
+  return (
+    <View testID={testID}>
+      {entries.map((entry, i) => (
+        <View key={i} style={styles.entry}>
+          <View style={styles.rail}>
+            <View style={[styles.dot, { backgroundColor: theme.color(theme.pick('primary.700', 'white')) }]} />
+            {i < entries.length - 1 ? <View style={[styles.line, { backgroundColor: theme.color(line) }]} /> : null}
+          </View>
+          <View style={styles.entryBody}>{entry}</View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginTop: 10, borderRadius: 8, padding: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1, gap: 3 },
+  rule: { marginVertical: 8 },
+  body: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  entry: { flexDirection: 'row' },
+  rail: { width: 18, alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 4 },
+  line: { width: 2, flex: 1, marginTop: 2 },
+  entryBody: { flex: 1, paddingLeft: 8, paddingBottom: 16 },
+});
