@@ -45,8 +45,7 @@ describe('smart locks', () => {
       assert.ok(!link.includes('USR-OWNER'), 'the page learns no user key');
       await page.screenshot({ path: `${SHOTS}/waiting.png` });
       const checks = logged('/lockly/connected').length;
-      await page.waitForTimeout(1500);
-      assert.ok(logged('/lockly/connected').length > checks, 'the viewer keeps asking');
+      await until(() => logged('/lockly/connected').length, (n) => n > checks, 'the viewer keeps asking');
 
       // The landlord signs in at the lock service: the viewer gives way to the devices.
       h.sandbox.linkLock({ state: new URL(link).searchParams.get('state') ?? '' });
