@@ -1,18 +1,16 @@
 // What the feedback and defect screens share: the paged case list that reloads on its app event,
-// a case's card in the list, the save of a case form, and the timeline of a case's history.
+// a case's card in the list, and the timeline of a case's history.
 import React, { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { get, post } from '@/api/request';
+import { get } from '@/api/request';
 import { StatusBadge } from '@/components/StatusBadge';
 import { usePagedList } from '@/components/usePagedList';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag } from '@/ui/hooks';
 import { Divider, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useScreenKit } from '@/ui/useScreenKit';
 import { AppEventBus, type AppEventName } from '@/util/appEventBus';
 import { formatDate } from '@/util/format';
-import type { FormValue } from '@/util/formValues';
 import { pageOf } from '@/util/pager';
 import { formattedErr, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
 import type { TranslationTable } from '@/state/types';
@@ -101,46 +99,6 @@ export function CaseCard({ item, name, unit, actions, onPress, table, code, test
       </Pressable>
     </View>
   );
-}
-
-export interface CaseSaveOptions {
-  path: string;
-  event: AppEventName;
-  /** The checks before sending, as a translation key; null when the form may go. */
-  problem: (value: FormValue) => string | null;
-  /** Once the checks pass: the value to send, which the screen also keeps (the value itself unless given). */
-  beforeSend?: (value: FormValue) => FormValue;
-}
-
-/**
- * The save of a case form: ignored while one runs; a failed check or request is flashed and
- * keeps what was typed; a success flashes, tells the list and goes back.
- */
-export function useCaseSave(kit: Kit, { path, event, problem, beforeSend }: CaseSaveOptions) {
-  const { propsRef, tableRef, mounted, navigation } = kit;
-  const saving = useBusyFlag();
-  const save = async (value: FormValue) => {
-    if (saving.ref.current) return;
-    const failed = problem(value);
-    if (failed) {
-      showFlash(formattedErr(failed, tableRef.current), 'danger');
-      return;
-    }
-    const sent = beforeSend ? beforeSend(value) : value;
-    saving.set(true);
-    try {
-      const p = propsRef.current;
-      await p.dispatch(post(path, p, sent));
-      saving.set(false);
-      showFlash(transOrEmpty(tableRef.current, 'MOB_MSG_API_SUCCESS') || 'Success', 'success');
-      AppEventBus.emit(event, null);
-      if (mounted.current) navigation.goBack();
-    } catch (err) {
-      saving.set(false);
-      if (mounted.current) showFlash(formattedErr(err, tableRef.current), 'danger');
-    }
-  };
-  return { saving: saving.busy, save };
 }
 
 /** A case's history as a timeline: a dot on a vertical line beside each entry. */
