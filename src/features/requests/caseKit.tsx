@@ -1,15 +1,16 @@
 // What the feedback and defect screens share: the paged case list that reloads on its app event,
 // a case's card in the list, and the timeline of a case's history.
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { StatusBadge } from '@/components/StatusBadge';
 import { usePagedList } from '@/components/usePagedList';
 import { showFlash } from '@/ui/flash';
+import { useDelayedEvent } from '@/ui/hooks';
 import { Divider, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useScreenKit } from '@/ui/useScreenKit';
-import { AppEventBus, type AppEventName } from '@/util/appEventBus';
+import type { AppEventName } from '@/util/appEventBus';
 import { formatDate } from '@/util/format';
 import { pageOf } from '@/util/pager';
 import { formattedErr, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
@@ -34,20 +35,7 @@ export function useCaseList(kit: Kit, path: string, event: AppEventName) {
     filter: undefined,
   });
   const { refresh, reload } = list;
-  useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const off = AppEventBus.on(event, () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        refresh();
-      }, RELOAD_DELAY_MS);
-      timers.add(timer);
-    });
-    return () => {
-      off();
-      for (const t of timers) clearTimeout(t);
-    };
-  }, [event, refresh]);
+  useDelayedEvent(event, RELOAD_DELAY_MS, refresh);
   /** After a removal: page 1 again, also while a pull is under way, so the case goes at once. */
   const afterRemoval = useCallback(() => {
     if (!refresh()) reload();
