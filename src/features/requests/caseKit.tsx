@@ -1,10 +1,16 @@
 // What the feedback and defect screens share: the paged case list that reloads on its app event,
-// a case's card in the list, and the timeline of a case's history.
+// a case's card in the list, the page of a case with its cards and photos, and the timeline of
+// a case's history.
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 import { get } from '@/api/request';
+import { Loader } from '@/components/basics';
 import { StatusBadge } from '@/components/StatusBadge';
 import { usePagedList } from '@/components/usePagedList';
+import { Attachments } from '@/components/viewers/Attachments';
+import type { ViewerItem } from '@/components/viewers/viewerLogic';
+import { Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useDelayedEvent } from '@/ui/hooks';
 import { Divider, Text } from '@/ui/primitives';
@@ -13,6 +19,7 @@ import { useScreenKit } from '@/ui/useScreenKit';
 import type { AppEventName } from '@/util/appEventBus';
 import { formatDate } from '@/util/format';
 import { pageOf } from '@/util/pager';
+import { isRecord } from '@/util/records';
 import { formattedErr, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
 import type { TranslationTable } from '@/state/types';
 import { CASE_BADGE_SCHEMES } from './caseStatus';
@@ -89,6 +96,95 @@ export function CaseCard({ item, name, unit, actions, onPress, table, code, test
   );
 }
 
+/** The photos of a record (its `FileList`). */
+export const caseFiles = (record: AnyRecord): ViewerItem[] => (Array.isArray(record.FileList) ? record.FileList.filter(isRecord) : []) as ViewerItem[];
+
+/** One white card of a case's page. */
+export function CasePanel({ children, testID }: { children: React.ReactNode; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.panel, { backgroundColor: theme.surface }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export interface CaseSummaryProps {
+  title: string;
+  titleTestID: string;
+  /** The case's status badge beside the title, when given. */
+  status?: string;
+  /** The text's label (a key) and the text itself, '---' when it has none. */
+  label: string;
+  text: string;
+  textTestID: string;
+  table: TranslationTable | undefined;
+  testID?: string;
+}
+
+/** The case's first card: its name (with its status), a rule, then its text under a label. */
+export function CaseSummary({ title, titleTestID, status, label, text, textTestID, table, testID }: CaseSummaryProps) {
+  const theme = useTheme();
+  return (
+    <CasePanel testID={testID}>
+      <View style={styles.titleRow}>
+        <Text bold style={styles.title} testID={titleTestID}>
+          {title}
+        </Text>
+        {status !== undefined ? <StatusBadge code={status} schemes={CASE_BADGE_SCHEMES} LangData={table} /> : null}
+      </View>
+      <Divider thickness={1} color={theme.pick('gray.300', 'coolGray.600')} style={styles.rule} />
+      <Text bold fontSize="sm">{`${transOrEmpty(table, label)}:`}</Text>
+      <Text fontSize="sm" testID={textTestID}>
+        {text || '---'}
+      </Text>
+    </CasePanel>
+  );
+}
+
+/** A case's photos in a card, three to a row; nothing without photos. */
+export function CasePhotos({ files, navigation }: { files: ViewerItem[]; navigation: unknown }) {
+  const { width } = useWindowDimensions();
+  if (!files.length) return null;
+  const square = Math.floor((width - 24 - 24 - 10) / 3);
+  return (
+    <CasePanel>
+      <Attachments list={files} navigation={navigation as never} allImages imageSize={square} />
+    </CasePanel>
+  );
+}
+
+export interface CasePageProps {
+  testID: string;
+  title: string;
+  loading: boolean;
+  pageTestID: string;
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+  /** Sheets and pop-ups over the page. */
+  overlay?: React.ReactNode;
+  /** The case's cards, drawn once it has been read. */
+  children: React.ReactNode;
+}
+
+/** A case's screen: the header over the grey page of cards, a spinner until the case is read. */
+export function CasePage({ testID, title, loading, pageTestID, refreshControl, overlay, children }: CasePageProps) {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[50]) }]} testID={testID}>
+      <Header navigation={navigation} title={title} backIcon hideRight />
+      {loading ? (
+        <Loader />
+      ) : (
+        <ScrollView contentContainerStyle={styles.page} testID={pageTestID} refreshControl={refreshControl}>
+          {children}
+        </ScrollView>
+      )}
+      {overlay}
+    </View>
+  );
+}
+
 /** A case's history as a timeline: a dot on a vertical line beside each entry. */
 export function Timeline({ entries, testID = 'timeline' }: { entries: React.ReactNode[]; testID?: string }) {
   const theme = useTheme();
@@ -109,6 +205,11 @@ export function Timeline({ entries, testID = 'timeline' }: { entries: React.Reac
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  panel: { borderRadius: 8, padding: 12, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  page: { padding: 12, gap: 10, paddingBottom: 40 },
   card: { marginHorizontal: 12, marginTop: 10, borderRadius: 8, padding: 12 },
   head: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
