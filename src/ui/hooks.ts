@@ -63,3 +63,18 @@ export function useDelayedEvent(event: AppEventName, delayMs: number, run: () =>
     };
   }, [event, delayMs, runRef]);
 }
+
+/** A pull to refresh: runs `load` again, ignored while a run is under way, which `refreshing` shows. */
+export function usePullRefresh(load: () => Promise<unknown>) {
+  const running = useBusyFlag();
+  const refresh = async () => {
+    if (running.ref.current) return;
+    running.set(true);
+    try {
+      await load();
+    } finally {
+      running.set(false);
+    }
+  };
+  return { refreshing: running.busy, refresh };
+}

@@ -2,7 +2,7 @@
 // history of statuses and comments. The landlord side changes the status and opens the chat
 // with the reporter; everybody comments, and edits or removes their own comments while the case
 // is open.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import { ActionsMenu } from '@/components/ActionsMenu';
@@ -12,7 +12,7 @@ import { Attachments } from '@/components/viewers/Attachments';
 import type { TranslationTable, User } from '@/state/types';
 import { Button, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag } from '@/ui/hooks';
+import { useBusyFlag, usePullRefresh } from '@/ui/hooks';
 import { useScreenKit } from '@/ui/useScreenKit';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatUserUnit, getShownName } from '@/util/format';
@@ -102,8 +102,6 @@ export function DefectViewScreen() {
   const [info, setInfo] = useState<AnyRecord>({});
   const [history, setHistory] = useState<AnyRecord[]>([]);
   const [loading, setLoading] = useState(defectKey !== null);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const changing = useBusyFlag();
   const user = props.generalState.User;
@@ -124,14 +122,7 @@ export function DefectViewScreen() {
     if (mounted.current) setLoading(false);
   };
 
-  const refreshNow = async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    await getInfo();
-    refreshingRef.current = false;
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh: refreshNow } = usePullRefresh(getInfo);
 
   useEffect(() => {
     void getInfo();

@@ -6,11 +6,12 @@ import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 import { get } from '@/api/request';
 import { Loader } from '@/components/basics';
+import { DeleteButton } from '@/components/DeleteButton';
 import { StatusBadge } from '@/components/StatusBadge';
 import { usePagedList } from '@/components/usePagedList';
 import { Attachments } from '@/components/viewers/Attachments';
 import type { ViewerItem } from '@/components/viewers/viewerLogic';
-import { Header } from '@/ui';
+import { Button, Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useDelayedEvent } from '@/ui/hooks';
 import { Divider, Text } from '@/ui/primitives';
@@ -22,7 +23,7 @@ import { pageOf } from '@/util/pager';
 import { isRecord } from '@/util/records';
 import { formattedErr, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
 import type { TranslationTable } from '@/state/types';
-import { CASE_BADGE_SCHEMES } from './caseStatus';
+import { CASE_BADGE_SCHEMES, mayRemoveCase, mayUpdateCase } from './caseStatus';
 
 export const CASE_PAGE_SIZE = 20;
 /** A list that hears its event reloads this long after it. */
@@ -93,6 +94,31 @@ export function CaseCard({ item, name, unit, actions, onPress, table, code, test
         <StatusBadge code={textValue(item.StatusCode)} schemes={CASE_BADGE_SCHEMES} LangData={table} />
       </Pressable>
     </View>
+  );
+}
+
+export interface CaseActionsProps {
+  /** The test ids' first word: "feedback" gives "feedback-update-KEY" and "feedback-delete-KEY". */
+  kind: string;
+  caseKey: string;
+  status: unknown;
+  onUpdate: () => void;
+  /** Removes the case (after the delete button's question); a throw is flashed by the button. */
+  remove: () => Promise<void>;
+  table: TranslationTable | undefined;
+}
+
+/** A listed case's buttons: update while it is submitted, removal in every status but closed. */
+export function CaseActions({ kind, caseKey, status, onUpdate, remove, table }: CaseActionsProps) {
+  return (
+    <>
+      {mayUpdateCase(status) ? (
+        <Button small testID={`${kind}-update-${caseKey}`} onPress={onUpdate} style={styles.update}>
+          {transOrEmpty(table, 'MOB_BTN_UPDATE')}
+        </Button>
+      ) : null}
+      {mayRemoveCase(status) ? <DeleteButton testID={`${kind}-delete-${caseKey}`} LangData={table} remove={remove} /> : null}
+    </>
   );
 }
 
@@ -215,6 +241,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, gap: 3 },
   rule: { marginVertical: 8 },
+  update: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 6 },
   body: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   entry: { flexDirection: 'row' },
   rail: { width: 18, alignItems: 'center' },
