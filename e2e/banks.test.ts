@@ -6,15 +6,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, navigate, openAsServerUser, until } from './harness';
+import { device, harnessForFile, navigate, openAsServerUser, top, until } from './harness';
 
 const h = harnessForFile();
 const T = { timeout: 15_000 };
 const SHOTS = 'test-results/banks';
 before(() => mkdirSync(SHOTS, { recursive: true }));
 
-/** The screen of that test ID on top of the stack (screens below stay in the page). */
-const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 const logged = (path: string) => h.sandbox.log().filter((r) => r.path === path);
 
 /** The keys of the cards shown, in order, with each card's number line. */

@@ -6,13 +6,12 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closePopups, device, harnessForFile, openAsServerUser, readStored, until } from './harness';
+import { closePopups, device, harnessForFile, openAsServerUser, readStored, top, until } from './harness';
 
 const h = harnessForFile();
 const T = { timeout: 15_000 };
 const PHOTO = path.resolve(__dirname, '..', 'sandbox', 'files', 'notice-photo.png');
 
-const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 const isDisabled = (page: Page, testID: string) => top(page, testID).evaluate((el) => el.getAttribute('aria-disabled') === 'true');
 const logged = (p: string) => h.sandbox.log().filter((r) => r.path === p);
 

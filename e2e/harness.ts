@@ -167,6 +167,22 @@ export async function openAsServerUser(
   return { ...opened, token };
 }
 
+/** The screen of that test ID on top of the stack (screens below stay in the page). */
+export const top = (page: Page, testID: string) => page.getByTestId(testID).last();
+
+/** Presses Pay on the payment screen, pays on the card page in its own tab and closes the success sheet. */
+export async function payByCard(context: BrowserContext, page: Page): Promise<void> {
+  await page.getByTestId('method-HKT_VISA_MASTERCARD').waitFor({ timeout: 15_000 });
+  const popup = context.waitForEvent('page', { timeout: 15_000 });
+  await page.getByTestId('pay-button').click();
+  const card = await popup;
+  await card.waitForLoadState();
+  await card.locator('#card-pay').click();
+  await card.waitForEvent('close', { timeout: 10_000 });
+  await page.getByTestId('payment-success').waitFor({ timeout: 20_000 });
+  await page.getByTestId('payment-success-ok').click();
+}
+
 /** Opens a route through the test build's navigation seam. */
 export const navigate = (page: Page, name: string, params?: object) =>
   page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);

@@ -6,14 +6,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, navigate, openAsServerUser, until } from './harness';
+import { device, harnessForFile, navigate, openAsServerUser, top, until } from './harness';
 
 const h = harnessForFile();
 const T = { timeout: 15_000 };
 const SHOTS = 'test-results/locks';
 before(() => mkdirSync(SHOTS, { recursive: true }));
 
-const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 const logged = (path: string) => h.sandbox.log().filter((r) => r.path === path);
 const openedLinks = (page: Page) => page.evaluate(() => (globalThis as { __openedLinks?: string[] }).__openedLinks ?? []);
 const A12A = 'Flat A, 12/F, Block A, Harbour View Gardens';

@@ -3,14 +3,11 @@
 // personal menu, acknowledges it, comments on it and opens the chat with the tenant.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { closePopups, device, harnessForFile, openAsServerUser, pickWheelRow } from './harness';
+import { closePopups, device, harnessForFile, openAsServerUser, pickWheelRow, top } from './harness';
 
 const h = harnessForFile();
 const T = { timeout: 15_000 };
 
-/** The screen of that test ID on top of the stack (screens below stay in the page). */
-const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 const logged = (path: string) => h.sandbox.log().filter((r) => r.path === path);
 
 describe('feedback', () => {

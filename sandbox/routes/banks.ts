@@ -2,11 +2,9 @@
 // their own cards; an agent also keeps those of a lessor who took up its invitation
 // (`SelectedUserKey`). A user with cards always has exactly one default card.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld, type World } from '../seed';
 import { actsFor, findUser } from '../views';
 import { paged } from './paging';
 
@@ -27,16 +25,7 @@ export interface SeedBankCard {
   LastUpdated?: string;
 }
 
-const worlds = new WeakMap<World, SeedBankCard[]>();
-
-export function bankCardsOf(world: World): SeedBankCard[] {
-  let cards = worlds.get(world);
-  if (!cards) {
-    cards = (JSON.parse(readFileSync(join(SEED_DIR, 'banks.json'), 'utf8')) as { cards: SeedBankCard[] }).cards;
-    worlds.set(world, cards);
-  }
-  return cards;
-}
+export const bankCardsOf = perWorld<{ cards: SeedBankCard[] }, SeedBankCard[]>('banks.json', (seed) => seed.cards);
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');

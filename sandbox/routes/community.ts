@@ -4,11 +4,9 @@
 // own posts, and a new or changed post waits for the estate's review (`reviewPost`, which the
 // control server's "/post/review" calls in place of the estate office).
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import type { SandboxState } from '../state';
 import { belongsTo, findEstate, findUser } from '../views';
 import { acceptFiles, type AttachedFile } from './forms';
@@ -37,15 +35,7 @@ interface CommunityWorld {
   posts: SeedPost[];
 }
 
-const worlds = new WeakMap<World, CommunityWorld>();
-export function communityOf(world: World): CommunityWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'community.json'), 'utf8')) as CommunityWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const communityOf = perWorld<CommunityWorld>('community.json');
 
 const TITLE_MAX = 100;
 const TEXT_MAX = 2000;

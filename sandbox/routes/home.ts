@@ -2,10 +2,8 @@
 // the user's Socket.IO room as a "notification" badge event). The weather, deep links, notices,
 // promotions and metrics it shares with the news screens are served by news.ts, the events by
 // events.ts, the bookings by bookings.ts and the recent posts by community.ts.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fail, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import type { SandboxState } from '../state';
 import { paged } from './paging';
 
@@ -24,15 +22,7 @@ interface HomeWorld {
   notifications: SeedNotification[];
 }
 
-const worlds = new WeakMap<World, HomeWorld>();
-export function homeOf(world: World): HomeWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'home.json'), 'utf8')) as HomeWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const homeOf = perWorld<HomeWorld>('home.json');
 
 const estateOf = (user: SeedUser) => user.Profile.EstateKey ?? '';
 

@@ -3,13 +3,11 @@
 // party signs on and the agreement's PDF. The landlord acts on their own agreements; an agent
 // on those of its active lessors; a tenant only lists the agreements they rent under.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { pdf } from '../files/samples';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
-import { actsForLessor, findUnit, findUser, isSettled, localised } from '../views';
+import { perWorld, type SeedUser, type World } from '../seed';
+import { actsForLessor, findUnit, findUser, isSettled, placeRecord } from '../views';
 import { isUploaded } from './forms';
 import { paged } from './paging';
 import { isDay, leaseEnd } from '../rentSchedule';
@@ -70,16 +68,12 @@ interface LandlordWorld {
 }
 
 // The records live with the world they were loaded for, so a reset (a new world) reloads them.
-const worlds = new WeakMap<World, LandlordWorld>();
-export function landlordOf(world: World): LandlordWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'landlord.json'), 'utf8')) as Pick<LandlordWorld, 'agreements' | 'rentals'>;
-    data = { agreements: seed.agreements, rentals: seed.rentals, signingLinks: new Map(), mails: [] };
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const landlordOf = perWorld<Pick<LandlordWorld, 'agreements' | 'rentals'>, LandlordWorld>('landlord.json', (seed) => ({
+  agreements: seed.agreements,
+  rentals: seed.rentals,
+  signingLinks: new Map(),
+  mails: [],
+}));
 
 /** The signing links sent by e-mail, oldest first. */
 export const signingMails = (world: World): SentSigningMail[] => structuredClone(landlordOf(world).mails);
@@ -129,18 +123,7 @@ function leaseAddress(world: World, unitKey: string) {
 export function unitAddress(world: World, unitKey: string): Record<string, unknown> | null {
   const place = findUnit(world, unitKey);
   if (!place) return null;
-  const { estate, block, floor, unit } = place;
-  return {
-    UnitKey: unit.UnitKey,
-    UnitId: unit.UnitId,
-    EstateKey: estate.EstateKey,
-    ...localised('EstateName', estate),
-    BlockKey: block.BlockKey,
-    ...localised('BlockName', block),
-    FloorKey: floor.FloorKey,
-    ...localised('FloorName', floor),
-    ...localised('UnitName', unit),
-  };
+  return { UnitId: place.unit.UnitId, ...placeRecord(place) };
 }
 
 /** The agreement's unit with the key of the landlord's own address of it (the rental set-up's unit). */

@@ -4,11 +4,9 @@
 // took up the invitation (`UserKey`). The lock service's sign-in page is never reached from
 // here: the control server completes a link the way the landlord's sign-in there would.
 import { randomBytes, randomInt } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld, type World } from '../seed';
 import { actsFor, addressRecord, findUser, isSettled } from '../views';
 import { landlordOf } from './landlord';
 import { paged } from './paging';
@@ -47,17 +45,11 @@ interface LocksWorld {
   linkStates: Map<string, string>;
 }
 
-const worlds = new WeakMap<World, LocksWorld>();
-
-function locksOf(world: World): LocksWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'locks.json'), 'utf8')) as { accounts: LockAccount[] };
-    data = { accounts: new Map(seed.accounts.map((a) => [a.UserKey, a])), passcodes: new Map(), linkStates: new Map() };
-    worlds.set(world, data);
-  }
-  return data;
-}
+const locksOf = perWorld<{ accounts: LockAccount[] }, LocksWorld>('locks.json', (seed) => ({
+  accounts: new Map(seed.accounts.map((a) => [a.UserKey, a])),
+  passcodes: new Map(),
+  linkStates: new Map(),
+}));
 
 /** The lock account of a user; one without any is an account that was never linked. */
 function accountOf(world: World, userKey: string): LockAccount {

@@ -4,11 +4,9 @@
 // the invoice paid or failed and hands the return link back to the app's tab. After a paid
 // card page the status still says "processing" for a few polls.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld, readSeed } from '../seed';
 import { cardsOf, type SeedRentPayment } from './cards';
 import { paymentInfo } from './rent';
 
@@ -44,26 +42,19 @@ interface PaymentWorld {
   attempts: Map<string, Attempt>;
 }
 
-const worlds = new WeakMap<World, PaymentWorld>();
-export function paymentsOf(world: World): PaymentWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'payment.json'), 'utf8')) as Omit<PaymentWorld, 'attempts'>;
-    // The facility bookings of the booking routes are served here too ("/booking/info"), and
-    // the shop's orders and their invoices ("/order/info", "/invoice/info").
-    const booked = JSON.parse(readFileSync(join(SEED_DIR, 'bookings.json'), 'utf8')) as { bookings?: Rec[] };
-    const shop = JSON.parse(readFileSync(join(SEED_DIR, 'shop.json'), 'utf8')) as { orders?: Rec[]; invoices?: SeedInvoice[] };
-    data = {
-      ...seed,
-      bookings: [...seed.bookings, ...(booked.bookings ?? [])],
-      orders: [...seed.orders, ...(shop.orders ?? [])],
-      invoices: [...seed.invoices, ...(shop.invoices ?? [])],
-      attempts: new Map(),
-    };
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const paymentsOf = perWorld<Omit<PaymentWorld, 'attempts'>, PaymentWorld>('payment.json', (seed) => {
+  // The facility bookings of the booking routes are served here too ("/booking/info"), and
+  // the shop's orders and their invoices ("/order/info", "/invoice/info").
+  const booked = readSeed<{ bookings?: Rec[] }>('bookings.json');
+  const shop = readSeed<{ orders?: Rec[]; invoices?: SeedInvoice[] }>('shop.json');
+  return {
+    ...seed,
+    bookings: [...seed.bookings, ...(booked.bookings ?? [])],
+    orders: [...seed.orders, ...(shop.orders ?? [])],
+    invoices: [...seed.invoices, ...(shop.invoices ?? [])],
+    attempts: new Map(),
+  };
+});
 
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const NOT_PAYABLE = fail('ERR_INVALID_STATUS', 'MSG_INVOICE_NOT_PAYABLE');

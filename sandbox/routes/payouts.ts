@@ -1,10 +1,8 @@
 // Payouts: the settled rent payments paid out to a landlord's bank card, less the charges, and
 // the agent fees paid out to the agent of those rentals. A landlord sees the payments of its own
 // rentals, an agent those of the rentals it serves; nobody else's.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, findUser } from '../views';
 import { paged } from './paging';
 
@@ -21,16 +19,7 @@ export interface SeedPayout {
   [field: string]: unknown;
 }
 
-const worlds = new WeakMap<World, SeedPayout[]>();
-
-function payoutsOf(world: World): SeedPayout[] {
-  let list = worlds.get(world);
-  if (!list) {
-    list = (JSON.parse(readFileSync(join(SEED_DIR, 'payouts.json'), 'utf8')) as { payouts: SeedPayout[] }).payouts;
-    worlds.set(world, list);
-  }
-  return list;
-}
+const payoutsOf = perWorld<{ payouts: SeedPayout[] }, SeedPayout[]>('payouts.json', (seed) => seed.payouts);
 
 const isAgent = (user: SeedUser) => user.Profile.IsAgent === 1;
 

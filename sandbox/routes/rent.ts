@@ -6,13 +6,11 @@
 // removal of an extra invoice are the rent card's (routes/cards.ts); paying is the payment
 // screen's (routes/payment.ts). Amounts are worked out in whole cents (../rentSchedule).
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { pdf } from '../files/samples';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { addDays, fromCents, isDay, moneyText, pastPayments, percentOfCents, rentSchedule, sumCents, toCents, type ScheduledPayment } from '../rentSchedule';
-import { SEED_DIR, type SeedAddress, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedAddress, type SeedUser, type World } from '../seed';
 import { actsForLessor, findUser, isSettled } from '../views';
 import { cardsOf, type SeedRentPayment } from './cards';
 import { activeRental, bothSigned, EMAIL, landlordOf, PHONE, unitAddress, type SeedAgreement, type SeedRental } from './landlord';
@@ -49,16 +47,11 @@ interface RentWorld {
   invoiceLinks: Map<string, string>;
 }
 
-const worlds = new WeakMap<World, RentWorld>();
-export function rentOf(world: World): RentWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'rent.json'), 'utf8')) as { rentals: SeedRentalTerms[]; payableAheadDays: number };
-    data = { terms: new Map(seed.rentals.map((r) => [r.RentalKey, r])), payableAheadDays: seed.payableAheadDays, invoiceLinks: new Map() };
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const rentOf = perWorld<{ rentals: SeedRentalTerms[]; payableAheadDays: number }, RentWorld>('rent.json', (seed) => ({
+  terms: new Map(seed.rentals.map((r) => [r.RentalKey, r])),
+  payableAheadDays: seed.payableAheadDays,
+  invoiceLinks: new Map(),
+}));
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const today = () => hkText().slice(0, 10);

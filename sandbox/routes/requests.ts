@@ -5,11 +5,9 @@
 // its status; each comment is changed or removed by its author only, while the case is open.
 // Categories of defects are served with the others by "/category/list" (news.ts).
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, findEstate, findUnit, findUser, localised, settledAddress } from '../views';
 import { acceptFiles, type AttachedFile } from './forms';
 import { newsOf } from './news';
@@ -84,15 +82,7 @@ interface RequestsWorld {
   defectHistory: SeedDefectEntry[];
 }
 
-const worlds = new WeakMap<World, RequestsWorld>();
-export function requestsOf(world: World): RequestsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'requests.json'), 'utf8')) as RequestsWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const requestsOf = perWorld<RequestsWorld>('requests.json');
 
 const TEXT_MAX = 2000;
 const NAME_MAX = 100;

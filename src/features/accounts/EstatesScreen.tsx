@@ -17,7 +17,8 @@ import { createLatest } from '@/util/latest';
 import { hasRoles, isRoleAgent } from '@/util/roles';
 import { fieldMap } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
-import { AccountPage, flashFailure, flashSuccess, isRecord, useAccountScreen } from './accountKit';
+import { ScreenPage } from '@/components/formScreen';
+import { flashFailure, flashSuccess, isRecord, useAccountScreen } from './accountKit';
 import { useLatest } from '@/ui/hooks';
 
 export interface EstateListRecord {
@@ -229,7 +230,7 @@ export function EstatesScreen() {
   };
 
   return (
-    <AccountPage testID="estates-screen">
+    <ScreenPage testID="estates-screen">
       <Header
         navigation={navigation}
         title="TTL_ESTATE"
@@ -271,7 +272,7 @@ export function EstatesScreen() {
         LangData={table}
         testID="unit-picker"
       />
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

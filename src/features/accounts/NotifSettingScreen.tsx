@@ -9,7 +9,8 @@ import { openAppSettings } from '@/platform/linking';
 import { Divider, Header, Switch } from '@/ui';
 import { AppEventBus } from '@/util/appEventBus';
 import { trans } from '@/util/translation';
-import { AccountPage, SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
+import { ScreenPage } from '@/components/formScreen';
+import { SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { notifPermissionGranted } from '@/platform/pushPermission';
 import { useBusyFlag, useLatest } from '@/ui/hooks';
 
@@ -75,7 +76,7 @@ export function NotifSettingScreen() {
   };
 
   return (
-    <AccountPage testID="notif-setting-screen">
+    <ScreenPage testID="notif-setting-screen">
       <Header navigation={navigation} title={t('MOB_TTL_MSG_NOTIF', 'Message Notifications')} backIcon hideRight />
       <ScrollView contentContainerStyle={styles.body}>
         <Divider thickness={1} style={styles.divider} />
@@ -99,7 +100,7 @@ export function NotifSettingScreen() {
             />
           ))}
       </ScrollView>
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

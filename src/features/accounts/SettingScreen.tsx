@@ -15,7 +15,8 @@ import { hasModule } from '@/util/features';
 import { openExternalLink } from '@/util/links';
 import { linkLockAccount, readLockState } from '@/util/lockLink';
 import { hasRoles, isSet } from '@/util/roles';
-import { AccountPage, SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
+import { ScreenPage } from '@/components/formScreen';
+import { SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { enrolBiometric, removeBiometric } from './biometricKey';
 import { useLatest } from '@/ui/hooks';
 
@@ -146,7 +147,7 @@ export function SettingScreen() {
   const showTerms = isSet(terms.IsAppShowCheckBox) || isSet(generalState.loginTCData?.IsAppShowCheckBox);
 
   return (
-    <AccountPage testID="setting-screen">
+    <ScreenPage testID="setting-screen">
       <Header navigation={navigation} logoTitle mainLeftHeader mainRightHeader />
       <ScrollView contentContainerStyle={styles.list}>
         <SectionHeading title={t('MOB_LBL_PROFILE_INFO')} />
@@ -211,7 +212,7 @@ export function SettingScreen() {
           </Button>
         ) : null}
       </ScrollView>
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

@@ -3,35 +3,21 @@
 // leads to post creation and the user's own posts, the round button to the message threads.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { get } from '@/api/request';
-import { CommuBulBoardCard } from '@/components/ComponentKit';
 import { HeaderMenu } from '@/components/HeaderMenu';
-import { PagedListView } from '@/components/PagedListView';
-import { usePagedList } from '@/components/usePagedList';
 import { Header, Icon, Input } from '@/ui';
-import { showFlash } from '@/ui/flash';
 import { useScreenKit } from '@/ui/useScreenKit';
-import { pageOf } from '@/util/pager';
-import { formattedErr, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
+import { transOrEmpty } from '@/util/translation';
+import { PostList, usePosts } from './PostList';
 import { POST_PAGE_SIZE } from './posts';
-
 
 /** The board's query: published posts, with the search text only when there is one. */
 export const boardQuery = (page: number, text: string) => ({ page, size: POST_PAGE_SIZE, List: 'ACTIVE', ...(text !== '' ? { Keyword: text } : {}) });
 
 export function CommunityBoardScreen() {
-  const { navigation, theme, table, code, propsRef, tableRef } = useScreenKit();
+  const { navigation, theme, table } = useScreenKit();
   const go = navigation.navigate as (name: string, params?: object) => void;
   // Typing while page 1 loads keeps the text in the box and asks nothing until the next change or pull.
-  const list = usePagedList<AnyRecord, string>({
-    fetchPage: async (page, text) => {
-      const p = propsRef.current;
-      return pageOf(await p.dispatch(get('/post/list', p, boardQuery(page, text))), { size: POST_PAGE_SIZE });
-    },
-    onFailure: (err) => showFlash(formattedErr(err, tableRef.current), 'danger'),
-    filter: '',
-    busyChoice: 'hold',
-  });
+  const list = usePosts<string>(boardQuery, '');
   const [text, setText] = useState('');
 
   const menu = (
@@ -65,27 +51,11 @@ export function CommunityBoardScreen() {
     <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[50]) }]} testID="community-board-screen">
       <Header navigation={navigation} title={transOrEmpty(table, 'MOB_TTL_COMMU_BUL_BOARD')} backIcon customRightHeader={menu} />
       {search}
-      <PagedListView
+      <PostList
         testID="board-list"
         list={list}
-        LangData={table}
-        initialNumToRender={POST_PAGE_SIZE}
-        keyOf={(item, i) => `${textValue(item.PostKey)}-${i}`}
-        renderItem={(item) => {
-          const PostKey = textValue(item.PostKey);
-          return (
-            <View style={styles.card} testID={`board-post-${PostKey}`}>
-              <CommuBulBoardCard
-                item={item}
-                IsInList
-                viewItem={() => go('CommunityDetails', { PostKey })}
-                sendMessage={() => go('Message', { PostKey })}
-                LangData={table}
-                CulCode={code}
-              />
-            </View>
-          );
-        }}
+        rowTestID={(PostKey) => `board-post-${PostKey}`}
+        card={(_item, PostKey) => ({ IsInList: true, sendMessage: () => go('Message', { PostKey }) })}
       />
       <Pressable
         testID="board-messages"
@@ -104,7 +74,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { marginHorizontal: 16, marginBottom: 6, borderWidth: 0, borderBottomWidth: 1, borderRadius: 0 },
   searchIcon: { marginRight: 6 },
-  card: { marginHorizontal: 12, marginTop: 10 },
   fab: {
     position: 'absolute',
     right: 20,

@@ -1,7 +1,7 @@
 // One post of the community board: the poster, the title, its pictures and videos (the chosen
 // one large, all of them as a strip of thumbnails), the full description, and the button that
 // opens the chat with the poster. The chat and these details open each other without piling up.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { get } from '@/api/request';
 import { Loader, postThumbUri, UserProfImage } from '@/components/ComponentKit';
@@ -9,6 +9,7 @@ import { Button, Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { navigateWithPop } from '@/ui/navigation';
 import { mediaImageUri, RemoteImage } from '@/ui/RemoteImage';
+import { usePullRefresh } from '@/ui/hooks';
 import { useScreenKit } from '@/ui/useScreenKit';
 import { formatDate, getShownName, imageHeight } from '@/util/format';
 import { isRecord } from '@/util/records';
@@ -37,8 +38,6 @@ export function CommunityDetailsScreen() {
   const [post, setPost] = useState<AnyRecord>({});
   const [selected, setSelected] = useState<PostFile | null>(null);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
 
   const load = async () => {
     const p = propsRef.current;
@@ -60,14 +59,7 @@ export function CommunityDetailsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [postKey]);
 
-  const refresh = async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    await load();
-    refreshingRef.current = false;
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullRefresh(load);
 
   const files = filesOf(post);
   const mainWidth = width - 32;

@@ -2,16 +2,13 @@
 // Each opens its details and can be deleted.
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { get, post } from '@/api/request';
-import { CommuBulBoardCard, FilterRow } from '@/components/ComponentKit';
+import { post } from '@/api/request';
+import { FilterRow } from '@/components/ComponentKit';
 import { DeleteButton } from '@/components/DeleteButton';
-import { PagedListView } from '@/components/PagedListView';
-import { usePagedList } from '@/components/usePagedList';
 import { Header } from '@/ui';
-import { showFlash } from '@/ui/flash';
 import { useScreenKit } from '@/ui/useScreenKit';
-import { pageOf } from '@/util/pager';
-import { formattedErr, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
+import { transOrEmpty } from '@/util/translation';
+import { PostList, usePosts } from './PostList';
 import { POST_PAGE_SIZE } from './posts';
 
 export type PostStatus = 'PENDING' | 'ACTIVE' | 'REJECTED';
@@ -23,18 +20,9 @@ export const POST_STATUSES: ReadonlyArray<{ value: PostStatus; label: string }> 
 ];
 
 export function CommunityMyPostScreen() {
-  const { navigation, theme, table, code, propsRef, tableRef } = useScreenKit();
-  const go = navigation.navigate as (name: string, params?: object) => void;
+  const { navigation, theme, table, propsRef } = useScreenKit();
   // A status pressed while page 1 loads is shown as chosen and asked for by the next pull or press.
-  const list = usePagedList<AnyRecord, PostStatus>({
-    fetchPage: async (page, status) => {
-      const p = propsRef.current;
-      return pageOf(await p.dispatch(get('/post/list', p, { page, size: POST_PAGE_SIZE, IsOwned: 1, List: status })), { size: POST_PAGE_SIZE });
-    },
-    onFailure: (err) => showFlash(formattedErr(err, tableRef.current), 'danger'),
-    filter: 'PENDING',
-    busyChoice: 'hold',
-  });
+  const list = usePosts<PostStatus>((page, status) => ({ page, size: POST_PAGE_SIZE, IsOwned: 1, List: status }), 'PENDING');
   const { refresh, reload } = list;
 
   return (
@@ -45,38 +33,25 @@ export function CommunityMyPostScreen() {
           <FilterRow options={POST_STATUSES} selected={list.filter} activeTotal={list.total} changeFilter={(v) => list.choose(v as PostStatus)} scrollable LangData={table} />
         </ScrollView>
       </View>
-      <PagedListView
+      <PostList
         testID="my-post-list"
         list={list}
-        LangData={table}
-        initialNumToRender={POST_PAGE_SIZE}
-        keyOf={(item, i) => `${textValue(item.PostKey)}-${i}`}
-        renderItem={(item) => {
-          const PostKey = textValue(item.PostKey);
-          return (
-            <View style={styles.card} testID={`my-post-${PostKey}`}>
-              <CommuBulBoardCard
-                item={item}
-                IsMyPostCard
-                viewItem={() => go('CommunityDetails', { PostKey })}
-                RemoveButton={
-                  <DeleteButton
-                    testID={`post-delete-${PostKey}`}
-                    LangData={table}
-                    remove={async () => {
-                      const p = propsRef.current;
-                      await p.dispatch(post('/post/remove', p, { PostKey }));
-                      // The post goes at once, also while a pull is under way.
-                      if (!refresh()) reload();
-                    }}
-                  />
-                }
-                LangData={table}
-                CulCode={code}
-              />
-            </View>
-          );
-        }}
+        rowTestID={(PostKey) => `my-post-${PostKey}`}
+        card={(_item, PostKey) => ({
+          IsMyPostCard: true,
+          RemoveButton: (
+            <DeleteButton
+              testID={`post-delete-${PostKey}`}
+              LangData={table}
+              remove={async () => {
+                const p = propsRef.current;
+                await p.dispatch(post('/post/remove', p, { PostKey }));
+                // The post goes at once, also while a pull is under way.
+                if (!refresh()) reload();
+              }}
+            />
+          ),
+        })}
       />
     </View>
   );
@@ -85,5 +60,4 @@ export function CommunityMyPostScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   filters: { paddingHorizontal: 12, paddingVertical: 8 },
-  card: { marginHorizontal: 12, marginTop: 10 },
 });

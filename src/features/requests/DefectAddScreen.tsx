@@ -3,14 +3,15 @@
 // The categories are those the defect list stored; a new report starts on the first rented unit
 // and the first category.
 import React, { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { Loader } from '@/components/ComponentKit';
 import { Form } from '@/components/form/Form';
 import type { ChangedKeys } from '@/components/form';
+import { FooterButton, FormScreen } from '@/components/formScreen';
+import { useFormSave } from '@/components/useFormSave';
 import type { RootState, User } from '@/state/types';
-import { Button, Header, Text } from '@/ui';
+import { Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useLatest } from '@/ui/hooks';
 import { useScreenKit } from '@/ui/useScreenKit';
@@ -18,7 +19,6 @@ import type { FormValue } from '@/util/formValues';
 import { isRecord } from '@/util/records';
 import { formattedErr } from '@/util/translation';
 import { rentedRooms } from '@/util/units';
-import { useCaseSave } from './caseKit';
 import { initForm, requiredProblem } from './caseForm';
 import { getSubList, placeCategory, type CategoryOption } from './defectCategories';
 import { keyParam } from './FeedbackAddScreen';
@@ -50,8 +50,7 @@ export const filedCategory = (value: FormValue): FormValue =>
   value.CategoryKey === null || value.CategoryKey === undefined || value.CategoryKey === '' ? { ...value, CategoryKey: value.ParentCategoryKey } : value;
 
 export function DefectAddScreen() {
-  const kit = useScreenKit();
-  const { navigation, route, theme, t, code, props, propsRef, tableRef, mounted } = kit;
+  const { route, theme, t, code, props, propsRef, tableRef, mounted } = useScreenKit();
   const [defectKey] = useState(() => keyParam(route.params, 'DefectKey'));
   const stored = useSelector((s: RootState) => s.generalState.DefectTypes) as CategoryOption[] | undefined;
   const types = Array.isArray(stored) ? stored : [];
@@ -65,12 +64,12 @@ export function DefectAddScreen() {
     valueRef.current = next;
     setValue(next);
   };
-  const { saving, save } = useCaseSave(kit, {
+  const { saving, save } = useFormSave({
     path: '/defect/submit',
-    event: 'refresh-defects',
+    events: ['refresh-defects'],
     problem: (v) => requiredProblem(DEFECT_FIELDS, v),
     // The screen keeps what it sends, so that a retry after a failure sends the same.
-    beforeSend: (v) => {
+    body: (v) => {
       const filed = filedCategory(v);
       keep(filed);
       return filed;
@@ -95,35 +94,28 @@ export function DefectAddScreen() {
   }, []);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="defect-add-screen">
-      <Header navigation={navigation} title={defectKey ? t('MOB_TTL_UPDATE_DEFECT', 'Update Defect Form') : t('MOB_TTL_ADD_DEFECT', 'Add Defect Form')} backIcon hideRight />
-      <View style={[styles.note, { backgroundColor: theme.pick('#F1F1F1', theme.colors.dark[200]) }]}>
-        <Text fontSize="xs" testID="defect-note">
-          {t('MOB_LBL_ADD_DEFECT_NOTE', 'You can submit a defect form to the landlord for the unit(s) you have rented.')}
-        </Text>
-      </View>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {loading ? (
-          <Loader />
-        ) : (
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <Form fields={DEFECT_FIELDS} defaultValue={value} isUpdate={defectKey !== null} onUpdate={(next, keys) => keep(withChange(typesRef.current, next, keys))} />
-          </ScrollView>
-        )}
-        <View style={styles.footer}>
-          <Button testID="defect-save" isLoading={saving} isLoadingText={t('MOB_LBL_SAVING', 'Saving...')} onPress={() => void save(valueRef.current)} style={styles.save}>
-            {t('MOB_BTN_SAVE', 'Save')}
-          </Button>
+    <FormScreen
+      testID="defect-add-screen"
+      title={defectKey ? t('MOB_TTL_UPDATE_DEFECT', 'Update Defect Form') : t('MOB_TTL_ADD_DEFECT', 'Add Defect Form')}
+      note={
+        <View style={[styles.note, { backgroundColor: theme.pick('#F1F1F1', theme.colors.dark[200]) }]}>
+          <Text fontSize="xs" testID="defect-note">
+            {t('MOB_LBL_ADD_DEFECT_NOTE', 'You can submit a defect form to the landlord for the unit(s) you have rented.')}
+          </Text>
         </View>
-      </KeyboardAvoidingView>
-    </View>
+      }
+      loading={loading}
+      footer={
+        <FooterButton testID="defect-save" busy={saving} busyText={t('MOB_LBL_SAVING', 'Saving...')} onPress={() => void save(valueRef.current)}>
+          {t('MOB_BTN_SAVE', 'Save')}
+        </FooterButton>
+      }
+    >
+      <Form fields={DEFECT_FIELDS} defaultValue={value} isUpdate={defectKey !== null} onUpdate={(next, keys) => keep(withChange(typesRef.current, next, keys))} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   note: { paddingHorizontal: 16, paddingVertical: 8 },
-  body: { padding: 16, paddingBottom: 24 },
-  footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 24 },
-  save: { width: '50%' },
 });

@@ -4,18 +4,16 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
-import { DeleteButton } from '@/components/DeleteButton';
 import { PagedListView } from '@/components/PagedListView';
 import { UPDATE_DEFECT_TYPES } from '@/state/actionTypes';
-import { Button, Header, Icon } from '@/ui';
+import { Header, Icon } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useScreenKit } from '@/ui/useScreenKit';
 import { formatUserUnit } from '@/util/format';
 import { isRoleAgent } from '@/util/roles';
-import { fieldMap, lookup, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
+import { fieldMap, lookup, textValue, type AnyRecord } from '@/util/translation';
 import { rentedRooms } from '@/util/units';
-import { CaseCard, useCaseList } from './caseKit';
-import { mayRemoveCase, mayUpdateCase } from './caseStatus';
+import { CaseActions, CaseCard, useCaseList } from './caseKit';
 import { buildDefectTypes } from './defectCategories';
 
 /** The user's own report: the case names a reporter, and it is the user. */
@@ -50,24 +48,18 @@ export function DefectListScreen() {
     const key = textValue(item.DefectKey);
     const own = isTenant(item, user?.UserKey);
     const actions = own ? (
-      <>
-        {mayUpdateCase(item.StatusCode) ? (
-          <Button small testID={`defect-update-${key}`} onPress={() => go('DefectAdd', { DefectKey: key })} style={styles.update}>
-            {transOrEmpty(table, 'MOB_BTN_UPDATE')}
-          </Button>
-        ) : null}
-        {mayRemoveCase(item.StatusCode) ? (
-          <DeleteButton
-            testID={`defect-delete-${key}`}
-            LangData={table}
-            remove={async () => {
-              const p = propsRef.current;
-              await p.dispatch(post('/defect/remove', p, { DefectKey: key }));
-              afterRemoval();
-            }}
-          />
-        ) : null}
-      </>
+      <CaseActions
+        kind="defect"
+        caseKey={key}
+        status={item.StatusCode}
+        onUpdate={() => go('DefectAdd', { DefectKey: key })}
+        remove={async () => {
+          const p = propsRef.current;
+          await p.dispatch(post('/defect/remove', p, { DefectKey: key }));
+          afterRemoval();
+        }}
+        table={table}
+      />
     ) : null;
     return (
       <CaseCard
@@ -99,5 +91,4 @@ export function DefectListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  update: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 6 },
 });

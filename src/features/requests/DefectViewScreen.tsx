@@ -2,25 +2,24 @@
 // history of statuses and comments. The landlord side changes the status and opens the chat
 // with the reporter; everybody comments, and edits or removes their own comments while the case
 // is open.
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
 import { ActionsMenu } from '@/components/ActionsMenu';
-import { FieldLine, Loader, StatusBadge } from '@/components/ComponentKit';
+import { FieldLine, StatusBadge } from '@/components/ComponentKit';
 import { DeleteButton } from '@/components/DeleteButton';
 import { Attachments } from '@/components/viewers/Attachments';
-import type { ViewerItem } from '@/components/viewers/viewerLogic';
 import type { TranslationTable, User } from '@/state/types';
-import { Button, Divider, Header, Icon, Text } from '@/ui';
+import { Button, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag } from '@/ui/hooks';
+import { useBusyFlag, usePullRefresh } from '@/ui/hooks';
 import { useScreenKit } from '@/ui/useScreenKit';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatUserUnit, getShownName } from '@/util/format';
 import { isRecord } from '@/util/records';
 import { isRoleAgent } from '@/util/roles';
 import { fieldMap, formattedErr, lookup, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
-import { Timeline } from './caseKit';
+import { CasePage, CasePanel, CasePhotos, CaseSummary, caseFiles, Timeline } from './caseKit';
 import { CASE_BADGE_SCHEMES, isCaseOpen, type CaseStatus } from './caseStatus';
 import { keyParam } from './FeedbackAddScreen';
 
@@ -61,7 +60,7 @@ interface EntryProps {
 function HistoryEntry({ entry, badge, editable, onEdit, remove, navigation, table, code }: EntryProps) {
   const comment = textValue(entry.Comment);
   const text = lookup(table, comment) ?? comment;
-  const files = (Array.isArray(entry.FileList) ? entry.FileList.filter(isRecord) : []) as ViewerItem[];
+  const files = caseFiles(entry);
   const key = textValue(entry.DefectHistoryKey);
   return (
     <View style={styles.entry} testID="defect-entry">
@@ -97,15 +96,12 @@ function HistoryEntry({ entry, badge, editable, onEdit, remove, navigation, tabl
 }
 
 export function DefectViewScreen() {
-  const { navigation, route, theme, table, t, code, props, propsRef, tableRef, mounted } = useScreenKit();
-  const { width } = useWindowDimensions();
+  const { navigation, route, table, t, code, props, propsRef, tableRef, mounted } = useScreenKit();
   const go = navigation.navigate as (name: string, params?: object) => void;
   const [defectKey] = useState(() => keyParam(route.params, 'DefectKey'));
   const [info, setInfo] = useState<AnyRecord>({});
   const [history, setHistory] = useState<AnyRecord[]>([]);
   const [loading, setLoading] = useState(defectKey !== null);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const changing = useBusyFlag();
   const user = props.generalState.User;
@@ -126,14 +122,7 @@ export function DefectViewScreen() {
     if (mounted.current) setLoading(false);
   };
 
-  const refreshNow = async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    await getInfo();
-    refreshingRef.current = false;
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh: refreshNow } = usePullRefresh(getInfo);
 
   useEffect(() => {
     void getInfo();
@@ -163,27 +152,37 @@ export function DefectViewScreen() {
   const status = textValue(info.StatusCode);
   const side = sideOf(info, user);
   const deleted = status === 'DELETED';
-  const files = (Array.isArray(info.FileList) ? info.FileList.filter(isRecord) : []) as ViewerItem[];
-  const square = Math.floor((width - 24 - 24 - 10) / 3);
-  const rule = theme.pick('gray.300', 'coolGray.600');
 
-  const page = (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      testID="defect-view-page"
+  return (
+    <CasePage
+      testID="defect-view-screen"
+      title={t('MOB_TTL_DEFECT_DETAILS', 'Defect Details')}
+      loading={loading}
+      pageTestID="defect-view-page"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refreshNow()} />}
+      overlay={
+        <ActionsMenu
+          visible={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          testID="status-sheet"
+          actions={STATUS_CHOICES.map((choice) => ({
+            key: choice.code,
+            text: transOrEmpty(table, choice.label),
+            disabled: choice.code === status,
+            onPress: () => void makeAction(choice.code),
+          }))}
+        />
+      }
     >
-      <View style={[styles.card, { backgroundColor: theme.surface }]}>
-        <Text bold testID="defect-category">
-          {fieldMap(code, info, 'CategoryName')}
-        </Text>
-        <Divider thickness={1} color={rule} style={styles.rule} />
-        <Text bold fontSize="sm">{`${transOrEmpty(table, 'FRM_CONTENT')}:`}</Text>
-        <Text fontSize="sm" testID="defect-content">
-          {textValue(info.Content) || '---'}
-        </Text>
-      </View>
-      <View style={[styles.card, { backgroundColor: theme.surface }]} testID="defect-facts">
+      <CaseSummary
+        title={fieldMap(code, info, 'CategoryName')}
+        titleTestID="defect-category"
+        label="FRM_CONTENT"
+        text={textValue(info.Content)}
+        textTestID="defect-content"
+        table={table}
+      />
+      <CasePanel testID="defect-facts">
         <FieldLine label={transOrEmpty(table, 'FRM_REFERENCE_NUMBER')} value={textValue(info.ReferenceNumber)} />
         <FieldLine label={transOrEmpty(table, 'TH_UNIT_ADDRESS')} value={formatUserUnit(code, info) || '---'} />
         <View style={[styles.row, styles.statusLine]}>
@@ -209,13 +208,9 @@ export function DefectViewScreen() {
             </Button>
           </View>
         ) : null}
-      </View>
-      {files.length ? (
-        <View style={[styles.card, { backgroundColor: theme.surface }]}>
-          <Attachments list={files} navigation={navigation as never} allImages imageSize={square} />
-        </View>
-      ) : null}
-      <View style={[styles.card, { backgroundColor: theme.surface }]} testID="defect-history">
+      </CasePanel>
+      <CasePhotos files={caseFiles(info)} navigation={navigation} />
+      <CasePanel testID="defect-history">
         <View style={[styles.row, styles.historyHead]}>
           <Text bold style={styles.grow}>
             {transOrEmpty(table, 'TTL_STATUS_HISTORY')}
@@ -245,36 +240,14 @@ export function DefectViewScreen() {
             />
           ))}
         />
-      </View>
-    </ScrollView>
-  );
-
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[50]) }]} testID="defect-view-screen">
-      <Header navigation={navigation} title={t('MOB_TTL_DEFECT_DETAILS', 'Defect Details')} backIcon hideRight />
-      {loading ? <Loader /> : page}
-      <ActionsMenu
-        visible={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        testID="status-sheet"
-        actions={STATUS_CHOICES.map((choice) => ({
-          key: choice.code,
-          text: transOrEmpty(table, choice.label),
-          disabled: choice.code === status,
-          onPress: () => void makeAction(choice.code),
-        }))}
-      />
-    </View>
+      </CasePanel>
+    </CasePage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { padding: 12, gap: 10, paddingBottom: 40 },
-  card: { borderRadius: 8, padding: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  rule: { marginVertical: 8 },
   statusLine: { marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, gap: 10 },
   half: { flex: 1 },

@@ -2,13 +2,12 @@
 // user's default unit, name and contact details; an update from the case itself. The feedback
 // types are loaded on every opening and kept in the store for the picker.
 import React, { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
-import { Loader } from '@/components/ComponentKit';
 import { Form } from '@/components/form/Form';
+import { FooterButton, FormScreen } from '@/components/formScreen';
+import { useFormSave } from '@/components/useFormSave';
 import { UPDATE_FEEDBACK_TYPES } from '@/state/actionTypes';
 import type { User } from '@/state/types';
-import { Button, Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useLatest } from '@/ui/hooks';
 import { useScreenKit } from '@/ui/useScreenKit';
@@ -17,7 +16,6 @@ import { isRecord } from '@/util/records';
 import { fieldMap, formattedErr, textValue } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 import { isEmailValid } from '@/util/validation';
-import { useCaseSave } from './caseKit';
 import { initForm, requiredProblem } from './caseForm';
 import { FEEDBACK_FIELDS } from './requestForms';
 
@@ -39,8 +37,7 @@ export function feedbackProblem(value: FormValue): string | null {
 }
 
 export function FeedbackAddScreen() {
-  const kit = useScreenKit();
-  const { navigation, route, theme, t, props, propsRef, tableRef, mounted } = kit;
+  const { route, t, props, propsRef, tableRef, mounted } = useScreenKit();
   const [feedbackKey] = useState(() => keyParam(route.params, 'FeedbackKey'));
   // An update always keeps the route's key, whatever its load brings: a save then never makes a second case.
   const [value, setValue] = useState<FormValue>(() =>
@@ -48,7 +45,7 @@ export function FeedbackAddScreen() {
   );
   const valueRef = useLatest(value);
   const [loading, setLoading] = useState(feedbackKey !== null);
-  const { saving, save } = useCaseSave(kit, { path: '/feedback/submit', event: 'refresh-feedbacks', problem: feedbackProblem });
+  const { saving, save } = useFormSave({ path: '/feedback/submit', events: ['refresh-feedbacks'], problem: feedbackProblem });
 
   useEffect(() => {
     const getTypes = async () => {
@@ -79,35 +76,17 @@ export function FeedbackAddScreen() {
   }, []);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="feedback-add-screen">
-      <Header navigation={navigation} title={t('MOB_TTL_FEEDBACK_MANAGEMENT')} backIcon hideRight />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {loading ? (
-          <Loader />
-        ) : (
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <Form fields={FEEDBACK_FIELDS} defaultValue={value} onUpdate={setValue} />
-          </ScrollView>
-        )}
-        <View style={styles.footer}>
-          <Button
-            testID="feedback-save"
-            isLoading={saving}
-            isLoadingText={t('MOB_LBL_SAVING', 'Saving...')}
-            onPress={() => void save(valueRef.current)}
-            style={styles.save}
-          >
-            {t('MOB_BTN_SAVE', 'Save')}
-          </Button>
-        </View>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen
+      testID="feedback-add-screen"
+      title={t('MOB_TTL_FEEDBACK_MANAGEMENT')}
+      loading={loading}
+      footer={
+        <FooterButton testID="feedback-save" busy={saving} busyText={t('MOB_LBL_SAVING', 'Saving...')} onPress={() => void save(valueRef.current)}>
+          {t('MOB_BTN_SAVE', 'Save')}
+        </FooterButton>
+      }
+    >
+      <Form fields={FEEDBACK_FIELDS} defaultValue={value} onUpdate={setValue} />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: 16, paddingBottom: 24 },
-  footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 24 },
-  save: { width: '50%' },
-});

@@ -1,21 +1,18 @@
 // One feedback case: its type, status and text, the reporter's details, its photos, the rating
 // once given and the status history. A closed case that is not rated yet asks for a rating.
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
-import { FieldLine, Loader, RateModal, StarRating, StatusBadge } from '@/components/ComponentKit';
-import { Attachments } from '@/components/viewers/Attachments';
-import type { ViewerItem } from '@/components/viewers/viewerLogic';
+import { FieldLine, RateModal, StarRating, StatusBadge } from '@/components/ComponentKit';
 import type { TranslationTable } from '@/state/types';
-import { Divider, Header, Text } from '@/ui';
+import { Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useTheme } from '@/ui/ThemeProvider';
 import { useScreenKit } from '@/ui/useScreenKit';
 import { formatDate, formatUserUnit } from '@/util/format';
 import { isRecord } from '@/util/records';
 import { isSet } from '@/util/roles';
 import { fieldMap, formattedErr, lookup, mapLabel, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
-import { Timeline } from './caseKit';
+import { CasePage, CasePanel, CasePhotos, CaseSummary, caseFiles, Timeline } from './caseKit';
 import { CASE_BADGE_SCHEMES } from './caseStatus';
 import { keyParam } from './FeedbackAddScreen';
 import { typeName } from './FeedbacksScreen';
@@ -44,15 +41,6 @@ export function histioryList(info: AnyRecord): HistoryEntry[] {
     .map(({ entry }) => entry);
 }
 
-function Card({ children, testID }: { children: React.ReactNode; testID?: string }) {
-  const theme = useTheme();
-  return (
-    <View style={[styles.card, { backgroundColor: theme.surface }]} testID={testID}>
-      {children}
-    </View>
-  );
-}
-
 function HistoryLine({ entry, table, code }: { entry: HistoryEntry; table: TranslationTable | undefined; code: string }) {
   const status = textValue(entry.StatusCode);
   return (
@@ -76,8 +64,7 @@ function HistoryLine({ entry, table, code }: { entry: HistoryEntry; table: Trans
 }
 
 export function FeedbackViewScreen() {
-  const { navigation, route, theme, table, t, code, constants, propsRef, tableRef, mounted } = useScreenKit();
-  const { width } = useWindowDimensions();
+  const { navigation, route, table, t, code, constants, propsRef, tableRef, mounted } = useScreenKit();
   const [feedbackKey] = useState(() => keyParam(route.params, 'FeedbackKey'));
   const [info, setInfo] = useState<AnyRecord>({});
   const [loading, setLoading] = useState(feedbackKey !== null);
@@ -131,39 +118,47 @@ export function FeedbackViewScreen() {
 
   const address = isRecord(info.UserAddress) ? formatUserUnit(code, info.UserAddress) : '';
   const given = isRecord(info.Rating) ? info.Rating : {};
-  const files = (Array.isArray(info.FileList) ? info.FileList.filter(isRecord) : []) as ViewerItem[];
-  const square = Math.floor((width - 24 - 24 - 10) / 3);
   const history = histioryList(info);
 
-  const page = (
-    <ScrollView contentContainerStyle={styles.page} testID="feedback-view-page">
-      <Card testID="feedback-main">
-        <View style={styles.row}>
-          <Text bold style={styles.grow} testID="feedback-type">
-            {typeName(fieldMap(code, info.FeedbackType, 'Name'), table)}
-          </Text>
-          <StatusBadge code={textValue(info.StatusCode)} schemes={CASE_BADGE_SCHEMES} LangData={table} />
-        </View>
-        <Divider thickness={1} color={theme.pick('gray.300', 'coolGray.600')} style={styles.rule} />
-        <Text bold fontSize="sm">{`${transOrEmpty(table, 'FRM_FEEDBACK')}:`}</Text>
-        <Text fontSize="sm" testID="feedback-text">
-          {textValue(info.Feedback) || '---'}
-        </Text>
-      </Card>
-      <Card testID="feedback-facts">
+  return (
+    <CasePage
+      testID="feedback-view-screen"
+      title={t('MOB_TTL_FEEDBACK_MANAGEMENT')}
+      loading={loading}
+      pageTestID="feedback-view-page"
+      overlay={
+        <RateModal
+          visible={rating}
+          title={t('MOB_TTL_RATING', 'Rating')}
+          cancelText={t('MOB_BTN_CANCEL', 'Cancel')}
+          confirmText={t('MOB_BTN_SUBMIT', 'Submit')}
+          closeModal={() => setRating(false)}
+          confirmFunc={submitRate}
+          LangData={table}
+          CulCode={code}
+        />
+      }
+    >
+      <CaseSummary
+        testID="feedback-main"
+        title={typeName(fieldMap(code, info.FeedbackType, 'Name'), table)}
+        titleTestID="feedback-type"
+        status={textValue(info.StatusCode)}
+        label="FRM_FEEDBACK"
+        text={textValue(info.Feedback)}
+        textTestID="feedback-text"
+        table={table}
+      />
+      <CasePanel testID="feedback-facts">
         <FieldLine label={transOrEmpty(table, 'FRM_REFERENCE_NUMBER')} value={textValue(info.ReferenceNumber)} />
         <FieldLine label={transOrEmpty(table, 'FRM_REPORTED_BY')} value={`${mapLabel(info.TitleId, constants?.constants?.PERSONAL_TITLE, table)} ${textValue(info.DisplayName)}`} />
         <FieldLine label={transOrEmpty(table, 'TH_UNIT_ADDRESS')} value={address || '---'} />
         <FieldLine label={transOrEmpty(table, 'MOB_FRM_MOBILE_NUMBER')} value={`${textValue(info.MobileCode)} ${textValue(info.MobileNumber)}`} />
         <FieldLine label={transOrEmpty(table, 'FRM_EMAIL')} value={textValue(info.Email)} />
-      </Card>
-      {files.length ? (
-        <Card>
-          <Attachments list={files} navigation={navigation as never} allImages imageSize={square} />
-        </Card>
-      ) : null}
+      </CasePanel>
+      <CasePhotos files={caseFiles(info)} navigation={navigation} />
       {isSet(info.IsRated) ? (
-        <Card testID="feedback-rating">
+        <CasePanel testID="feedback-rating">
           <Text bold>{t('MOB_TTL_RATING', 'Rating')}</Text>
           <StarRating rating={Number(given.Rating) || 0} size={18} spacing={6} containStyle={styles.stars} />
           {textValue(given.Comment) ? (
@@ -171,42 +166,20 @@ export function FeedbackViewScreen() {
               {`${t('MOB_LBL_COMMENT', 'Comment')}: ${textValue(given.Comment)}`}
             </Text>
           ) : null}
-        </Card>
+        </CasePanel>
       ) : null}
-      <Card testID="feedback-history">
+      <CasePanel testID="feedback-history">
         <Text bold style={styles.historyTitle}>
           {transOrEmpty(table, 'TTL_STATUS_HISTORY')}
         </Text>
         <Timeline entries={history.map((entry, i) => <HistoryLine key={i} entry={entry} table={table} code={code} />)} />
-      </Card>
-    </ScrollView>
-  );
-
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[50]) }]} testID="feedback-view-screen">
-      <Header navigation={navigation} title={t('MOB_TTL_FEEDBACK_MANAGEMENT')} backIcon hideRight />
-      {loading ? <Loader /> : page}
-      <RateModal
-        visible={rating}
-        title={t('MOB_TTL_RATING', 'Rating')}
-        cancelText={t('MOB_BTN_CANCEL', 'Cancel')}
-        confirmText={t('MOB_BTN_SUBMIT', 'Submit')}
-        closeModal={() => setRating(false)}
-        confirmFunc={submitRate}
-        LangData={table}
-        CulCode={code}
-      />
-    </View>
+      </CasePanel>
+    </CasePage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { padding: 12, gap: 10, paddingBottom: 40 },
-  card: { borderRadius: 8, padding: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
-  rule: { marginVertical: 8 },
   stars: { justifyContent: 'flex-start', marginVertical: 6 },
   historyTitle: { marginBottom: 10 },
   historyEntry: { gap: 2 },

@@ -3,15 +3,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { post } from '@/api/request';
-import { DeleteButton } from '@/components/DeleteButton';
 import { PagedListView } from '@/components/PagedListView';
-import { Button, Header, Icon } from '@/ui';
+import { Header, Icon } from '@/ui';
 import { useScreenKit } from '@/ui/useScreenKit';
 import { formatUserUnit } from '@/util/format';
 import { isRecord } from '@/util/records';
 import { fieldMap, lookup, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
-import { CaseCard, useCaseList } from './caseKit';
-import { mayRemoveCase, mayUpdateCase } from './caseStatus';
+import { CaseActions, CaseCard, useCaseList } from './caseKit';
 
 /** A type name is shown through the table when the server sends a key. */
 export const typeName = (name: string, table: Record<string, string> | undefined) => lookup(table, name) ?? name;
@@ -24,26 +22,19 @@ export function FeedbacksScreen() {
 
   const renderItem = (item: AnyRecord) => {
     const key = textValue(item.FeedbackKey);
-    const status = item.StatusCode;
     const actions = (
-      <>
-        {mayUpdateCase(status) ? (
-          <Button small testID={`feedback-update-${key}`} onPress={() => go('FeedbackAdd', { FeedbackKey: key })} style={styles.update}>
-            {transOrEmpty(table, 'MOB_BTN_UPDATE')}
-          </Button>
-        ) : null}
-        {mayRemoveCase(status) ? (
-          <DeleteButton
-            testID={`feedback-delete-${key}`}
-            LangData={table}
-            remove={async () => {
-              const p = propsRef.current;
-              await p.dispatch(post('/feedback/remove', p, { FeedbackKey: key }));
-              afterRemoval();
-            }}
-          />
-        ) : null}
-      </>
+      <CaseActions
+        kind="feedback"
+        caseKey={key}
+        status={item.StatusCode}
+        onUpdate={() => go('FeedbackAdd', { FeedbackKey: key })}
+        remove={async () => {
+          const p = propsRef.current;
+          await p.dispatch(post('/feedback/remove', p, { FeedbackKey: key }));
+          afterRemoval();
+        }}
+        table={table}
+      />
     );
     return (
       <CaseCard
@@ -75,5 +66,4 @@ export function FeedbacksScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  update: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 6 },
 });

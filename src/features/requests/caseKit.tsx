@@ -1,22 +1,29 @@
 // What the feedback and defect screens share: the paged case list that reloads on its app event,
-// a case's card in the list, the save of a case form, and the timeline of a case's history.
-import React, { useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { get, post } from '@/api/request';
+// a case's card in the list, the page of a case with its cards and photos, and the timeline of
+// a case's history.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
+import { get } from '@/api/request';
+import { Loader } from '@/components/basics';
+import { DeleteButton } from '@/components/DeleteButton';
 import { StatusBadge } from '@/components/StatusBadge';
 import { usePagedList } from '@/components/usePagedList';
+import { Attachments } from '@/components/viewers/Attachments';
+import type { ViewerItem } from '@/components/viewers/viewerLogic';
+import { Button, Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag } from '@/ui/hooks';
+import { useDelayedEvent } from '@/ui/hooks';
 import { Divider, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useScreenKit } from '@/ui/useScreenKit';
-import { AppEventBus, type AppEventName } from '@/util/appEventBus';
+import type { AppEventName } from '@/util/appEventBus';
 import { formatDate } from '@/util/format';
-import type { FormValue } from '@/util/formValues';
 import { pageOf } from '@/util/pager';
+import { isRecord } from '@/util/records';
 import { formattedErr, textValue, transOrEmpty, type AnyRecord } from '@/util/translation';
 import type { TranslationTable } from '@/state/types';
-import { CASE_BADGE_SCHEMES } from './caseStatus';
+import { CASE_BADGE_SCHEMES, mayRemoveCase, mayUpdateCase } from './caseStatus';
 
 export const CASE_PAGE_SIZE = 20;
 /** A list that hears its event reloads this long after it. */
@@ -36,20 +43,7 @@ export function useCaseList(kit: Kit, path: string, event: AppEventName) {
     filter: undefined,
   });
   const { refresh, reload } = list;
-  useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const off = AppEventBus.on(event, () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        refresh();
-      }, RELOAD_DELAY_MS);
-      timers.add(timer);
-    });
-    return () => {
-      off();
-      for (const t of timers) clearTimeout(t);
-    };
-  }, [event, refresh]);
+  useDelayedEvent(event, RELOAD_DELAY_MS, refresh);
   /** After a removal: page 1 again, also while a pull is under way, so the case goes at once. */
   const afterRemoval = useCallback(() => {
     if (!refresh()) reload();
@@ -103,44 +97,118 @@ export function CaseCard({ item, name, unit, actions, onPress, table, code, test
   );
 }
 
-export interface CaseSaveOptions {
-  path: string;
-  event: AppEventName;
-  /** The checks before sending, as a translation key; null when the form may go. */
-  problem: (value: FormValue) => string | null;
-  /** Once the checks pass: the value to send, which the screen also keeps (the value itself unless given). */
-  beforeSend?: (value: FormValue) => FormValue;
+export interface CaseActionsProps {
+  /** The test ids' first word: "feedback" gives "feedback-update-KEY" and "feedback-delete-KEY". */
+  kind: string;
+  caseKey: string;
+  status: unknown;
+  onUpdate: () => void;
+  /** Removes the case (after the delete button's question); a throw is flashed by the button. */
+  remove: () => Promise<void>;
+  table: TranslationTable | undefined;
 }
 
-/**
- * The save of a case form: ignored while one runs; a failed check or request is flashed and
- * keeps what was typed; a success flashes, tells the list and goes back.
- */
-export function useCaseSave(kit: Kit, { path, event, problem, beforeSend }: CaseSaveOptions) {
-  const { propsRef, tableRef, mounted, navigation } = kit;
-  const saving = useBusyFlag();
-  const save = async (value: FormValue) => {
-    if (saving.ref.current) return;
-    const failed = problem(value);
-    if (failed) {
-      showFlash(formattedErr(failed, tableRef.current), 'danger');
-      return;
-    }
-    const sent = beforeSend ? beforeSend(value) : value;
-    saving.set(true);
-    try {
-      const p = propsRef.current;
-      await p.dispatch(post(path, p, sent));
-      saving.set(false);
-      showFlash(transOrEmpty(tableRef.current, 'MOB_MSG_API_SUCCESS') || 'Success', 'success');
-      AppEventBus.emit(event, null);
-      if (mounted.current) navigation.goBack();
-    } catch (err) {
-      saving.set(false);
-      if (mounted.current) showFlash(formattedErr(err, tableRef.current), 'danger');
-    }
-  };
-  return { saving: saving.busy, save };
+/** A listed case's buttons: update while it is submitted, removal in every status but closed. */
+export function CaseActions({ kind, caseKey, status, onUpdate, remove, table }: CaseActionsProps) {
+  return (
+    <>
+      {mayUpdateCase(status) ? (
+        <Button small testID={`${kind}-update-${caseKey}`} onPress={onUpdate} style={styles.update}>
+          {transOrEmpty(table, 'MOB_BTN_UPDATE')}
+        </Button>
+      ) : null}
+      {mayRemoveCase(status) ? <DeleteButton testID={`${kind}-delete-${caseKey}`} LangData={table} remove={remove} /> : null}
+    </>
+  );
+}
+
+/** The photos of a record (its `FileList`). */
+export const caseFiles = (record: AnyRecord): ViewerItem[] => (Array.isArray(record.FileList) ? record.FileList.filter(isRecord) : []) as ViewerItem[];
+
+/** One white card of a case's page. */
+export function CasePanel({ children, testID }: { children: React.ReactNode; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.panel, { backgroundColor: theme.surface }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export interface CaseSummaryProps {
+  title: string;
+  titleTestID: string;
+  /** The case's status badge beside the title, when given. */
+  status?: string;
+  /** The text's label (a key) and the text itself, '---' when it has none. */
+  label: string;
+  text: string;
+  textTestID: string;
+  table: TranslationTable | undefined;
+  testID?: string;
+}
+
+/** The case's first card: its name (with its status), a rule, then its text under a label. */
+export function CaseSummary({ title, titleTestID, status, label, text, textTestID, table, testID }: CaseSummaryProps) {
+  const theme = useTheme();
+  return (
+    <CasePanel testID={testID}>
+      <View style={styles.titleRow}>
+        <Text bold style={styles.title} testID={titleTestID}>
+          {title}
+        </Text>
+        {status !== undefined ? <StatusBadge code={status} schemes={CASE_BADGE_SCHEMES} LangData={table} /> : null}
+      </View>
+      <Divider thickness={1} color={theme.pick('gray.300', 'coolGray.600')} style={styles.rule} />
+      <Text bold fontSize="sm">{`${transOrEmpty(table, label)}:`}</Text>
+      <Text fontSize="sm" testID={textTestID}>
+        {text || '---'}
+      </Text>
+    </CasePanel>
+  );
+}
+
+/** A case's photos in a card, three to a row; nothing without photos. */
+export function CasePhotos({ files, navigation }: { files: ViewerItem[]; navigation: unknown }) {
+  const { width } = useWindowDimensions();
+  if (!files.length) return null;
+  const square = Math.floor((width - 24 - 24 - 10) / 3);
+  return (
+    <CasePanel>
+      <Attachments list={files} navigation={navigation as never} allImages imageSize={square} />
+    </CasePanel>
+  );
+}
+
+export interface CasePageProps {
+  testID: string;
+  title: string;
+  loading: boolean;
+  pageTestID: string;
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+  /** Sheets and pop-ups over the page. */
+  overlay?: React.ReactNode;
+  /** The case's cards, drawn once it has been read. */
+  children: React.ReactNode;
+}
+
+/** A case's screen: the header over the grey page of cards, a spinner until the case is read. */
+export function CasePage({ testID, title, loading, pageTestID, refreshControl, overlay, children }: CasePageProps) {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[50]) }]} testID={testID}>
+      <Header navigation={navigation} title={title} backIcon hideRight />
+      {loading ? (
+        <Loader />
+      ) : (
+        <ScrollView contentContainerStyle={styles.page} testID={pageTestID} refreshControl={refreshControl}>
+          {children}
+        </ScrollView>
+      )}
+      {overlay}
+    </View>
+  );
 }
 
 /** A case's history as a timeline: a dot on a vertical line beside each entry. */
@@ -163,11 +231,17 @@ export function Timeline({ entries, testID = 'timeline' }: { entries: React.Reac
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  panel: { borderRadius: 8, padding: 12, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  page: { padding: 12, gap: 10, paddingBottom: 40 },
   card: { marginHorizontal: 12, marginTop: 10, borderRadius: 8, padding: 12 },
   head: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, gap: 3 },
   rule: { marginVertical: 8 },
+  update: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 6 },
   body: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   entry: { flexDirection: 'row' },
   rail: { width: 18, alignItems: 'center' },

@@ -1,7 +1,7 @@
 // One user's settlement bank cards: the user's own, or, for an agent sent from a rental, those of
 // the rental's landlord (`SelectedUserKey`). Cards are added and updated on `BankAdd`; a removal
 // asks first. The list reloads a moment after a card is saved.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get, post } from '@/api/request';
@@ -11,9 +11,8 @@ import { showAlert } from '@/platform/dialogs';
 import type { RootState } from '@/state/types';
 import { Button, Divider, Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useLatest } from '@/ui/hooks';
+import { useDelayedEvent, useLatest } from '@/ui/hooks';
 import { useScreenKit } from '@/ui/useScreenKit';
-import { AppEventBus } from '@/util/appEventBus';
 import { pageOf } from '@/util/pager';
 import { isRoleAgent, isSet } from '@/util/roles';
 import { formattedErr, textValue, type AnyRecord } from '@/util/translation';
@@ -42,20 +41,7 @@ export function BankListScreen() {
   const list = usePagedList<AnyRecord>({ fetchPage, onFailure, filter: undefined });
   const listRef = useLatest(list);
 
-  useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const off = AppEventBus.on('refresh-banks', () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        listRef.current.refresh();
-      }, BANKS_RELOAD_MS);
-      timers.add(timer);
-    });
-    return () => {
-      off();
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, [listRef]);
+  useDelayedEvent('refresh-banks', BANKS_RELOAD_MS, () => listRef.current.refresh());
 
   // The cards being asked about or removed, by key: a second press on one of them is ignored.
   // Only a removal under way shows its spinner.

@@ -4,15 +4,14 @@
 // record has been read, so that a failed read never saves a blank copy of it.
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { get, post } from '@/api/request';
-import { Loader } from '@/components/ComponentKit';
+import { StyleSheet, View } from 'react-native';
+import { get } from '@/api/request';
 import { Form } from '@/components/form';
-import { Button, Header, Text } from '@/ui';
+import { FooterButton, FormScreen } from '@/components/formScreen';
+import { useFormSave } from '@/components/useFormSave';
+import { Button, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
-import { AppEventBus } from '@/util/appEventBus';
+import { useLatest, useMounted } from '@/ui/hooks';
 import type { FormValue } from '@/util/formValues';
 import { isRecord } from '@/util/records';
 import { textValue } from '@/util/translation';
@@ -26,7 +25,6 @@ export function InvoiceAddScreen() {
   const editing = textValue(keys.RentalPaymentKey) !== '';
   const { props, table } = useLandlordBasics();
   const t = (key: string) => rentText(table, key);
-  const theme = useTheme();
   const mounted = useMounted();
   const propsRef = useLatest(props);
   const tableRef = useLatest(table);
@@ -36,7 +34,12 @@ export function InvoiceAddScreen() {
   const [loading, setLoading] = useState(editing);
   // An invoice being edited is saved only over its own record, once read.
   const [loaded, setLoaded] = useState(!editing);
-  const saving = useBusyFlag();
+  const { saving, save } = useFormSave({
+    path: '/tenancy/rental/add/invoice',
+    problem: (value) => (isComplete(value) ? null : 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS'),
+    body: saveBody,
+    events: ['refresh-rent-list', 'refresh-rental-info'],
+  });
 
   const flashFailure = (err: unknown) => {
     if (mounted.current) showFlash(failureText(err, tableRef.current), 'danger');
@@ -68,65 +71,44 @@ export function InvoiceAddScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const saveChanges = async () => {
-    if (saving.ref.current || !loaded) return;
-    const value = valueRef.current;
-    if (!isComplete(value)) return flashFailure('MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS');
-    saving.set(true);
-    try {
-      await propsRef.current.dispatch(post('/tenancy/rental/add/invoice', propsRef.current, saveBody(value)));
-    } catch (err) {
-      saving.set(false);
-      return flashFailure(err);
-    }
-    saving.set(false);
-    showFlash(t('MOB_MSG_API_SUCCESS'), 'success');
-    AppEventBus.emit('refresh-rent-list', null);
-    AppEventBus.emit('refresh-rental-info', null);
-    propsRef.current.navigation?.goBack?.();
+  const saveChanges = () => {
+    if (loaded) void save(valueRef.current);
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="invoice-add">
-      <Header navigation={props.navigation} title={t('TTL_ADD_INVOICE')} backIcon hideRight />
-      {loading ? (
-        <Loader />
-      ) : (
-        <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            {loaded ? null : (
-              <View style={styles.failed} testID="invoice-load-failed">
-                <Text fontSize="xs" color="red.500" style={styles.grow}>{t('MSG_INVOICE_NOT_LOADED')}</Text>
-                <Button small variant="outline" onPress={retry} testID="invoice-retry">
-                  {t('LBL_TRY_AGAIN')}
-                </Button>
-              </View>
-            )}
-            <Form
-              fields={fields}
-              defaultValue={defaultValue}
-              onUpdate={(value) => {
-                valueRef.current = value;
-              }}
-              disabled={!loaded}
-            />
-          </ScrollView>
-          <View style={styles.buttons}>
-            <Button isDisabled={!loaded} isLoading={saving.busy} isLoadingText={t('MOB_LBL_SAVING')} onPress={() => void saveChanges()} style={styles.half} testID="invoice-save">
-              {t('MOB_BTN_SAVE')}
-            </Button>
-          </View>
-        </KeyboardAvoidingView>
+    <FormScreen
+      testID="invoice-add"
+      title={t('TTL_ADD_INVOICE')}
+      loading={loading}
+      footer={
+        loading ? null : (
+          <FooterButton testID="invoice-save" disabled={!loaded} busy={saving} busyText={t('MOB_LBL_SAVING')} onPress={saveChanges}>
+            {t('MOB_BTN_SAVE')}
+          </FooterButton>
+        )
+      }
+    >
+      {loaded ? null : (
+        <View style={styles.failed} testID="invoice-load-failed">
+          <Text fontSize="xs" color="red.500" style={styles.grow}>{t('MSG_INVOICE_NOT_LOADED')}</Text>
+          <Button small variant="outline" onPress={retry} testID="invoice-retry">
+            {t('LBL_TRY_AGAIN')}
+          </Button>
+        </View>
       )}
-    </View>
+      <Form
+        fields={fields}
+        defaultValue={defaultValue}
+        onUpdate={(value) => {
+          valueRef.current = value;
+        }}
+        disabled={!loaded}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: 16, paddingBottom: 40 },
   grow: { flex: 1 },
   failed: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  buttons: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  half: { width: '50%' },
 });

@@ -14,7 +14,7 @@ import { isLessor } from '@/components/rentCard';
 import { usePagedList } from '@/components/usePagedList';
 import { Button, Divider, Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useLatest, useMounted } from '@/ui/hooks';
+import { useDelayedEvent, useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatAGName, formatFullName, formatPrice, type Money } from '@/util/format';
@@ -128,29 +128,21 @@ export function RentListScreen() {
 
   useEffect(() => {
     void getInfoRef.current();
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const offList = AppEventBus.on('refresh-rent-list', () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        // Asked for by a payment or a card: it runs even while a pull does; the newest answer wins.
-        const current = listRef.current;
-        if (!current.refresh()) current.reload();
-        void getInfoRef.current();
-      }, RELOAD_DELAY_MS);
-      timers.add(timer);
-    });
     const offInfo = AppEventBus.on('refresh-rental-info', () => void getInfoRef.current());
     const loads = infoLoads.current;
     const locks = lockLoads.current;
     return () => {
-      offList();
       offInfo();
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
       loads.cancel();
       locks.cancel();
     };
-  }, [getInfoRef, listRef]);
+  }, [getInfoRef]);
+  // Asked for by a payment or a card: it runs even while a pull does; the newest answer wins.
+  useDelayedEvent('refresh-rent-list', RELOAD_DELAY_MS, () => {
+    const current = listRef.current;
+    if (!current.refresh()) current.reload();
+    void getInfoRef.current();
+  });
 
   const refreshNow = () => {
     if (list.refresh()) void getInfo();

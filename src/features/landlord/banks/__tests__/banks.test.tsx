@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { showAlert } from '@/platform/dialogs';
 import type { Constants, User } from '@/state/types';
-import { bodyOf, openScreen, openWithParams, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
+import { bodyOf, openScreen, openWithParams, pause, signedInStore, until, withApi } from '@/test/apiHarness';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { BankAddScreen } from '../BankAddScreen';
@@ -47,7 +47,7 @@ beforeEach(() => {
   api.answer('/bank/submit', { body: { data: {} } });
 });
 
-const lists = () => api.sent('/bank/list').map((r) => Object.fromEntries(queryOf(r)));
+const lists = () => api.queries('/bank/list');
 const text = (id: string) => screen.getByTestId(id).props.children;
 
 async function openList(user: User = LANDLORD, params?: object) {

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import type { User } from '@/state/types';
-import { openScreen, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
-import type { Answer } from '@/test/httpServer';
+import { openScreen, pageAnswer as page, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { RentListScreen } from '../RentListScreen';
@@ -37,9 +36,8 @@ const item = (key: string, extra: object = {}) => ({
   RentalPaymentKey: key, RentalKey: 'RNT-1', AgreementNumber: 'AG-0001', Type: 'RENTAL', StatusCode: 'UNPAID', IsCanPay: 1, LessorUserId: 1001,
   DueDate: '2026-12-01', CoveredStart: '2026-12-01', CoveredEnd: '2026-12-31', Amount: 12000, ...extra,
 });
-const page = (rows: object[], total = rows.length): Answer => ({ body: { data: { data: rows, totalData: total } } });
 
-const asked = (path: string) => api.sent(path).map((r) => Object.fromEntries(queryOf(r)));
+const asked = (path: string) => api.queries(path);
 /** The params the probe of `route` was opened with. */
 const paramsOf = (route: string) => {
   expect(screen.getByTestId(`route-${route}`)).toBeTruthy();

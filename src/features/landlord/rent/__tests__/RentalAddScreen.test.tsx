@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { User } from '@/state/types';
-import { bodyOf, openWithParams, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
+import { bodyOf, openWithParams, pause, signedInStore, until, withApi } from '@/test/apiHarness';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { RentalAddScreen } from '../RentalAddScreen';
@@ -35,7 +35,7 @@ const LANDLORD_PARAMS = { AgreementKey: 'AGR-MANUAL', UserAddressKey: 'UA-B08C' 
 
 const textOf = (id: string) => String(screen.getByTestId(id).props.children ?? '');
 const valueOf = (field: string) => screen.getByTestId(`rental-${field}`).props.value;
-const asked = (path: string) => api.sent(path).map((r) => Object.fromEntries(queryOf(r)));
+const asked = (path: string) => api.queries(path);
 const isDisabled = (id: string) => !!screen.getByTestId(id).props.accessibilityState?.disabled;
 
 function answerUnit({ signed = [{ AgreementKey: 'AGR-MANUAL', AgreementNumber: 'AG-0004' }], tenants = [] as object[], tenant = AGREEMENT_TENANT as object | null } = {}) {

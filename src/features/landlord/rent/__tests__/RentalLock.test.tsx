@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openUrl } from '@/platform/linking';
 import type { User } from '@/state/types';
-import { bodyOf, openScreen, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
+import { bodyOf, openScreen, pause, signedInStore, until, withApi } from '@/test/apiHarness';
 import { showFlash } from '@/ui/flash';
 import { LOCK_PAGE_DELAY_MS } from '@/util/lockLink';
 import { RentListScreen } from '../RentListScreen';
@@ -52,7 +52,7 @@ const rental = (extra: object = {}) => ({
   Agreement: { AgreementKey: 'AGR-1', AgreementNumber: 'AG-0001', ContractName: 'Sea view' }, TotalAmountDue: 0, TotalPaid: 0, Device: null, DoorLockCode: null, ...extra,
 });
 const linkState = (IsConnected: boolean, IsBackendConnect = false) => ({ body: { data: { IsConnected, IsBackendConnect } } });
-const asked = (path: string) => api.sent(path).map((r) => Object.fromEntries(queryOf(r)));
+const asked = (path: string) => api.queries(path);
 const posted = (path: string) => api.sent(path, 'POST').map(bodyOf);
 const paramsOf = (route: string) => {
   expect(screen.getByTestId(`route-${route}`)).toBeTruthy();
