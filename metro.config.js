@@ -20,11 +20,19 @@ const seams = new Map(
   ].map(([dir, enabled]) => [path.join(__dirname, dir, 'index.ts'), path.join(__dirname, dir, e2e ? enabled : 'disabled.ts')]),
 );
 
+// The web build's icon faces, cut down to the glyphs the code draws: scripts/build-web.sh makes
+// them into APP_ICON_SUBSET_DIR, whose module then stands for src/ui/iconSubset.ts.
+const iconSubsetDir = process.env.APP_ICON_SUBSET_DIR;
+const iconSubsetStub = path.join(__dirname, 'src/ui/iconSubset.ts');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (resolved && resolved.type === 'sourceFile' && seams.has(resolved.filePath)) {
     return { type: 'sourceFile', filePath: seams.get(resolved.filePath) };
+  }
+  if (iconSubsetDir && platform === 'web' && resolved && resolved.type === 'sourceFile' && resolved.filePath === iconSubsetStub) {
+    return { type: 'sourceFile', filePath: path.join(iconSubsetDir, 'index.js') };
   }
   return resolved;
 };

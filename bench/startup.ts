@@ -1,15 +1,24 @@
-// Start-up of the web build beside an empty Expo app of the same versions (bench/empty-app: a
-// NavigationContainer, one native-stack screen, one Text), as a user's browser sees it.
-// Both production builds are made, served the same way (the app by the sandbox, whose translation
-// answer its start screen waits for; the empty app by the same static serving), and opened in
-// headless Chromium: a fresh context each run, a 390 × 844 viewport, 4× CPU throttling, on
-// loopback and on a 4G-like link (150 ms latency, 9 Mbit/s down, 3 Mbit/s up), the two apps
-// interleaved. Measured up to the first text ("Start Using" for the app): its time, the long
-// tasks before it, the JS and font bytes fetched before it. Printed: medians with min and max,
-// the ratio to the empty app, and the start bundle's and the whole build's sizes.
+// Start-up and the sign-in journey of the web build beside an empty Expo app of the same versions
+// and build settings (bench/empty-app: a NavigationContainer, one native-stack screen, one Text),
+// as a user's browser sees it. Both production builds are made, served the same way (the app by
+// the sandbox, the empty app by the same static serving), and opened in headless Chromium: a
+// fresh context each opening, a 390 × 844 viewport, 4× CPU throttling, on loopback and on a
+// 4G-like link (150 ms latency, 9 Mbit/s down, 3 Mbit/s up). Each run opens the empty app and
+// the app back to back, in alternating order, so that the ratio compares openings under the same
+// load of the machine.
+// - Start: the first frame that shows the start text on the screen ("Start Using" for the app;
+//   not merely its arrival in the page), the browser's first contentful paint, the long tasks and
+//   JS and font bytes before it.
+// - Journey (the app, after its start): each press of the sign-in, from the finger going down to
+//   the first frame of the next screen; then five screens of different areas opened from the
+//   home twice each (first and second opening), to their content. Long tasks and the longest
+//   event timing of each press, and the files fetched during it.
+// Printed: medians with min and max, each beside its goal, and the start bundle's and the whole
+// build's sizes.
 //
-// Run: npx tsx bench/startup.ts [--runs 7] [--no-build]
-//   --no-build  reuses the builds of an earlier run (.tmp/bench/app and the empty app in the temp folder)
+// Run: npx tsx bench/startup.ts [--runs 7] [--no-build] [--start-only]
+//   --no-build    reuses the builds of an earlier run (.tmp/bench/app and the empty app in the temp folder)
+//   --start-only  measures the start only (quicker, for the steadiness of the start figures)
 //   CHROMIUM_PATH overrides the chromium found on PATH.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -18,8 +27,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
+import { LINKS, STEP_NAMES, appJourney, coldStart, type JourneySample } from './journey';
+import type { StartSample } from './probes';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../sandbox/static';
 
@@ -33,29 +43,11 @@ const emptyDir = path.join(emptySrc, 'dist');
 const args = process.argv.slice(2);
 const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 7);
 const build = !args.includes('--no-build');
+const startOnly = args.includes('--start-only');
 
-const APP_TEXT = 'Start Using';
 const EMPTY_TEXT = 'Empty app';
-
-interface Link {
-  name: string;
-  /** CDP Network.emulateNetworkConditions parameters; null for plain loopback. */
-  conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
-}
-
-const LINKS: Link[] = [
-  { name: 'loopback', conditions: null },
-  // 150 ms latency, 9 Mbit/s down, 3 Mbit/s up (bytes per second).
-  { name: '4G-like', conditions: { latency: 150, downloadThroughput: (9 * 1024 * 1024) / 8, uploadThroughput: (3 * 1024 * 1024) / 8 } },
-];
-
-interface Sample {
-  firstText: number;
-  longTasks: number;
-  longTaskMs: number;
-  jsBytes: number;
-  fontBytes: number;
-}
+/** The redirect after a sign-in waits this long on purpose (src/api/redirect.ts). */
+const REDIRECT_WAIT_MS = 300;
 
 // ---------------------------------------------------------------------------------------------
 // Builds
@@ -120,68 +112,6 @@ function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// One measured opening
-
-// Page code is sent as text: the TypeScript runner's name helpers do not exist in the page.
-// Runs before the page's scripts: notes the long tasks, and the moment the wanted text is in the
-// page and the next frame has been drawn.
-const PAGE_PROBE = `(function (wanted) {
-  var b = (window.__bench = { firstText: null, longTasks: [] });
-  try {
-    new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (e) { b.longTasks.push({ start: e.startTime, duration: e.duration }); });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (e) {}
-  var seen = false;
-  var observer = new MutationObserver(function () {
-    if (seen || !document.body) return;
-    // textContent needs no layout, so the watching does not slow the page down.
-    if ((document.body.textContent || '').indexOf(wanted) >= 0) {
-      seen = true;
-      observer.disconnect();
-      requestAnimationFrame(function () { b.firstText = performance.now(); });
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-})`;
-
-// What happened before the first text: long tasks, and the bytes of the JS and font files fetched.
-const PAGE_REPORT = `(function () {
-  var b = window.__bench;
-  var before = b.longTasks.filter(function (t) { return t.start < b.firstText; });
-  var done = performance.getEntriesByType('resource').filter(function (r) { return r.responseEnd <= b.firstText; });
-  function bytes(re) {
-    return done.filter(function (r) { return re.test(new URL(r.name).pathname); })
-      .reduce(function (n, r) { return n + (r.encodedBodySize || r.transferSize || 0); }, 0);
-  }
-  return {
-    firstText: b.firstText,
-    longTasks: before.length,
-    longTaskMs: before.reduce(function (n, t) { return n + t.duration; }, 0),
-    jsBytes: bytes(/\.m?js$/),
-    fontBytes: bytes(/\.(woff2?|ttf|otf)$/),
-  };
-})()`;
-
-async function measure(browser: Browser, url: string, wanted: string, link: Link): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
-  try {
-    await context.addInitScript({ content: `${PAGE_PROBE}(${JSON.stringify(wanted)});` });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (link.conditions) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link.conditions });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__bench && window.__bench.firstText !== null', null, { timeout: 60_000, polling: 50 });
-    return (await page.evaluate(PAGE_REPORT)) as Sample;
-  } finally {
-    await context.close();
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // Figures
 
 const median = (xs: number[]) => {
@@ -200,30 +130,111 @@ function table(rows: string[][]): string {
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
 
+interface Run {
+  empty: StartSample;
+  app: JourneySample;
+}
+
+const goalMark = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+function startTable(runsByLink: Map<string, Run[]>): string {
+  const rows: string[][] = [
+    ['link', 'build', 'first frame with the text ms', 'FCP ms', 'ratio (medians)', 'ratio (per run, median)', 'goal ≤ 1.30×', 'long tasks before', 'long-task ms', 'JS before', 'fonts before'],
+  ];
+  for (const link of LINKS) {
+    const rs = runsByLink.get(link.name)!;
+    const base = median(rs.map((r) => r.empty.shown));
+    const baseFcp = median(rs.map((r) => r.empty.fcp));
+    for (const [name, samples] of [
+      ['empty app', rs.map((r) => r.empty)],
+      ['app', rs.map((r) => r.app.start)],
+    ] as const) {
+      const shown = median(samples.map((s) => s.shown));
+      const fcp = median(samples.map((s) => s.fcp));
+      const perRun = median(rs.map((r) => (name === 'app' ? r.app.start.shown : r.empty.shown) / r.empty.shown));
+      const ratio = shown / base;
+      rows.push([
+        link.name,
+        name,
+        spread(samples.map((s) => s.shown), ms),
+        `${ms(fcp)} (${(fcp / baseFcp).toFixed(2)}×)`,
+        `${ratio.toFixed(2)}×`,
+        `${perRun.toFixed(2)}×`,
+        name === 'app' ? goalMark(ratio <= 1.3 && perRun <= 1.3) : '',
+        spread(samples.map((s) => s.longTasks), String),
+        spread(samples.map((s) => s.longTaskMs), ms),
+        kb(median(samples.map((s) => s.jsBytes))),
+        kb(median(samples.map((s) => s.fontBytes))),
+      ]);
+    }
+  }
+  return table(rows);
+}
+
+function stepsTable(runsByLink: Map<string, Run[]>): string {
+  const rows: string[][] = [['link', 'step', 'ms: median (min–max)', 'goal', 'long tasks', 'long-task ms', 'event timing ms', 'files fetched (any run)']];
+  for (const link of LINKS) {
+    const rs = runsByLink.get(link.name)!;
+    const stepMs = (name: string) => rs.map((r) => r.app.steps[name]?.ms).filter((n): n is number => typeof n === 'number');
+    for (const name of STEP_NAMES) {
+      const samples = rs.map((r) => r.app.steps[name]).filter(Boolean);
+      if (samples.length === 0) continue;
+      const m = median(samples.map((s) => s.ms));
+      let goal = '';
+      if (link.name === 'loopback' && (name === 'submit → tabs' || name === 'submit → tabs frame')) {
+        goal = `≤ 200 beyond the ${REDIRECT_WAIT_MS} ms redirect wait: ${ms(m - REDIRECT_WAIT_MS)} ${goalMark(m - REDIRECT_WAIT_MS <= 200)}`;
+      } else if (link.name === 'loopback' && (name === 'start button → sign-in screen' || name === 'number sent → password field')) {
+        goal = `≤ 200: ${goalMark(m <= 200)}`;
+      } else if (name.endsWith('1st opening → content')) {
+        const second = median(stepMs(name.replace('1st', '2nd')));
+        const ratio = m / second;
+        goal = `${ratio.toFixed(2)}× the 2nd${link.name === '4G-like' ? ` (goal ≤ 1.20×: ${goalMark(ratio <= 1.2)})` : ''}`;
+      }
+      const files = [...new Set(samples.flatMap((s) => s.fetched))];
+      rows.push([
+        link.name,
+        name,
+        spread(samples.map((s) => s.ms), ms),
+        goal,
+        spread(samples.map((s) => s.longTasks), String),
+        ms(median(samples.map((s) => s.longTaskMs))),
+        ms(median(samples.map((s) => s.inp))),
+        files.length ? files.map((f) => f.replace(/-[0-9a-f]{20,}/, '')).join(' ') : '-',
+      ]);
+    }
+  }
+  return table(rows);
+}
+
 async function main() {
   if (build || !existsSync(path.join(appDir, 'index.html')) || !existsSync(path.join(emptyDir, 'index.html'))) buildBoth();
 
   const sandbox = await startSandbox({ port: 0, controlPort: 0, webDir: appDir });
   const empty = await serveFolder(emptyDir);
   const browser = await launchChromium();
-  const targets = [
-    { name: 'empty app', url: empty.url, text: EMPTY_TEXT },
-    { name: 'app', url: `${sandbox.url}/`, text: APP_TEXT },
-  ];
-  const samples = new Map<string, Sample[]>();
+  const runsByLink = new Map<string, Run[]>(LINKS.map((l) => [l.name, []]));
+  const emptyStart = (link: (typeof LINKS)[number]) => coldStart(browser, empty.url, link, { text: EMPTY_TEXT });
+  const appRun = (link: (typeof LINKS)[number]) => {
+    sandbox.reset();
+    return appJourney(browser, `${sandbox.url}/`, link, startOnly);
+  };
   try {
     // One unmeasured opening of each, so that both servers have their compressed files at hand.
-    for (const t of targets) await measure(browser, t.url, t.text, LINKS[0]);
+    await emptyStart(LINKS[0]);
+    await appRun(LINKS[0]);
     for (let i = 0; i < runs; i++) {
       for (const link of LINKS) {
-        // Interleaved, and the order alternates so that neither app always goes first.
-        const order = i % 2 === 0 ? targets : [...targets].reverse();
-        for (const t of order) {
-          sandbox.reset();
-          const s = await measure(browser, t.url, t.text, link);
-          const key = `${link.name}\0${t.name}`;
-          samples.set(key, [...(samples.get(key) ?? []), s]);
+        // Back to back, the order alternating so that neither app always goes first.
+        let e: StartSample;
+        let a: JourneySample;
+        if (i % 2 === 0) {
+          e = await emptyStart(link);
+          a = await appRun(link);
+        } else {
+          a = await appRun(link);
+          e = await emptyStart(link);
         }
+        runsByLink.get(link.name)!.push({ empty: e, app: a });
       }
       process.stdout.write(`run ${i + 1}/${runs} done\n`);
     }
@@ -233,35 +244,20 @@ async function main() {
     empty.server.close();
   }
 
-  const rows: string[][] = [
-    ['link', 'build', 'first text ms: median (min–max)', 'ratio', 'long tasks before', 'long-task ms', 'JS bytes before', 'font bytes before'],
-  ];
-  for (const link of LINKS) {
-    const base = median(samples.get(`${link.name}\0empty app`)!.map((s) => s.firstText));
-    for (const t of targets) {
-      const ss = samples.get(`${link.name}\0${t.name}`)!;
-      rows.push([
-        link.name,
-        t.name,
-        spread(ss.map((s) => s.firstText), ms),
-        `${(median(ss.map((s) => s.firstText)) / base).toFixed(2)}×`,
-        spread(ss.map((s) => s.longTasks), (n) => String(n)),
-        spread(ss.map((s) => s.longTaskMs), ms),
-        kb(median(ss.map((s) => s.jsBytes))),
-        kb(median(ss.map((s) => s.fontBytes))),
-      ]);
-    }
+  console.log(`\nStart, ${runs} runs, 4× CPU throttling, fresh context each opening, 390 × 844`);
+  console.log(startTable(runsByLink));
+  if (!startOnly) {
+    console.log(`\nSign-in journey and screens of the app (the same runs; from the finger going down to the first frame that shows it)`);
+    console.log(stepsTable(runsByLink));
   }
-  console.log(`\nStart-up, ${runs} runs each, 4× CPU throttling, fresh context each run, 390 × 844`);
-  console.log(table(rows));
 
-  const sizeRows: string[][] = [['build', 'start bundle raw', 'start bundle gzip', 'whole build', 'files']];
+  const sizeRows: string[][] = [['build', 'start bundle raw', 'start bundle gzip', 'goal ≤ 280 KB gzip', 'whole build', 'files']];
   for (const [name, dir] of [
     ['empty app', emptyDir],
     ['app', appDir],
   ] as const) {
     const s = sizesOf(dir);
-    sizeRows.push([name, kb(s.startRaw), kb(s.startGzip), kb(s.buildBytes), String(s.buildFiles)]);
+    sizeRows.push([name, kb(s.startRaw), kb(s.startGzip), name === 'app' ? goalMark(s.startGzip <= 280 * 1024) : '', kb(s.buildBytes), String(s.buildFiles)]);
   }
   console.log('\nSizes (start bundle: the scripts index.html loads; gzip -9)');
   console.log(table(sizeRows));

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { harnessForFile, openPhone, readStored, STORE_KEY, type StoredState, untilTrue } from './harness';
+import { harnessForFile, openPhone, readStored, seenTexts, STORE_KEY, type StoredState, storedWhen, untilTrue, watchTexts } from './harness';
 
 const h = harnessForFile();
 
@@ -67,8 +67,6 @@ function assertKinds(where: string, record: Record<string, unknown>, kinds: Reco
 
 /** Everything the app keeps in the browser has the shape the app reads. */
 async function assertNothingMalformedSaved(page: Page) {
-  // Writes are gathered for a moment before they reach the storage.
-  await page.waitForTimeout(400);
   // Nothing written yet is nothing malformed; what is written must be a record.
   const stored = (await readStored(page)) ?? {};
   assert.equal(kindOf(stored), 'object', 'the stored copy is a record');
@@ -105,26 +103,6 @@ async function assertNothingMalformedSaved(page: Page) {
   }
 }
 
-/** Texts that appear on the page from now on (flash messages among them). */
-async function watchTexts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __seen: string[]; __watch?: MutationObserver };
-    w.__seen = [];
-    if (w.__watch) return;
-    w.__watch = new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
-          const text = node.textContent?.trim();
-          if (text) w.__seen.push(text);
-        }
-        if (change.type === 'characterData' && change.target.textContent) w.__seen.push(change.target.textContent);
-      }
-    });
-    w.__watch.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-
-const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.slice());
 
 /** No spinner is left turning: every progress indicator is gone. */
 const noSpinner = (page: Page) => page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, WAIT);
@@ -267,7 +245,7 @@ describe('sign-in answers', () => {
     await page.getByTestId('login-submit').click();
     await page.getByTestId('tab-Home').waitFor(WAIT);
     await assertNothingMalformedSaved(page);
-    const user = (await readStored(page))?.generalState?.User as Record<string, unknown>;
+    const user = (await storedWhen(page, (s) => !!s?.generalState?.User, 'a user record'))?.generalState?.User as Record<string, unknown>;
     assert.equal(user.UserKey, 'USR-OWNER');
     // The text never lands in the record; the home's own refresh may since have stored the real list.
     assert.ok(user.AddressList === undefined || Array.isArray(user.AddressList), `AddressList kept as ${typeof user.AddressList}`);

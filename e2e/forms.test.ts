@@ -73,7 +73,7 @@ describe('form engine journey', () => {
       await page.getByTestId('form-preview-submit').click();
       await page.waitForFunction(() => document.querySelector('[data-testid="form-preview-result"]')?.textContent?.startsWith('Name='));
       const result = await resultText(page);
-      assert.match(result, /^Name=Ada Chan; TitleId=MRS; MoveInDate=2030-05-17; Agree=1; Photo=photo-[0-9a-f]+\.jpg$/);
+      assert.match(result, /^Name=Ada Chan; TitleId=2; MoveInDate=2030-05-17; Agree=1; Photo=photo-[0-9a-f]+\.jpg$/);
     } finally {
       await context.close();
     }

@@ -48,9 +48,10 @@ describe('payment', () => {
     try {
       await openPayment(page, { Symbol: 'billing', InvoiceKey: 'INV-BILL-MGMT' });
       await page.getByText('Management fee December').waitFor();
+      // A browser hands over the card page only: FPS, PayMe and Alipay are not offered here.
       assert.deepEqual(
         await page.locator('[data-testid^="method-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))),
-        ['method-HKT_VISA_MASTERCARD', 'method-HKT_FPS', 'method-PAYME_PAY', 'method-HKT_ALIPAY_CN'],
+        ['method-HKT_VISA_MASTERCARD'],
       );
       await payOnCardPage(context, page, 'card-pay');
 

@@ -2,18 +2,23 @@
 // web app, all on one loopback port; the control server (control.ts) on a second one.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { Server as SocketServer } from 'socket.io';
 import { attachChatSocket, type ChatJoin } from './chatSocket';
-import { startControl } from './control';
+import { startControl, type SandboxControls, type SocketsInfo } from './control';
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { reviewPost } from './routes/community';
+import { signingMails } from './routes/landlord';
+import { linkLockAccount } from './routes/lockly';
 import { lastOtp } from './routes/registration';
-import { SandboxState, apiPath, type LoggedRequest, type Script } from './state';
+import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
-import { serveStatic } from './static';
+import { chooseEncoding, serveStatic } from './static';
 
 export type { LoggedRequest, Script } from './state';
+export type { SocketsInfo } from './control';
 
 export interface SandboxOptions {
   port?: number;
@@ -23,32 +28,13 @@ export interface SandboxOptions {
   webDir?: string;
 }
 
-export interface SocketsInfo {
-  connected: number;
-  /** Rooms joined by "join", with the number of sockets in each. */
-  rooms: Record<string, number>;
-  /** Every "join" since the last reset, oldest first. */
-  joins: Array<{ room: string; socketId: string; at: number }>;
-  /** The chat namespace: its connections, thread rooms and the joins it let through. */
-  chat: { connected: number; rooms: Record<string, number>; joins: ChatJoin[] };
-}
-
-export interface Sandbox {
+export interface Sandbox extends SandboxControls {
   url: string;
   apiUrl: string;
   controlUrl: string;
   /** The merchant web shop's origin. */
   merchantUrl: string;
   close(): Promise<void>;
-  reset(): void;
-  emit(room: string, event: string, payload: unknown): void;
-  log(): LoggedRequest[];
-  script(s: Script): void;
-  issueToken(userKey: string): string;
-  revoke(token: string): void;
-  sockets(): SocketsInfo;
-  /** The last one-time code sent to a number ("+85291000009" or "91000009"); null when none. */
-  lastOtp(mobile: string): string | null;
 }
 
 const HOST = '127.0.0.1';
@@ -98,9 +84,23 @@ function masked(value: unknown): unknown {
   );
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(body));
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/** A JSON answer, compressed (brotli or gzip) as the caller accepts when it is large enough, as the static files are. */
+function sendJson(res: ServerResponse, status: number, body: unknown, req?: IncomingMessage) {
+  const text = Buffer.from(JSON.stringify(body));
+  const headers: Record<string, string | number> = { 'content-type': 'application/json; charset=utf-8', vary: 'Accept-Encoding' };
+  const encoding = req && text.length >= COMPRESS_FROM_BYTES ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) {
+    res.writeHead(status, headers);
+    return void res.end(text);
+  }
+  // Quick settings: the answer is made for each request.
+  const packed =
+    encoding === 'br' ? brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: text.length } }) : gzipSync(text, { level: 6 });
+  res.writeHead(status, { ...headers, 'content-encoding': encoding, 'content-length': packed.length });
+  res.end(packed);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -172,16 +172,19 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     });
 
     const script = state.takeScript(method, path);
+    // A random hold-back of each answer, to try journeys in the orders of a busy machine.
+    const jitter = Number(process.env.SANDBOX_JITTER_MS ?? 0);
+    if (jitter > 0) await wait(Math.random() * jitter);
     if (script?.delayMs) await wait(script.delayMs);
     if (script && (script.status !== undefined || script.body !== undefined || script.rawBody !== undefined)) {
       if (script.rawBody !== undefined) {
         res.writeHead(script.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
         return void res.end(script.rawBody);
       }
-      return sendJson(res, script.status ?? 200, script.body ?? {});
+      return sendJson(res, script.status ?? 200, script.body ?? {}, req);
     }
 
-    if (!parsed.ok) return sendJson(res, 400, { Code: 'ERR_BAD_REQUEST', Message: 'MSG_BAD_REQUEST' });
+    if (!parsed.ok) return sendJson(res, 400, { Code: 'ERR_BAD_REQUEST', Message: 'MSG_BAD_REQUEST' }, req);
     const answer = await route({
       method,
       path,
@@ -197,7 +200,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       res.writeHead(answer.status ?? 200, { 'content-type': file.contentType, 'x-content-type-options': 'nosniff' });
       return void res.end(file.bytes);
     }
-    sendJson(res, answer.status ?? 200, answer.body);
+    sendJson(res, answer.status ?? 200, answer.body, req);
   }
 
   const server = createServer((req, res) => {
@@ -267,6 +270,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    reviewPost: (postKey, status = 'ACTIVE') => reviewPost(state, postKey, status),
+    signingMails: () => signingMails(state.world),
+    linkLock: (which, backend) => linkLockAccount(state.world, which, backend),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;
@@ -274,7 +280,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   try {
     merchant = await startMerchant(state, opts.merchantPort ?? 0);
     state.merchantUrl = merchant.url;
-    control = await startControl({ ...handle, merchantUrl: merchant.url, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
+    control = await startControl({ ...handle, clearLog: () => void (state.log.length = 0), clearScripts: () => state.clearScripts() }, opts.controlPort ?? 0);
   } catch (err) {
     io.close();
     server.closeAllConnections();

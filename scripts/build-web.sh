@@ -14,7 +14,7 @@ stamp_file=".tmp/web-stamp-${name}"
 # lock, and the public build settings.
 source_stamp() {
   local inputs=()
-  for p in scripts/build-web.sh src assets public index.ts app.config.ts app.json metro.config.js babel.config.js tsconfig.json package.json package-lock.json; do
+  for p in scripts/build-web.sh scripts/start-page.mjs scripts/make-icon-subset.ts scripts/iconSubset.ts src assets public index.ts app.config.ts app.json metro.config.js babel.config.js tsconfig.json package.json package-lock.json; do
     [ -e "$p" ] && inputs+=("$p")
   done
   {
@@ -32,11 +32,15 @@ if [ -z "${FORCE_WEB_BUILD:-}" ] && [ -f "$out/index.html" ] && [ -f "$stamp_fil
   exit 0
 fi
 rm -f "$stamp_file"
-CI=1 EXPO_OFFLINE=1 TMPDIR="$PWD/.tmp" npx expo export --platform web --output-dir "$out" >.tmp/export-"$name".log 2>&1 || {
+# The icon faces cut down to the glyphs the code draws; stops when the code draws one it cannot tell.
+icon_dir="$PWD/.tmp/icon-subset-${name}"
+npx tsx scripts/make-icon-subset.ts "$icon_dir"
+APP_ICON_SUBSET_DIR="$icon_dir" CI=1 EXPO_OFFLINE=1 TMPDIR="$PWD/.tmp" npx expo export --platform web --output-dir "$out" >.tmp/export-"$name".log 2>&1 || {
   tail -40 .tmp/export-"$name".log
   exit 1
 }
 node scripts/defer-shared-chunk.mjs "$out"
+node scripts/start-page.mjs "$out"
 # The web QR reader loads its wasm from the app's own origin, never from a CDN.
 mkdir -p "$out/scanner"
 cp node_modules/zxing-wasm/dist/reader/zxing_reader.wasm "$out/scanner/zxing_reader.wasm"

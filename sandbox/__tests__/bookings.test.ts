@@ -27,7 +27,26 @@ describe('facility booking endpoints', () => {
 
     const upcoming = (await api('/booking/list?page=1&size=20&TimeSegment=UPCOMING', owner)).data;
     expect(upcoming.data.map((b: { BookingKey: string }) => b.BookingKey)).toContain(BookingKey);
-    expect((await api('/booking/list?page=1&size=20&TimeSegment=PAST', owner)).data.data.map((b: { BookingKey: string }) => b.BookingKey)).toEqual(['BK-SQUASH-OLD', 'BK-0901']);
+    expect((await api('/booking/list?page=1&size=20&TimeSegment=PAST', owner)).data.data.map((b: { BookingKey: string }) => b.BookingKey)).toEqual([
+      'BK-1002',
+      'BKG-CANCELLED',
+      'BK-SQUASH-OLD',
+      'BK-0901',
+    ]);
+  });
+
+  it('lists upcoming bookings soonest first, and cancelled ones with the past, however far ahead they lie', async () => {
+    const owner = sb.issueToken('USR-OWNER');
+    type Row = { BookingKey: string; StatusCode: string; BookingSlot: Array<{ StartDateTime: string }> };
+    const rows = (await api('/booking/list?page=1&size=20&TimeSegment=UPCOMING', owner)).data.data as Row[];
+    const starts = rows.map((b) => b.BookingSlot[0].StartDateTime);
+    expect(starts).toEqual([...starts].sort());
+    // Every seeded booking still to come falls within one year, so day and month alone read in order.
+    const days = (t: string) => Date.parse(`${t.replace(' ', 'T')}Z`) / 86400_000;
+    expect(days(starts[starts.length - 1]) - days(starts[0])).toBeLessThan(365);
+    expect(rows.map((b) => b.StatusCode).filter((s) => s !== 'PENDING' && s !== 'CONFIRMED')).toEqual([]);
+    expect(rows.map((b) => b.BookingKey)).toEqual(expect.arrayContaining(['BK-SWIM', 'BK-1001']));
+    expect(rows.findIndex((b) => b.BookingKey === 'BK-SWIM')).toBeLessThan(rows.findIndex((b) => b.BookingKey === 'BK-1001'));
   });
 
   it.each([

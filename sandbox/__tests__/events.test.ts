@@ -29,6 +29,11 @@ describe('event endpoints', () => {
     expect((await api('/resident/pass/cancel', tenant, { PassKey })).Code).toBe('ERR_PERMISSION');
     expect((await api('/resident/pass/cancel', owner, { PassKey })).Code).toBeUndefined();
     expect((await api(`/pass/info?PassKey=${PassKey}`, owner)).data.StatusCode).toBe('CANCELLED');
+    // A cancelled enrolment no longer counts as coming: it is listed with the past ones.
+    const keysOf = async (segment: string) =>
+      ((await api(`/pass/list?PassType=ACTIVITY&TimeSegment=${segment}&page=1&size=20`, owner)).data.data as Array<{ PassKey: string }>).map((p) => p.PassKey);
+    expect(await keysOf('UPCOMING')).not.toContain(PassKey);
+    expect(await keysOf('PAST')).toContain(PassKey);
   });
 
   it('refuse members of a unit that is not the caller’s, a closed enrolment and an unnamed guest', async () => {

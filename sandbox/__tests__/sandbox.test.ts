@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startSandbox, type Sandbox } from '../server';
 
@@ -148,6 +149,43 @@ describe('public data', () => {
     const { data } = (await api('/public/config')).body;
     expect(data).toMatchObject({ socketServer: sb.url, otpMode: 'sms', qrCodeAutoRefresh: 14, qrStaffCodeAutoRefresh: 15 });
     expect(data.mobileCodeList.map((m: any) => m.code)).toEqual(expect.arrayContaining(['+852', '+86', '+853']));
+  });
+});
+
+describe('compressed answers', () => {
+  /** The raw bytes and headers of an API answer. */
+  const raw = (path: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, unknown>; bytes: Buffer }>((resolve, reject) => {
+      const { hostname, port, pathname } = new URL(sb.apiUrl);
+      const req = request({ hostname, port, path: `${pathname}${path}`, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('sends a large JSON answer compressed as the browser accepts (%s), the same JSON inside', async (accepted, encoding, unpack) => {
+    const plain = await raw('/translation/public/all');
+    const packed = await raw('/translation/public/all', accepted);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toBe('Accept-Encoding');
+    // Clearly compressed; how far depends on the table's texts, which grow with every area.
+    expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 2);
+    // Each answer carries a fresh token; the rest is the same.
+    const data = (text: string) => (JSON.parse(text) as Envelope).data;
+    expect(data(unpack(packed.bytes).toString('utf8'))).toEqual(data(plain.bytes.toString('utf8')));
+  });
+
+  it('sends a small answer as it is', async () => {
+    const small = await raw('/no/such/path', 'br');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.bytes.toString('utf8')).Code).toBe('ERR_NOT_FOUND');
   });
 });
 

@@ -1,6 +1,9 @@
 // The visitor endpoints with the caller's rights: residents reach only the visitors of their
 // own units, only staff of the visit's estate validate, record and grant.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { withSandbox } from '../../src/test/sandbox';
+import { SEED_DIR } from '../seed';
 
 const sb = withSandbox();
 const call = (path: string, token: string, json?: unknown) => sb.api(path, token, json);
@@ -69,5 +72,17 @@ describe('visitor endpoints', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
     expect((await fetch(`${sb.apiUrl}/visit/pass/VIS-NONE`)).status).toBe(404);
+  });
+});
+
+describe('seeded personal titles', () => {
+  it('are the values the visitor and guest forms send: a new row’s 1 and every seeded person’s title name one', async () => {
+    const titles = ((await sb.api('/public/config', '')).data.constants.PERSONAL_TITLE as Array<{ value: unknown; label: string }>).map((t) => t.value);
+    expect(titles).toContain(1);
+    const seeded = readdirSync(SEED_DIR).filter((f) => f.endsWith('.json')).flatMap((file) =>
+      [...readFileSync(join(SEED_DIR, file), 'utf8').matchAll(/"TitleId":\s*([^,}\s]+)/g)].map((m) => JSON.parse(m[1]) as unknown),
+    );
+    expect(seeded.length).toBeGreaterThan(0);
+    expect(seeded.filter((id) => !titles.includes(id))).toEqual([]);
   });
 });

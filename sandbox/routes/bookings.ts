@@ -6,9 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hkText } from '../clock';
+import { hkText, shiftStamp } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld } from '../seed';
 import { FILES_DIR } from './files';
 import { paged } from './paging';
 import { paymentsOf, type SeedInvoice } from './payment';
@@ -51,17 +51,14 @@ interface BookingsWorld {
   lockerNo: number;
 }
 
-const worlds = new WeakMap<World, BookingsWorld>();
-function bookingsOf(world: World): BookingsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    // The seeded bookings themselves are loaded with the payment records (see payment.ts).
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'bookings.json'), 'utf8')) as { facilities: SeedFacility[]; vouchers: SeedVoucher[]; sharedGroups: SeedGroup[] };
-    data = { facilities: seed.facilities, vouchers: seed.vouchers, sharedGroups: seed.sharedGroups, counter: 100, lockerNo: 20 };
-    worlds.set(world, data);
-  }
-  return data;
-}
+// The seeded bookings themselves are loaded with the payment records (see payment.ts).
+const bookingsOf = perWorld<{ facilities: SeedFacility[]; vouchers: SeedVoucher[]; sharedGroups: SeedGroup[] }, BookingsWorld>('bookings.json', (seed) => ({
+  facilities: seed.facilities,
+  vouchers: seed.vouchers,
+  sharedGroups: seed.sharedGroups,
+  counter: 100,
+  lockerNo: 20,
+}));
 
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const BAD_REQUEST = fail('ERR_BAD_REQUEST', 'MSG_INVALID_REQUEST');
@@ -71,14 +68,6 @@ const me = (ctx: RouteContext) => ctx.user.Profile.UserKey;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const p2 = (n: number) => String(n).padStart(2, '0');
 
-/** A wall-clock text moved by minutes. */
-function shift(stamp: string, minutes: number): string {
-  const [date, time] = stamp.split(' ');
-  const [y, m, d] = date.split('-').map(Number);
-  const [hh, mm, ss] = time.split(':').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d, hh, mm + minutes, ss));
-  return `${t.getUTCFullYear()}-${p2(t.getUTCMonth() + 1)}-${p2(t.getUTCDate())} ${p2(t.getUTCHours())}:${p2(t.getUTCMinutes())}:${p2(t.getUTCSeconds())}`;
-}
 
 function facilityOf(ctx: RouteContext, key: string): SeedFacility | undefined {
   const world = bookingsOf(ctx.state.world);
@@ -247,7 +236,7 @@ function createBooking(ctx: RouteContext, f: SeedFacility, date: string): { Invo
     InvoiceNo: String(n),
     Amount: balance,
     IsOnlinePayment: online ? 1 : 0,
-    ...(paid ? {} : online ? { PaymentDueDate: shift(start, -30) } : { ReleaseDueDate: shift(start, -60) }),
+    ...(paid ? {} : online ? { PaymentDueDate: shiftStamp(start, -30) } : { ReleaseDueDate: shiftStamp(start, -60) }),
     LastCreated: hkText(),
   };
   const invoice: SeedInvoice = {
@@ -326,9 +315,10 @@ function ownBooking(ctx: RouteContext, key: string): { b: Rec; refusal?: undefin
 const day = (t: unknown) => text(t).slice(0, 10);
 
 /**
- * The caller's own bookings of the current estate: upcoming or past by the end of the last slot
- * (when `TimeSegment` is sent), with the status and the calendar window (`StartRange`,
- * `EndRange`) as filters; upcoming soonest first, past latest first.
+ * The caller's own bookings of the current estate: upcoming while the booking still holds its
+ * slots and the last one has not ended, else past (when `TimeSegment` is sent), with the status
+ * and the calendar window (`StartRange`, `EndRange`) as filters; upcoming soonest first, past
+ * latest first.
  */
 function list(ctx: RouteContext) {
   const now = hkText();
@@ -342,7 +332,7 @@ function list(ctx: RouteContext) {
   const start = (b: Rec) => text(slotsOfBooking(b)[0]?.StartDateTime);
   const rows = paymentsOf(ctx.state.world)
     .bookings.filter((b) => b.UserKey === me(ctx) && (b.EstateKey === undefined || b.EstateKey === estate))
-    .filter((b) => !segment || (end(b) > now) !== past)
+    .filter((b) => !segment || (holds(b) && end(b) > now) !== past)
     .filter((b) => !status || b.StatusCode === status)
     .filter((b) => !(from && to) || slotsOfBooking(b).some((s) => day(s.StartDateTime) <= to && day(s.EndDateTime) >= from))
     .sort((a, b) => (past ? start(b).localeCompare(start(a)) : start(a).localeCompare(start(b))))

@@ -1,10 +1,10 @@
 // What the rent card sends: receipt upload, reject and confirm, and removal of an extra
 // invoice. Only the payment's own tenant uploads; only its lessor (or an agent acting for that
 // lessor) rejects, confirms or removes. (The order card's rating lives with the shop's orders.)
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld } from '../seed';
+import { actsForLessor } from '../views';
 
 export interface SeedRentPayment {
   RentalPaymentKey: string;
@@ -24,36 +24,16 @@ interface CardsWorld {
 }
 
 // The records live with the world they were loaded for, so a reset (a new world) reloads them.
-const worlds = new WeakMap<World, CardsWorld>();
-export function cardsOf(world: World): CardsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'cards.json'), 'utf8')) as CardsWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const cardsOf = perWorld<CardsWorld>('cards.json');
 
 const keyOf = (body: Record<string, unknown>, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const WRONG_STATE = fail('ERR_INVALID_STATUS', 'MSG_INVALID_STATUS');
 
-/** The lessor, or an agent with that lessor on an active footing. */
-function actsForLessor(user: SeedUser, payment: SeedRentPayment): boolean {
-  if (user.Profile.UserKey === payment.LessorUserKey) return true;
-  return user.Profile.IsAgent === 1 && (user.Lessors ?? []).some((l) => l.UserKey === payment.LessorUserKey && l.StatusCode === 'ACTIVE');
-}
-
 function paymentOf(ctx: RouteContext): SeedRentPayment | undefined {
   const key = keyOf(ctx.body, 'RentalPaymentKey');
   return key ? cardsOf(ctx.state.world).rentPayments.find((p) => p.RentalPaymentKey === key) : undefined;
 }
-
-const stamp = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
 
 // A stored file's name: a single safe segment.
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -74,11 +54,11 @@ function decideReceipt(confirm: boolean) {
   return (ctx: RouteContext) => {
     const payment = paymentOf(ctx);
     if (!payment) return NOT_FOUND;
-    if (!actsForLessor(ctx.user, payment)) return NO_PERMISSION;
+    if (!actsForLessor(ctx.user, payment.LessorUserKey)) return NO_PERMISSION;
     if (payment.StatusCode !== 'PAYMENT_PENDING') return WRONG_STATE;
     if (confirm) {
       payment.StatusCode = 'PAID';
-      payment.PaymentDate = stamp();
+      payment.PaymentDate = hkText();
       payment.PayType = 'MANUAL_MARK_AS_PAID';
     } else {
       payment.StatusCode = 'UNPAID';
@@ -91,7 +71,7 @@ function decideReceipt(confirm: boolean) {
 function removeInvoice(ctx: RouteContext) {
   const payment = paymentOf(ctx);
   if (!payment) return NOT_FOUND;
-  if (!actsForLessor(ctx.user, payment)) return NO_PERMISSION;
+  if (!actsForLessor(ctx.user, payment.LessorUserKey)) return NO_PERMISSION;
   if (payment.Type !== 'ADDITIONAL' || payment.PaymentDate) return WRONG_STATE;
   const list = cardsOf(ctx.state.world).rentPayments;
   list.splice(list.indexOf(payment), 1);

@@ -3,10 +3,9 @@
 // lists only their own; staff list a resident's monthly passes and check them in), the
 // estate bills and equipment rental with its requests.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { hkMoment, hkStamp, hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld } from '../seed';
 import { paymentsOf, type SeedInvoice } from './payment';
 
 type Rec = Record<string, unknown>;
@@ -20,16 +19,7 @@ interface EventsWorld {
   checkIns: Rec[];
 }
 
-const worlds = new WeakMap<World, EventsWorld>();
-export function eventsOf(world: World): EventsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'events.json'), 'utf8')) as Omit<EventsWorld, 'checkIns'>;
-    data = { ...seed, checkIns: [] };
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const eventsOf = perWorld<Omit<EventsWorld, 'checkIns'>, EventsWorld>('events.json', (seed) => ({ ...seed, checkIns: [] }));
 
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const REQUIRED = fail('ERR_REQUIRED', 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS');
@@ -37,13 +27,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const me = (ctx: RouteContext) => ctx.user.Profile.UserKey;
 const estateOf = (ctx: RouteContext) => ctx.user.Profile.EstateKey;
-const pad = (n: number) => String(n).padStart(2, '0');
-const stamp = (d = new Date()) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-/** A wire date or date-time in this server's local time; a date alone is the start of its day. */
-const localTime = (v: unknown): number | null => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text(v));
-  return m ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime() : null;
-};
+/** A wire date or date-time read as the estate's (Hong Kong) time. */
+const localTime = (v: unknown): number | null => hkMoment(text(v));
 
 function paged(ctx: RouteContext, rows: Rec[]) {
   const page = Math.max(1, Math.floor(num(ctx.query.page)) || 1);
@@ -143,8 +128,11 @@ function purchase(ctx: RouteContext) {
 
 // ---- passes ----------------------------------------------------------------------------------------
 
+/** Passes that no longer hold a place: listed with the past ones, whatever their dates. */
+const ENDED_STATUSES = new Set(['CANCELLED', 'VOID', 'EXPIRED']);
+
 const upcoming = (pass: Rec) => {
-  if (pass.Segment === 'PAST') return false;
+  if (pass.Segment === 'PAST' || ENDED_STATUSES.has(text(pass.StatusCode))) return false;
   const end = localTime(pass.ValidTo);
   return end === null || end >= Date.now();
 };
@@ -202,7 +190,7 @@ function checkIn(ctx: RouteContext) {
       (((p.AdditionalInfo as Rec | undefined)?.FacilityList as Rec[] | undefined) ?? []).some((f) => f.FacilityKey === facilityKey),
   );
   if (!pass) return fail('ERR_NO_VALID_PASS', 'MOB_MSG_NO_MONTHLY_PASS');
-  const record = { BookingKey: `BK-PASS-${randomBytes(6).toString('hex')}`, UserKey: holderKey, FacilityKey: facilityKey, PassKey: pass.PassKey, CostType: text(ctx.body.CostType), CheckedInBy: me(ctx), At: stamp() };
+  const record = { BookingKey: `BK-PASS-${randomBytes(6).toString('hex')}`, UserKey: holderKey, FacilityKey: facilityKey, PassKey: pass.PassKey, CostType: text(ctx.body.CostType), CheckedInBy: me(ctx), At: hkText() };
   eventsOf(ctx.state.world).checkIns.push(record);
   return ok({ BookingKey: record.BookingKey });
 }
@@ -252,10 +240,10 @@ function rentalSubmit(ctx: RouteContext) {
     if (!eq || !Number.isInteger(qty) || qty < 1 || qty > num(eq.Qty)) return fail('ERR_INVALID_QTY', 'MSG_INVALID_QTY');
     picked.push({ EquipmentKey: eq.EquipmentKey, Name: eq.Name, NameCHT: eq.NameCHT, NameCHS: eq.NameCHS, BannerImage: eq.BannerImage, Qty: qty });
   }
-  const end = new Date(start + 24 * 3600_000);
+  const end = start + 24 * 3600_000;
   world.rentals.unshift({
-    EquipmentRentalKey: `ER-${randomBytes(6).toString('hex')}`, UserKey: me(ctx), StatusCode: 'ACTIVE', LastCreated: stamp(),
-    StartDateTime: stamp(new Date(start)), EndDateTime: stamp(end), EquipmentRentalItem: picked,
+    EquipmentRentalKey: `ER-${randomBytes(6).toString('hex')}`, UserKey: me(ctx), StatusCode: 'ACTIVE', LastCreated: hkText(),
+    StartDateTime: hkStamp(start), EndDateTime: hkStamp(end), EquipmentRentalItem: picked,
   });
   return ok(null);
 }

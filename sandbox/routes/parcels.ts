@@ -2,10 +2,9 @@
 // labels and hand parcels over; a resident sees and acknowledges only their own parcels. Also
 // what a scanned parcel label or resident e-pass stands for, for the staff's code validation.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, belongsTo, findUser, settledAddress } from '../views';
 import { passPicture } from './access';
 import type { FileAnswer } from './files';
@@ -40,15 +39,7 @@ interface ParcelsWorld {
 }
 
 // The records live with the world they were loaded for, so a reset (a new world) reloads them.
-const worlds = new WeakMap<World, ParcelsWorld>();
-export function parcelsOf(world: World): ParcelsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'parcels.json'), 'utf8')) as ParcelsWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const parcelsOf = perWorld<ParcelsWorld>('parcels.json');
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const isStaff = (user: SeedUser) => user.Profile.UserRole === 'CLIENT';
@@ -56,12 +47,6 @@ const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const WRONG_STATE = fail('ERR_INVALID_STATUS', 'MSG_INVALID_STATUS');
 const MISSING = fail('ERR_REQUIRED', 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS');
 const REMARK_MAX = 300;
-
-const stamp = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
 
 /** Staff act on the parcels of their own estate; a resident reads only their own. */
 function mayRead(user: SeedUser, parcel: SeedParcel): boolean {
@@ -199,7 +184,7 @@ function submit(ctx: RouteContext) {
     UserKey: resident.Profile.UserKey,
     UserAddressKey,
     EstateKey: user.Profile.EstateKey,
-    LastCreated: stamp(),
+    LastCreated: hkText(),
   };
   parcels.push(parcel);
   return ok({ ParcelKey: parcel.ParcelKey });

@@ -2,12 +2,11 @@
 // the guard's validation, entry record and lift grant. A resident sees and changes only the
 // visitors of their own units; only staff of the visit's estate validate, record and grant.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { hkDate, hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, findUnit, findUser, settledAddress } from '../views';
 import type { FileAnswer } from './files';
 import { parcelScan } from './parcels';
@@ -45,15 +44,7 @@ interface VisitorsWorld {
   visits: SeedVisit[];
 }
 
-const worlds = new WeakMap<World, VisitorsWorld>();
-export function visitorsOf(world: World): VisitorsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'visitors.json'), 'utf8')) as VisitorsWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const visitorsOf = perWorld<VisitorsWorld>('visitors.json');
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -61,12 +52,6 @@ const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const BAD = (message: string) => fail('ERR_BAD_REQUEST', message);
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 
-const today = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
-const stamp = () => `${today()} ${new Date().toTimeString().slice(0, 8)}`;
 
 // A pending claim is in no estate for visitors: nobody registers, validates or lets one in on it.
 const estateOfAddress = (world: World, user: SeedUser | undefined, key: string | null) => {
@@ -307,14 +292,14 @@ function validate({ state, user, body }: RouteContext) {
   const resident = visit ? findUser(state.world, visit.UserKey) : undefined;
   // Passes of other estates and expired passes are not valid here; the reply says so by carrying no key.
   if (!visit || estateOfAddress(state.world, resident, visit.UserAddressKey) !== user.Profile.EstateKey) return ok({});
-  if ((Number(visit.VisitTypeId) === 2 ? visit.VisitEndDate ?? visit.VisitDate : visit.VisitDate) < today()) return ok({});
+  if ((Number(visit.VisitTypeId) === 2 ? visit.VisitEndDate ?? visit.VisitDate : visit.VisitDate) < hkDate()) return ok({});
   return ok({ VisitKey: visit.VisitKey });
 }
 
 function access(ctx: RouteContext) {
   const visit = visitFor(ctx, ctx.body.VisitKey);
   if (!isVisit(visit)) return visit;
-  (visit.Entries ??= []).push({ At: stamp(), StaffKey: ctx.user.Profile.UserKey });
+  (visit.Entries ??= []).push({ At: hkText(), StaffKey: ctx.user.Profile.UserKey });
   return ok(null);
 }
 

@@ -15,16 +15,18 @@ beforeEach(() => {
   mkdirSync(join(root, 'bin'));
   copyFileSync(join(__dirname, '..', 'build-web.sh'), join(root, 'scripts', 'build-web.sh'));
   copyFileSync(join(__dirname, '..', 'defer-shared-chunk.mjs'), join(root, 'scripts', 'defer-shared-chunk.mjs'));
+  copyFileSync(join(__dirname, '..', 'start-page.mjs'), join(root, 'scripts', 'start-page.mjs'));
   copyFileSync(join(__dirname, '..', 'node-env.sh'), join(root, 'scripts', 'node-env.sh'));
   writeFileSync(join(root, 'src', 'App.tsx'), 'export const a = 1;\n');
   writeFileSync(join(root, 'package.json'), '{"name":"x"}\n');
   // The script copies the QR reader's wasm file into every export.
   mkdirSync(join(root, 'node_modules/zxing-wasm/dist/reader'), { recursive: true });
   writeFileSync(join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'), 'wasm');
-  // The fake records the call and writes the folder an export leaves.
+  // The fake records each export and writes the folder it leaves; it does nothing for the other tools.
   writeFileSync(
     join(root, 'bin', 'npx'),
     `#!/usr/bin/env bash
+[ "$1" = expo ] || exit 0
 echo "$*" >> "${root}/exports.log"
 while [ $# -gt 0 ]; do if [ "$1" = "--output-dir" ]; then mkdir -p "$2"; echo app > "$2/index.html"; fi; shift; done
 `,

@@ -14,6 +14,16 @@ export const UNITS_NOT_LOADED_TEXT = 'Your units could not be loaded. Please try
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
+ * The unit list of an answer of "/resident/list/address". Only an answer that holds a list
+ * decides; anything else is thrown as a failure (in the table's words), never read as "no units".
+ */
+export function unitListOf<T = UserAddress>(answer: unknown, props: Pick<ScreenProps, 'languageState'>): T[] {
+  const data = isRecord(answer) ? answer.data : undefined;
+  if (isRecord(data) && Array.isArray(data.AddressList)) return data.AddressList as T[];
+  throw new Error(lookup(transformTranslation(props.languageState), MSG_UNITS_NOT_LOADED) ?? UNITS_NOT_LOADED_TEXT);
+}
+
+/**
  * A resident goes to `TenancyAddressAdd` when the account has no unit, else to `Tabs`;
  * any other role to `PropertyAdd` without an estate, else to `Tabs`. The screen changes
  * 300 ms after the address list (residents) or at once (others). A failed address request,
@@ -28,9 +38,7 @@ export function redirectBasedOnUnit(props: ScreenProps, user: User | null | unde
     if (user?.UserRole === 'RESIDENT') {
       const res = await dispatch(get<{ AddressList?: UserAddress[] }>('/resident/list/address', props, { IsAll: 1 }, { AccessToken: user.AccessToken }));
       if (!sessionStillLive(getState, token)) return;
-      // Only an answer that holds a list decides; anything else is a failure, never "no units".
-      const list = isRecord(res?.data) && Array.isArray(res.data.AddressList) ? res.data.AddressList : null;
-      if (list === null) throw new Error(lookup(transformTranslation(props.languageState), MSG_UNITS_NOT_LOADED) ?? UNITS_NOT_LOADED_TEXT);
+      const list = unitListOf(res, props);
       callback?.();
       target = list.length === 0 ? { name: 'TenancyAddressAdd', params: { isFromLogin: 1 } } : { name: 'Tabs' };
     } else {

@@ -3,3 +3,6 @@
 import { io } from 'socket.io-client';
 
 export const loadSocketClient = (): Promise<typeof io> => Promise.resolve(io);
+
+/** Phones have the client in their one bundle: nothing to fetch ahead. */
+export const prefetchSocketClient = (): void => undefined;

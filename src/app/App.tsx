@@ -1,15 +1,18 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import React, { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { DarkTheme, DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import React, { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppState, Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
 import { DialogHost } from '@/platform/dialogs';
 import { FLASH_DURATION_MS } from '@/ui/flash';
 import { useAppFonts } from '@/ui/fonts';
-import { ThemeProvider } from '@/ui/ThemeProvider';
+import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
+import { hideStartSplash } from '@/platform/startSplash';
 import { createAppStore, type AppStore } from '@/state';
 import type { FontScale } from '@/state/types';
+import { prefetchNextFor } from './navigation/prefetch';
+import { allowPrefetch } from './navigation/prefetcher';
 import { RootStack } from './navigation/RootStack';
 import { beginStartLoads } from './startLoads';
 import type { NavigationLike } from '@/api/types';
@@ -25,7 +28,10 @@ LogBox.ignoreAllLogs(true);
 
 let shared: { store: AppStore; persistor: Persistor } | null = null;
 function appStore() {
-  shared ??= createAppStore({ secrets: secretStore });
+  if (!shared) {
+    shared = createAppStore({ secrets: secretStore });
+    testSeams.storeMade?.(shared.persistor);
+  }
   return shared;
 }
 
@@ -53,6 +59,18 @@ const startNavigation: NavigationLike = {
     if (navigationRef.isReady()) navigationRef.reset(state);
   },
 };
+
+/** The screen in front changed: what it leads to is fetched when the page is idle. */
+function prefetchForFocused() {
+  const name = (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
+  // A start that went past the start screen (a stored session) has drawn its first screen, and
+  // the page's picture of the start screen is no longer wanted under it.
+  if (name && name !== 'Init') {
+    allowPrefetch();
+    hideStartSplash();
+  }
+  prefetchNextFor(name);
+}
 
 function beginLoadsFor(store: AppStore) {
   const { generalState, languageState } = store.getState();
@@ -94,6 +112,20 @@ export function RestoreGate({ persistor, onBeforeLift, children }: { persistor: 
   return lifted ? <>{children}</> : null;
 }
 
+/** The navigator draws every screen on the app's surface colour of the current mode. */
+function ThemedNavigation({ onReady, onStateChange, children }: { onReady: () => void; onStateChange: () => void; children: React.ReactNode }) {
+  const { colorMode, surface } = useTheme();
+  const navTheme = useMemo(() => {
+    const base = colorMode === 'dark' ? DarkTheme : DefaultTheme;
+    return { ...base, colors: { ...base.colors, background: surface, card: surface } };
+  }, [colorMode, surface]);
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={onReady} onStateChange={onStateChange}>
+      {children}
+    </NavigationContainer>
+  );
+}
+
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
@@ -112,9 +144,9 @@ export function AppRoot({ store, persistor }: AppRootProps) {
       <ThemeProvider fontScale={fontScale} facesLoaded={facesLoaded}>
         <Provider store={store}>
           <RestoreGate persistor={persistor} onBeforeLift={beginLoads}>
-            <NavigationContainer ref={navigationRef}>
+            <ThemedNavigation onReady={prefetchForFocused} onStateChange={prefetchForFocused}>
               <RootStack />
-            </NavigationContainer>
+            </ThemedNavigation>
             <DialogHost />
             <FlashMessage
               position="top"

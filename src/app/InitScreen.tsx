@@ -2,7 +2,8 @@
 // device-level state, loads the server configuration and the translation tables, then
 // sends a stored session on or offers "Start Using".
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { Activity, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 import { redirectBasedOnUnit } from '@/api/redirect';
@@ -13,6 +14,7 @@ import { useScreenProps } from '@/api/useScreenProps';
 import { getDeviceUniqueId } from '@/platform/device';
 import { lockPortrait } from '@/platform/orientation';
 import { push, pushLogLevel } from '@/platform/push';
+import { hideStartSplash } from '@/platform/startSplash';
 import { useColorMode, useTheme } from '@/ui/ThemeProvider';
 import { resolveColor } from '@/ui/theme';
 import { formatDate } from '@/util/format';
@@ -20,13 +22,20 @@ import { formattedErr, lookup, transformTranslation } from '@/util/translation';
 import { Endpoint } from '@/config';
 import { SET_UNIQ_ID } from '@/state/actionTypes';
 import type { RootState } from '@/state/types';
+import { LoginScreen } from '@/features/accounts/LoginScreen';
+import { PasswordInput } from '@/ui/PasswordInput';
+import { allowPrefetch, whenIdle } from './navigation/prefetcher';
 import { requestStartLoads, takeStartLoads } from './startLoads';
 
 export { normaliseConstants } from './startLoads';
 
-const coverImage = require('../../assets/images/cover_bg.png');
+// The cover is drawn, not a picture: sharp at any screen size and density, and nothing to fetch.
+// The page's own first picture of this screen draws the same gradient (scripts/start-page.mjs).
+const COVER_COLORS = ['#2D4384', '#6C8FC7'] as const;
 const logoImage = require('../../assets/images/logo_white.png');
 
+
+const noop = () => undefined;
 
 const UNTRANSLATED_KEY = /^[A-Z][A-Z0-9]*_[A-Z0-9_]+$/;
 const MARKUP = /^\s*</;
@@ -167,6 +176,24 @@ export function InitScreen() {
   }, [navigation]);
 
   const ready = !!lookup(table, 'LBL_LOGIN_AS') && !generalState.User?.AccessToken;
+  // Code and faces of the next screens are fetched ahead only once the start text is drawn.
+  useEffect(() => {
+    if (ready) allowPrefetch();
+  }, [ready]);
+  // Once the start text is drawn and the page is idle, the sign-in screen is drawn hidden, with
+  // none of its effects: its code is then compiled and its styles are in place, so "Start Using"
+  // draws it in the next frame.
+  const [signInAhead, setSignInAhead] = useState(false);
+  useEffect(() => {
+    if (!ready || signInAhead) return;
+    let alive = true;
+    whenIdle(() => {
+      if (alive) setSignInAhead(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [ready, signInAhead]);
   const fg = dark ? '#FFFFFF' : theme.colors.primary[700];
 
   const buttonLook = { width: width * 0.65, dark, color: fg, fontSize: theme.fontSizes.md };
@@ -190,23 +217,32 @@ export function InitScreen() {
     <View style={[styles.screen, dark && { backgroundColor: resolveColor('dark.100') }]} testID="init-screen">
       {/* Edge to edge: the status bar is translucent and transparent; only its content is set. */}
       <StatusBar style={dark ? 'light' : 'dark'} />
-      <Image source={coverImage} resizeMode="cover" style={styles.cover} />
+      <LinearGradient testID="init-cover" colors={COVER_COLORS} style={styles.cover} />
       <View style={styles.upper}>
         <Image
           source={logoImage}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          // The page's own picture of this screen stays until the logo is drawn here.
+          onLoad={hideStartSplash}
+          onError={hideStartSplash}
           style={[{ width: logoSize, height: logoSize }, dark && { tintColor: '#FFFFFF' }]}
         />
       </View>
       <View style={styles.lower}>{lower}</View>
+      {signInAhead && ready ? (
+        <Activity mode="hidden">
+          <LoginScreen />
+          {/* The password step's field, which the sign-in screen draws after the number is sent. */}
+          <PasswordInput value="" onChangeText={noop} />
+        </Activity>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // Sized explicitly: a background picture otherwise keeps its own size on the web.
   cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   upper: { flex: 2.5, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'flex-start' },

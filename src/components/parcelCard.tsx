@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Constants, TranslationTable } from '@/state/types';
-import { formatDate, getShownName } from '@/util/format';
+import { formatDate, getShownName, titledName } from '@/util/format';
 import { mapLabel, textValue, trans, transOrEmpty, type AnyRecord } from '@/util/translation';
 import { Button, Icon, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
@@ -24,7 +24,7 @@ export const showsParcelAccess = (item: AnyRecord | null | undefined): boolean =
 export function parcelResidentLine(item: AnyRecord, Constants: Constants | null | undefined, LangData: TranslationTable | null | undefined, CulCode: string): string {
   const title = mapLabel(asRecord(item.EstateProfile).TitleId, Constants?.constants?.PERSONAL_TITLE, LangData);
   const email = textValue(item.Email);
-  const name = `${title} ${getShownName(item, CulCode)}`;
+  const name = titledName(title, getShownName(item, CulCode));
   return `${transOrEmpty(LangData, 'FRM_RESIDENT')}: ${name}${email ? ` (${email})` : ''}`;
 }
 
@@ -59,7 +59,7 @@ export function ParcelItem({ item, forStaff, pickupType, Constants, pressItem, u
   return (
     <View testID="parcel-card" style={[styles.card, { backgroundColor: theme.color(theme.pick('white', 'dark.100')) }, containStyle]}>
       <View style={styles.row}>
-        <Text bold style={styles.grow} testID="parcel-no">{`${transOrEmpty(LangData, 'MOB_FRM_NO')}${textValue(item.ParcelNo)}`}</Text>
+        <Text bold style={styles.grow} testID="parcel-no">{`${transOrEmpty(LangData, 'MOB_FRM_NO').trim()} ${textValue(item.ParcelNo)}`.trim()}</Text>
         <StatusDot code={textValue(item.StatusCode)} colors={parcelStatusColors} LangData={LangData} />
       </View>
       {forStaff ? (
@@ -116,7 +116,7 @@ export function FilterRow({ options, selected, changeFilter, activeTotal, isSubL
           style: share,
           body: (
             <>
-              <Text bold fontSize="2xl" fontFamily="interstate" inactive={!chosen} inactiveColor="gray.300" textAlign={scrollable ? undefined : 'center'}>
+              <Text bold fontSize="2xl" fontFamily="interstate" inactive={!chosen} textAlign={scrollable ? undefined : 'center'}>
                 {text}
               </Text>
               {chosen ? <View testID="filter-underline" style={[styles.underline, { backgroundColor: theme.color(theme.pick('primary.700', 'white')) }]} /> : null}
@@ -124,7 +124,7 @@ export function FilterRow({ options, selected, changeFilter, activeTotal, isSubL
           ),
         };
   return (
-    <View testID="filter-row" style={[styles.row, isSubLevel ? styles.subRow : styles.topRow]}>
+    <View testID="filter-row" role="tablist" style={[styles.row, isSubLevel ? styles.subRow : styles.topRow]}>
       {options.map((option, index) => {
         const chosen = option.value === selected;
         const { style, body } = look(chosen, filterText(option, chosen, LangData, activeTotal));
@@ -132,6 +132,8 @@ export function FilterRow({ options, selected, changeFilter, activeTotal, isSubL
           <Pressable
             key={`${index}-${textValue(option.value)}`}
             testID="filter-option"
+            role="tab"
+            aria-selected={chosen}
             accessibilityState={{ selected: chosen }}
             onPress={() => changeFilter?.(option.value)}
             style={style}

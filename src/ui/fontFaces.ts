@@ -12,6 +12,9 @@ export const appFontFaces = {
   'NotoSans-Bold': require('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'),
 };
 
+/** The faces load with the app's first drawing here: nothing to fetch ahead. */
+export const preloadFontFaces = (): Promise<void> => Promise.resolve();
+
 /** Starts loading the faces; true once they are registered (or failed: the system font stays). */
 export function useFontFaces(): boolean {
   const [loaded, error] = useFonts(appFontFaces);

@@ -37,6 +37,17 @@ export function useFontFaces(): boolean {
   return true;
 }
 
+/** Fetches the weights most screens draw with ahead of them (the page may be idle now). */
+export function preloadFontFaces(): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  declareFaces();
+  return Promise.all(['400', '500', '700'].map((weight) => document.fonts.load(`${weight} 16px ${FAMILY}`))).then(
+    () => undefined,
+    // Offline: each face comes when first drawn.
+    () => undefined,
+  );
+}
+
 type WebWeight = '300' | '400' | '500' | '700';
 
 export function faceFor(weight: number): { fontFamily: string; fontWeight: WebWeight } {

@@ -1,13 +1,19 @@
 // Font faces of the theme. NotoSans ships with the app; "Interstate" is not available to us, so
 // its weights are drawn with the NotoSans faces of the same weight. Nothing waits for the faces:
 // the first screen is drawn at once in the system font (fontFaces.ts / fontFaces.web.ts).
-import { faceFor, useFontFaces } from './fontFaces';
+import { faceFor, preloadFontFaces, useFontFaces } from './fontFaces';
+import { preloadIconFaces } from './icons';
 
 export type FontFamilyToken = 'body' | 'heading' | 'interstate';
 
 /** Starts loading the faces; true once they draw the text (the root hands it to the theme). */
 export function useAppFonts(): boolean {
   return useFontFaces();
+}
+
+/** Fetches the text and icon faces ahead, so that the next screen draws with them at once. */
+export function preloadAppFaces(): Promise<void> {
+  return Promise.all([preloadFontFaces(), preloadIconFaces()]).then(() => undefined);
 }
 
 /**

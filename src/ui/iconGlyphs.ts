@@ -64,3 +64,15 @@ export function glyphIn(family: IconFamily, type: string | undefined, name: stri
   }
   return name;
 }
+
+/**
+ * One set's icon faces cut down to the glyphs the code draws (the web build makes them): the
+ * glyph map, and each face with the glyphs drawn from it (a set of several faces draws each glyph
+ * from the face that has it).
+ */
+export interface IconSubsetEntry {
+  glyphMap: Record<string, number>;
+  faces: Record<string, { glyphs: string[]; font: number | string }>;
+}
+
+export type IconSubset = Partial<Record<IconSetName, IconSubsetEntry>>;

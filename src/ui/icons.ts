@@ -33,15 +33,18 @@ export const iconFamilies: Record<IconSetName, IconFamily> = {
   octicon: toFamily(Octicons),
 };
 
-/** The family of a set name, when it is at hand (here: always); unknown names give Ionicons. */
-export function loadedIconFamily(type: string | undefined): IconFamily | null {
+/** The family that draws a glyph of a set, when it is at hand (here: always); unknown sets give Ionicons. */
+export function loadedIconFamily(type: string | undefined, _name?: string): IconFamily | null {
   return iconFamilies[iconSetOf(type)];
 }
 
-/** The family of a set name, once it is at hand. */
-export function loadIconFamily(type: string | undefined): Promise<IconFamily> {
+/** The family that draws a glyph of a set, once it is at hand. */
+export function loadIconFamily(type: string | undefined, _name?: string): Promise<IconFamily> {
   return Promise.resolve(iconFamilies[iconSetOf(type)]);
 }
+
+/** Phones have every face in the app: nothing to fetch. */
+export const preloadIconFaces = (): Promise<void> => Promise.resolve();
 
 /** The glyph that the current family draws for a (possibly old) name. */
 export function resolveGlyph(type: string | undefined, name: string): string {

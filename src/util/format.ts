@@ -237,6 +237,12 @@ export function getShownName(person: PersonRecord, code: string | null | undefin
   return display || nameByLanguage(person, code) || fallback || '--';
 }
 
+/** A personal title and a name joined by a blank; a missing title leaves the name alone. */
+export function titledName(title: string | null | undefined, name: string): string {
+  const t = (title ?? '').trim();
+  return t === '' ? name : `${t} ${name}`;
+}
+
 export function formatFullName(person: PersonRecord, code: string | null | undefined = 'EN', strict = false): string {
   if (!isRecord(person)) return '---';
   let name: string;

@@ -1,10 +1,10 @@
 // Permissions the screens ask for before they use a camera, a recorder, Bluetooth or files,
 // and the Bluetooth adapter check. Denials are thrown as translation keys.
 import { bluetooth } from '@/platform/bluetooth';
+import { MSG_CAMERA_PERMISSION_DENIED, MSG_REQUIRED_PERMISSION_DENIED } from '@/platform/permissionKeys';
 import { permissions } from '@/platform/permissions';
 
-export const MSG_REQUIRED_PERMISSION_DENIED = 'MSG_REQUIRED_PERMISSION_DENIED';
-export const MSG_CAMERA_PERMISSION_DENIED = 'MSG_CAMERA_PERMISSION_DENIED';
+export { MSG_CAMERA_PERMISSION_DENIED, MSG_REQUIRED_PERMISSION_DENIED };
 
 /** Whether files may be saved; false on any failure, never throws. */
 export async function requestWritePermission(): Promise<boolean> {

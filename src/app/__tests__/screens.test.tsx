@@ -25,6 +25,25 @@ describe('screens loaded on demand', () => {
     expect(await screen.findByText('hello Ann')).toBeTruthy();
   });
 
+  it('shows the frame with a back button while the code arrives, where the screen has one to go back to', () => {
+    const Screen = lazyScreen(() => new Promise<{ Hello: typeof Hello }>(() => undefined), (m) => m.Hello);
+    const goBack = jest.fn();
+    const { rerender } = render(
+      <ThemeProvider fontScale="small">
+        <Screen {...{ navigation: { canGoBack: () => true, goBack } }} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('screen-loading-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    rerender(
+      <ThemeProvider fontScale="small">
+        <Screen {...{ navigation: { canGoBack: () => false, goBack } }} />
+      </ThemeProvider>,
+    );
+    expect(screen.queryByTestId('header-back')).toBeNull();
+  });
+
   it('offers a retry when the code could not be fetched, and loads on the retry', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Hello });

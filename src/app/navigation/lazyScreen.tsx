@@ -1,11 +1,21 @@
 // A route's screen whose code is fetched the first time the route opens: the web build puts
-// each `import()` in a file of its own, so the start bundle holds only the first screens.
+// each `import()` in a file of its own, so the start bundle holds only the first screens. Until
+// the code is in, the screen's frame shows (header bar and spinner). Its code may also be fetched
+// ahead while the user is on a screen that leads to it (`prefetch`): fetched without running,
+// then, at the next idle moment, the screen's own module is run (its imports still run when it
+// first draws), so that its first opening draws it at once. A screen that must wait for its code
+// shows the frame, and React then holds that frame for at least 300 ms.
 import React, { Suspense, useState } from 'react';
-import { withSharedChunk } from '@/platform/sharedChunk';
+import { prefetchCode, withSharedChunk } from '@/platform/sharedChunk';
+import { LoadingFrame, type LoadingFrameNavigation } from '@/ui/LoadingFrame';
 import { ScreenLoading } from '@/ui/ScreenLoading';
+import { whenIdle } from './prefetcher';
 import { ScreenWayOut, type WayOutNavigation } from './ScreenWayOut';
 
-export type ScreenComponent = React.ComponentType<object>;
+export type ScreenComponent = React.ComponentType<object> & {
+  /** Fetches the screen's code ahead, then runs its module when the page is idle (nothing on phones). */
+  prefetch?: () => void;
+};
 
 class LoadFailure extends React.Component<{ onRetry: () => void; navigation?: WayOutNavigation; children: React.ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -56,12 +66,28 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => React
         {Loaded ? (
           <Loaded {...props} />
         ) : (
-          <Suspense fallback={<ScreenLoading />}>
+          <Suspense fallback={<LoadingFrame navigation={(props as { navigation?: LoadingFrameNavigation }).navigation} />}>
             <Lazy {...props} />
           </Suspense>
         )}
       </LoadFailure>
     );
   }
-  return LazyScreen;
+  const screen: ScreenComponent = LazyScreen;
+  screen.prefetch = () => {
+    if (loaded) return;
+    void prefetchCode(load).then((fetched) =>
+      whenIdle(() => {
+        if (loaded || !fetched) return;
+        withSharedChunk(load).then(
+          (module) => {
+            loaded ??= pick(module) as ScreenComponent;
+          },
+          // Not in after all (offline): the screen loads when it opens.
+          () => undefined,
+        );
+      }),
+    );
+  };
+  return screen;
 }

@@ -46,6 +46,9 @@ export function searchKey(def: FieldDefinition): string {
 export function createSearchOps(def: FieldDefinition, api: () => EngineApi, controller: () => SearchController | null) {
   const searches = createLatest();
   const unitLoads = createLatest();
+  // The search that turned the busy flag on and has not answered yet: a dropped one must not
+  // leave the flag on.
+  let pending: ReturnType<typeof searches.next> | null = null;
 
   async function getSuggestions(text: string) {
     const a = api();
@@ -56,6 +59,7 @@ export function createSearchOps(def: FieldDefinition, api: () => EngineApi, cont
       return;
     }
     const token = searches.next();
+    pending = token;
     if (def.loadingField) a.update(true, def.loadingField);
     try {
       const answer = await searchUsers(a.apiProps, text, def.role);
@@ -69,6 +73,8 @@ export function createSearchOps(def: FieldDefinition, api: () => EngineApi, cont
     } catch {
       // A failed search keeps the earlier suggestions and shows no message.
       if (searches.isCurrent(token) && !api().isGone() && def.loadingField) api().update(false, def.loadingField);
+    } finally {
+      if (pending === token) pending = null;
     }
   }
 
@@ -96,8 +102,13 @@ export function createSearchOps(def: FieldDefinition, api: () => EngineApi, cont
     getSuggestions,
     onSelectSuggestion,
     dispose() {
+      const dropped = pending !== null;
+      pending = null;
       searches.cancel();
       unitLoads.cancel();
+      // The field's meaning changed (or it left) while a search ran: its answer is dropped, so
+      // the busy flag it turned on goes off here.
+      if (dropped && def.loadingField && !api().isGone()) api().update(false, def.loadingField);
     },
   };
 }

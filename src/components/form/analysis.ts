@@ -28,11 +28,18 @@ export function normalisePeriodUnit(value: unknown): string {
 
 export type AnalysisRecord = Record<string, unknown>;
 
-/** A copy of the answer with every period-unit entry normalised. */
+const ASKED: ReadonlySet<string> = new Set(ANALYSIS_FIELDS);
+
+/**
+ * The entries of the answer that were asked for, every period unit normalised. Anything else
+ * the answer holds (keys of the agreement, the user or the unit, flags) is dropped, so that a
+ * document can never set what the form keeps hidden.
+ */
 export function normaliseAnalysis(data: AnalysisRecord): AnalysisRecord {
-  const out: AnalysisRecord = { ...data };
-  for (const key of Object.keys(out)) {
-    if (key.includes('PeriodUnit')) out[key] = normalisePeriodUnit(out[key]);
+  const out: AnalysisRecord = {};
+  for (const key of Object.keys(data)) {
+    if (!ASKED.has(key)) continue;
+    out[key] = key.includes('PeriodUnit') ? normalisePeriodUnit(data[key]) : data[key];
   }
   return out;
 }

@@ -13,9 +13,9 @@ import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
-import { formatDate, formatPrice, getShownName, imageHeight } from '@/util/format';
+import { formatDate, formatPrice, getShownName, imageHeight, titledName } from '@/util/format';
 import { isRecord } from '@/util/records';
-import { fieldMap, mapLabel, nameMap, textValue, type AnyRecord } from '@/util/translation';
+import { codeLabel, fieldMap, mapLabel, nameMap, personLine, textValue, type AnyRecord } from '@/util/translation';
 import { BookingLoading, BookingPage } from './bookingParts';
 import { billNo, bookingOffers, dueExceeded, isSet, lastNotEnded, lockerHolders, passFileName } from './rules';
 import { useBookingEnv } from './texts';
@@ -30,20 +30,51 @@ export function passUri(qrKey: unknown, bookingVisitorKey?: unknown): string {
   return visitor ? `${base}?BookingVisitorKey=${encodeURIComponent(visitor)}` : base;
 }
 
-function PassImage({ uri, side }: { uri: string; side: number }) {
-  const [loading, setLoading] = useState(false);
+/**
+ * A server-rendered pass with a spinner over it from the start of its load until 100 ms after
+ * the load ends or fails; a failed load leaves the white square with a retry. The handlers keep
+ * one identity for the image's life, so a drawing never starts its load again.
+ */
+function PassImage({ uri, side, retryText, label }: { uri: string; side: number; retryText: string; label: string }) {
+  const [attempt, setAttempt] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current);
   }, []);
-  const ended = () => {
+  const started = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setLoading(false), PASS_SPINNER_MS);
+    timer.current = null;
+    setLoading(true);
+  }, []);
+  const settle = useCallback((ok: boolean) => {
+    if (!ok) setFailed(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setLoading(false);
+    }, PASS_SPINNER_MS);
+  }, []);
+  const loaded = useCallback(() => settle(true), [settle]);
+  const broke = useCallback(() => settle(false), [settle]);
+  const retry = () => {
+    setFailed(false);
+    setLoading(true);
+    setAttempt((n) => n + 1);
   };
   return (
     <View style={[styles.passBox, { width: side + 6, height: side + 6 }]}>
-      <Image testID="pass-image" source={{ uri }} style={{ width: side, height: side }} onLoadStart={() => setLoading(true)} onLoadEnd={ended} onError={ended} />
-      {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} /> : null}
+      {failed ? null : (
+        <Image key={attempt} testID="pass-image" accessibilityLabel={label} source={{ uri }} style={{ width: side, height: side }} onLoadStart={started} onLoad={loaded} onError={broke} />
+      )}
+      {loading ? <ActivityIndicator testID="pass-spinner" color="#71717a" style={StyleSheet.absoluteFill} accessibilityLabel={label} /> : null}
+      {failed && !loading ? (
+        <Pressable testID="pass-retry" accessibilityRole="button" onPress={retry} style={styles.retry}>
+          <Icon type="material-community" name="refresh" size={22} color="#3f3f46" />
+          <Text fontSize="xs" color="coolGray.700">{retryText}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -152,7 +183,7 @@ export function BookingViewScreen() {
   const extra = Array.isArray(booking.AdditionalCost) ? (booking.AdditionalCost as unknown[]).filter(isRecord) : [];
   const visits = Array.isArray(booking.VisitList) ? (booking.VisitList as unknown[]) : [];
   const facilityName = nameMap(code, booking, 'FacilityName');
-  const costLine = (p: AnyRecord) => `${mapLabel(p.TitleId, titles, table)} ${getShownName(p, code)} - ${t(`LBL_${textValue(p.CostType)}`)}`;
+  const costLine = (p: AnyRecord) => personLine([titledName(mapLabel(p.TitleId, titles, table), getShownName(p, code))], codeLabel(table, p.CostType));
   const profile = isRecord(booking.EstateProfile) ? booking.EstateProfile : {};
   const holders = lockerHolders(booking);
   const singleLocker = textValue(booking.Locker) !== '';
@@ -177,9 +208,9 @@ export function BookingViewScreen() {
       <Pressable testID="visitor-overlay" style={[styles.overlay, { backgroundColor: theme.pick('rgba(255,255,255,0.96)', 'rgba(24,24,27,0.96)') }]} onPress={() => setOverlay(null)}>
         {overlay ? (
           <View style={styles.center}>
-            <PassImage uri={passUri(booking.QrKey, overlay.BookingVisitorKey)} side={side} />
+            <PassImage uri={passUri(booking.QrKey, overlay.BookingVisitorKey)} side={side} retryText={t('LBL_TRY_AGAIN')} label={t('MOB_BTN_FAC_VISITOR_PASS')} />
             <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
-            <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
+            <Text fontSize="xs" inactive>{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
             <Text style={styles.gap}>{costLine(overlay)}</Text>
           </View>
         ) : null}
@@ -219,9 +250,9 @@ export function BookingViewScreen() {
 
         {offers.checkIn ? (
           <View style={styles.center} testID="check-in">
-            <PassImage uri={passUri(booking.QrKey)} side={side} />
+            <PassImage uri={passUri(booking.QrKey)} side={side} retryText={t('LBL_TRY_AGAIN')} label={t('MOB_LBL_SCAN_CODE_TO_CHECKIN')} />
             <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
-            <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
+            <Text fontSize="xs" inactive>{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
           </View>
         ) : null}
 
@@ -260,10 +291,10 @@ export function BookingViewScreen() {
                   {holders.map((p, i) => {
                     const on = selectedLocker === p || textValue(selectedLocker?.LockerBookingId) === textValue(p.LockerBookingId);
                     const name = textValue(p.Name) || t('LBL_GUEST');
-                    const label = isSet(booking.IsGenderRequired) ? `${name} - ${t(`LBL_${textValue(p.Gender)}`)}` : name;
+                    const label = isSet(booking.IsGenderRequired) ? personLine([name], codeLabel(table, p.Gender)) : name;
                     return (
                       <Pressable key={i} testID="locker-tab" accessibilityState={{ selected: on }} onPress={() => setSelectedLocker(p)} style={[styles.tab, on ? styles.tabOn : null]}>
-                        <Text bold color={on ? undefined : 'gray.400'}>{label}</Text>
+                        <Text bold inactive={!on}>{label}</Text>
                       </Pressable>
                     );
                   })}
@@ -295,7 +326,7 @@ export function BookingViewScreen() {
         {extra.length > 0 ? (
           <>
             <View style={styles.payLine}>
-              <Text fontSize="sm" style={styles.grow}>{`${mapLabel(profile.TitleId, titles, table)} ${getShownName(booking, code)}`}</Text>
+              <Text fontSize="sm" style={styles.grow}>{titledName(mapLabel(profile.TitleId, titles, table), getShownName(booking, code))}</Text>
               <Text fontSize="sm">{formatPrice(isRecord(slots[0]) ? (slots[0].Amount as number) : 0, user)}</Text>
             </View>
             {extra.map((p, i) => (
@@ -350,4 +381,5 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: 10, paddingVertical: 6 },
   tabOn: { borderBottomWidth: 2, borderBottomColor: 'black' },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: { alignItems: 'center', gap: 4, padding: 12 },
 });

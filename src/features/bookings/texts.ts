@@ -61,6 +61,7 @@ const FALLBACKS: Readonly<Record<string, string>> = {
   LBL_CONFIRMED: 'Confirmed',
   LBL_CANCELLED: 'Cancelled',
   LBL_RESIDENT: 'Resident',
+  LBL_TRY_AGAIN: 'Try again',
 };
 
 /** The table's text for a key, else the English fallback, else the key. */

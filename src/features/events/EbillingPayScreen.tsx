@@ -1,5 +1,7 @@
 // One estate bill with its breakdown; a pending bill is paid through the payment screen, which
-// takes this screen's place so that its back button returns to the list.
+// takes this screen's place so that its back button returns to the list. Pay is offered only
+// for a bill the payment screen can take online from this device (the shared rule), so that it
+// never leads to a screen that can only say "pay at the clubhouse".
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -8,6 +10,7 @@ import { BillingCard, ItemsCard, Loader } from '@/components/ComponentKit';
 import { Button, Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useMounted } from '@/ui/hooks';
+import { offeredMethods, onlinePaymentAllowed } from '@/util/payable';
 import { textValue, type AnyRecord } from '@/util/translation';
 import { listOf, recordOf } from './rules';
 import { failureText, useBasics } from './texts';
@@ -18,13 +21,21 @@ export function EbillingPayScreen() {
   const params = (useRoute().params ?? {}) as { InvoiceKey?: string; Symbol?: string };
   const mounted = useMounted();
   const [invoice, setInvoice] = useState<AnyRecord>({});
+  const [payable, setPayable] = useState(false);
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     void (async () => {
       try {
-        const res = await dispatch(get('/invoice/info', props, { InvoiceKey: textValue(params.InvoiceKey) }));
-        if (mounted.current) setInvoice(recordOf(res.data));
+        const key = textValue(params.InvoiceKey);
+        const res = await dispatch(get('/invoice/info', props, { InvoiceKey: key }));
+        const bill = recordOf(res.data);
+        if (!mounted.current) return;
+        setInvoice(bill);
+        if (bill.StatusCode === 'PENDING' && onlinePaymentAllowed(bill)) {
+          const methods = await dispatch(get('/settings/payment', props, { InvoiceKey: key }));
+          if (mounted.current) setPayable(offeredMethods(methods?.data).length > 0);
+        }
       } catch (err) {
         showFlash(failureText(err, table), 'danger');
       } finally {
@@ -48,7 +59,7 @@ export function EbillingPayScreen() {
             <BillingCard item={invoice} User={user} LangData={table} CulCode={code} />
             <ItemsCard list={listOf(invoice.BillingItemList)} User={user} LangData={table} CulCode={code} containStyle={styles.items} />
           </ScrollView>
-          {invoice.StatusCode === 'PENDING' ? (
+          {payable ? (
             <View style={styles.footer}>
               <Button testID="bill-pay" onPress={pay}>{t('MOB_BTN_PAY')}</Button>
             </View>

@@ -12,12 +12,12 @@ import { DatePickerModal } from '@/platform/datePicker';
 import { Button, Header, Icon, Input, Text, TextArea } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useBusyFlag, useMounted } from '@/ui/hooks';
-import { formatFullName, formatPrice, localeOf, toDayjs } from '@/util/format';
+import { formatFullName, formatPrice, localeOf, titledName, toDayjs } from '@/util/format';
 import { createLatest } from '@/util/latest';
 import { isSet } from '@/util/roles';
 import { defaultUnit } from '@/util/units';
 import { fieldMap, mapLabel, textValue, type AnyRecord } from '@/util/translation';
-import { costTotal, eventDays, hasUnnamedGuest, listOf, partyFields, periodSlot, recordOf, toggled, type GuestEntry, type MemberEntry } from './rules';
+import { costTotal, eventDays, hasUnnamedGuest, listOf, openingDay, partyFields, periodSlot, recordOf, toggled, type GuestEntry, type MemberEntry } from './rules';
 import { failureText, useBasics } from './texts';
 
 export function EventBookScreen() {
@@ -68,6 +68,7 @@ export function EventBookScreen() {
         const rec = recordOf(res.data);
         if (!mounted.current || Object.keys(rec).length === 0) return;
         setEvent(rec);
+        setChosen(openingDay(rec));
         setTotal(Number(rec.Amount) || 0);
         setSlot(periodSlot(rec));
       })
@@ -161,7 +162,7 @@ export function EventBookScreen() {
             {textValue(event.Type) !== '' ? <Text fontSize="2xs" bold>{t(event.Type === 'GENERAL' ? 'LBL_ACTIVITY' : 'LBL_COURSE')}</Text> : null}
             <Text bold fontSize="lg">{fieldMap(code, event, 'Title')}</Text>
             {isSet(event.IsHold) ? (
-              <Text fontSize="xs" color="gray.500">{`${t('MOB_FRM_LOCATION')}: ${listOf(event.FacilityList).map((f) => fieldMap(code, f, 'Name')).join(', ')}`}</Text>
+              <Text fontSize="xs" inactive>{`${t('MOB_FRM_LOCATION')}: ${listOf(event.FacilityList).map((f) => fieldMap(code, f, 'Name')).join(', ')}`}</Text>
             ) : null}
           </View>
 
@@ -196,7 +197,7 @@ export function EventBookScreen() {
                 <Pressable key={`m-${i}`} testID={`member-${i}`} style={styles.member} onPress={() => toggleMember(i)} accessibilityState={{ checked: Number(m.IsInclude) === 1 }}>
                   <Icon type="ionicon" name={Number(m.IsInclude) === 1 ? 'checkbox' : 'square-outline'} size={22} />
                   <Text fontSize="sm">
-                    {`${mapLabel(recordOf(m.EstateProfile).TitleId, titles, table)} ${formatFullName(m, code)} - ${mapLabel(m.CostType, costTypes, table)}`}
+                    {`${titledName(mapLabel(recordOf(m.EstateProfile).TitleId, titles, table), formatFullName(m, code))} - ${mapLabel(m.CostType, costTypes, table)}`}
                   </Text>
                 </Pressable>
               ))}

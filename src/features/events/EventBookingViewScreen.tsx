@@ -9,12 +9,12 @@ import { Button, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useBusyFlag, useMounted } from '@/ui/hooks';
 import { AppEventBus } from '@/util/appEventBus';
-import { formatPrice, getShownName } from '@/util/format';
-import { fieldMap, mapLabel, textValue, type AnyRecord } from '@/util/translation';
+import { formatPrice, getShownName, titledName } from '@/util/format';
+import { codeLabel, fieldMap, mapLabel, personLine, textValue, type AnyRecord } from '@/util/translation';
 import { EventDetailFrame } from './EventDetailFrame';
 import { OnlineLines, ScheduleLines } from './eventFields';
 import { billNumber, eventPassActions, listOf, recordOf } from './rules';
-import { failureText, useBasics } from './texts';
+import { failureText, useBasics, withStatusText } from './texts';
 
 export function EventBookingViewScreen() {
   const { props, table, t, code, user, dayOptions, constants } = useBasics();
@@ -78,7 +78,7 @@ export function EventBookingViewScreen() {
       <OnlineLines event={info} t={t} code={code} />
       <View style={styles.line}>
         <Text bold fontSize="xs" style={styles.grow}>{t('FRM_STATUS')}</Text>
-        <StatusBadge code={textValue(pass.StatusCode)} LangData={table} />
+        <StatusBadge code={textValue(pass.StatusCode)} LangData={withStatusText(table, textValue(pass.StatusCode))} />
       </View>
 
       <Text bold style={styles.section}>{t('MOB_LBL_PAYMENT_DETIALS')}</Text>
@@ -95,7 +95,7 @@ export function EventBookingViewScreen() {
           {extra.map((p, i) => (
             <View key={i} style={styles.line} testID="pass-person">
               <Text fontSize="sm" style={styles.grow}>
-                {`${mapLabel(p.TitleId, titles, table)} ${getShownName(p, code)} - ${t(`LBL_${textValue(p.CostType)}`)}`}
+                {personLine([titledName(mapLabel(p.TitleId, titles, table), getShownName(p, code))], codeLabel(table, p.CostType))}
               </Text>
               <Text fontSize="sm">{formatPrice(p.Amount as number, user)}</Text>
             </View>

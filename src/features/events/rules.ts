@@ -87,6 +87,19 @@ export function eventDays(month: Dayjs, event: AnyRecord, dayOptions: readonly {
   return days;
 }
 
+/**
+ * The day the enrolment's strip opens on: today while this month holds a day of the event's
+ * period, else the period's first day, so that the strip never opens on a month without one.
+ */
+export function openingDay(event: AnyRecord, today: Dayjs = dayjs()): Dayjs {
+  const day = today.startOf('day');
+  const start = toDayjs(textValue(event.StartDate));
+  const end = toDayjs(textValue(event.EndDate));
+  if (!start || !end) return day;
+  const inThisMonth = !start.startOf('day').isAfter(day.endOf('month')) && !end.startOf('day').isBefore(day.startOf('month'));
+  return inThisMonth ? day : start.startOf('day');
+}
+
 /** The total of the server's cost lines: the sum of amount times quantity. */
 export function costTotal(lines: unknown): number {
   return listOf(lines).reduce((sum, line) => sum + num(recordOf(line).Amount) * num(recordOf(line).Qty), 0);

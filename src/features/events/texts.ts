@@ -1,8 +1,8 @@
 // English texts these screens show where the translation table has none, and the screen
 // basics they all read from the store.
-import { useMemo } from 'react';
-import { useScreenProps } from '@/api/useScreenProps';
-import { formattedErr, lookup, transformTranslation, type Table } from '@/util/translation';
+import type { TranslationTable } from '@/state/types';
+import { useScreenBasics } from '@/ui/useScreenBasics';
+import { formattedErr, lookup, type Table } from '@/util/translation';
 
 const FALLBACKS: Readonly<Record<string, string>> = {
   MOB_TTL_EVENTS: 'Events',
@@ -87,10 +87,25 @@ const FALLBACKS: Readonly<Record<string, string>> = {
   BTN_CANCEL: 'Cancel',
   MOB_LBL_SUC_SUBMIT_REQUEST: 'Your request has been submitted',
   MOB_BTN_OK: 'OK',
+  LBL_PENDING: 'Pending',
+  LBL_PAID: 'Paid',
+  LBL_CANCELLED: 'Cancelled',
+  LBL_RESIDENT: 'Resident',
+  LBL_GUEST: 'Guest',
 };
 
 /** The table's text, else the English text above, else the key. */
 export const textOf = (table: Table, key: string): string => lookup(table, key) ?? FALLBACKS[key] ?? key;
+
+/**
+ * The table a status badge reads, holding the status's text: the table's, else the English
+ * text above, else the code itself, so that a badge is never an empty chip.
+ */
+export function withStatusText(table: Table, code: string): TranslationTable {
+  if (code === '') return { ...table };
+  const key = `LBL_${code}`;
+  return { ...table, [key]: lookup(table, key) ?? FALLBACKS[key] ?? code };
+}
 
 /** The text of a failure; the screens' own keys get their English text. */
 export function failureText(failure: unknown, table: Table): string {
@@ -100,16 +115,6 @@ export function failureText(failure: unknown, table: Table): string {
 
 /** What every screen here reads: the screen props, the table, its text lookup and the language. */
 export function useBasics() {
-  const props = useScreenProps();
-  const { languageState, generalState } = props;
-  const table = useMemo(() => transformTranslation(languageState), [languageState]);
-  return {
-    props,
-    table,
-    t: (key: string) => textOf(table, key),
-    code: languageState.CulCode ?? 'EN',
-    user: generalState.User ?? null,
-    dayOptions: generalState.Constants?.constants?.DAY_CHOICE_LIST ?? [],
-    constants: generalState.Constants ?? null,
-  };
+  const basics = useScreenBasics(textOf);
+  return { ...basics, dayOptions: basics.constants?.constants?.DAY_CHOICE_LIST ?? [] };
 }

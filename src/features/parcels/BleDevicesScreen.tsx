@@ -1,5 +1,6 @@
 // "Print Devices": the label printers the device knows; a tap prints the open parcel's label on
-// that printer. The check mark shows only once the printer reports the label printed.
+// that printer. The check mark shows only once the printer reports the label printed. Where the
+// device reaches no printer (a browser), the screen says so instead of finding none.
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
@@ -31,29 +32,52 @@ export function BleDevicesScreen() {
   const [printingTo, setPrintingTo] = useState<string | null>(null);
   const printingRef = useRef(false);
   const [printedTo, setPrintedTo] = useState<string | null>(null);
+  const noPrinters = !labelPrinter.isAvailable();
+  const noPrintersText = t('MSG_BT_PRINTER_NOT_AVAILABLE', 'Bluetooth printers are not available here');
 
   const flashError = (err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger');
 
-  const loadParcel = async () => {
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      const p = propsRef.current;
-      const res = await p.dispatch(get('/parcel/info', p, { ParcelKey: parcelKey }));
-      if (!mounted.current) return;
-      const record = isRecord(res?.data) ? res.data : {};
-      parcelRef.current = record;
-      setParcel(record);
-    } catch (err) {
-      if (mounted.current) flashError(err);
-    } finally {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
-    }
+  /** The record's load under way, if any, and whether an answer has come. */
+  const parcelLoad = useRef<Promise<void> | null>(null);
+  const parcelLoaded = useRef(false);
+
+  const loadParcel = () => {
+    const run = (async () => {
+      refreshingRef.current = true;
+      setRefreshing(true);
+      try {
+        const p = propsRef.current;
+        const res = await p.dispatch(get('/parcel/info', p, { ParcelKey: parcelKey }));
+        if (!mounted.current) return;
+        const record = isRecord(res?.data) ? res.data : {};
+        parcelRef.current = record;
+        parcelLoaded.current = true;
+        setParcel(record);
+      } catch (err) {
+        if (mounted.current) flashError(err);
+      } finally {
+        refreshingRef.current = false;
+        if (mounted.current) setRefreshing(false);
+      }
+    })();
+    parcelLoad.current = run;
+    return run;
+  };
+
+  /** The parcel's record for a label: a tap that comes before it has loaded waits for it. */
+  const recordForLabel = async (): Promise<AnyRecord | null> => {
+    if (!parcelLoaded.current) await parcelLoad.current;
+    // A record that failed to load is asked again (its failure is shown) rather than printed empty.
+    if (!parcelLoaded.current && mounted.current) await loadParcel();
+    return parcelLoaded.current ? parcelRef.current : null;
   };
 
   const scan = async () => {
     if (scanning.ref.current) return;
+    if (noPrinters) {
+      showFlash(noPrintersText, 'danger');
+      return;
+    }
     scanning.set(true);
     try {
       await labelPrinter.start();
@@ -86,7 +110,12 @@ export function BleDevicesScreen() {
     if (printingRef.current) return;
     printingRef.current = true;
     setPrintingTo(printer.address);
-    const record = parcelRef.current;
+    const record = await recordForLabel();
+    if (!record) {
+      printingRef.current = false;
+      if (mounted.current) setPrintingTo(null);
+      return;
+    }
     const p = propsRef.current;
     const code = p.languageState.CulCode ?? 'EN';
     const outcome = await printLabelJob({
@@ -128,7 +157,7 @@ export function BleDevicesScreen() {
             }}
           />
         }
-        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
+        ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={noPrinters ? noPrintersText : t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
         contentContainerStyle={styles.rows}
       />
       <Button testID="printer-scan" style={styles.scan} isLoading={scanning.busy} isLoadingText={t('MOB_LBL_SCANNING', 'Scanning...')} onPress={() => void scan()}>

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { post } from '@/api/request';
 import { useScreenProps } from '@/api/useScreenProps';
 import { Loader } from '@/components/ComponentKit';
-import { QrScanner } from '@/platform/scanner';
+import { QrScanner, type CameraUnavailable } from '@/platform/scanner';
 import { Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useLatest, useMounted } from '@/ui/hooks';
@@ -37,6 +37,8 @@ export function ScannerScreen() {
   const busy = useRef(false);
   const [loading, setLoading] = useState(false);
   const [status, setStatus] = useState(waiting);
+  // Without a camera to read with, the screen promises no scan.
+  const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
 
   const go = (kind: 'navigate' | 'replace', name: string, params: object) => {
     if (kind === 'replace') navigation.dispatch(StackActions.replace(name, params));
@@ -101,11 +103,19 @@ export function ScannerScreen() {
         <Loader />
       ) : (
         <>
-          <QrScanner onRead={(text) => void onRead(text)} style={styles.camera} unavailableText={t('MSG_CAMERA_PERMISSION_DENIED', 'Camera not available')} />
-          <View style={styles.status}>
-            <Icon type="material-community" name="qrcode-scan" size={20} />
-            <Text testID="scanner-status">{status}</Text>
-          </View>
+          <QrScanner
+            onRead={(text) => void onRead(text)}
+            style={styles.camera}
+            noCameraText={t('MSG_CAMERA_NOT_AVAILABLE', 'Camera not available')}
+            deniedText={t('MSG_CAMERA_PERMISSION_DENIED', 'Camera permission was denied')}
+            onUnavailable={setUnavailable}
+          />
+          {unavailable ? null : (
+            <View style={styles.status}>
+              <Icon type="material-community" name="qrcode-scan" size={20} />
+              <Text testID="scanner-status">{status}</Text>
+            </View>
+          )}
         </>
       )}
     </View>

@@ -1,5 +1,6 @@
 // The kinds of payable item and the methods this screen can pay with.
 import type { RouteName } from '@/config/routeNames';
+import { offeredMethods } from '@/util/payable';
 import type { AnyRecord } from '@/util/translation';
 
 export type PaymentSymbol = 'facility' | 'event' | 'billing' | 'cart' | 'rent';
@@ -53,40 +54,27 @@ export interface MethodRow {
 }
 
 export const paymentMethodList: readonly MethodRow[] = [
-  { Type: 'HKT_FPS', Image: { label: 'FPS', color: '#E6007E' } },
-  { Type: 'HKT_ALIPAY_HK', Image: { label: 'AlipayHK', color: '#1677FF' } },
-  { Type: 'HKT_ALIPAY_CN', Image: { label: 'Alipay', color: '#1677FF' }, ImageDarkMode: { label: 'Alipay', color: '#FFFFFF' } },
-  { Type: 'PAYME_PAY', Image: { label: 'PayMe', color: '#DB0011' } },
-  { Type: 'HKT_VISA_MASTERCARD', Image: { label: 'VISA | Mastercard', color: '#1A1F71' } },
+  // Brand colours, darkened or lightened just enough to read on the tile of each mode.
+  { Type: 'HKT_FPS', Image: { label: 'FPS', color: '#C8006E' }, ImageDarkMode: { label: 'FPS', color: '#FF6FB5' } },
+  { Type: 'HKT_ALIPAY_HK', Image: { label: 'AlipayHK', color: '#0E5FD8' }, ImageDarkMode: { label: 'AlipayHK', color: '#7DB3FF' } },
+  { Type: 'HKT_ALIPAY_CN', Image: { label: 'Alipay', color: '#0E5FD8' }, ImageDarkMode: { label: 'Alipay', color: '#FFFFFF' } },
+  { Type: 'PAYME_PAY', Image: { label: 'PayMe', color: '#DB0011' }, ImageDarkMode: { label: 'PayMe', color: '#FF7A7A' } },
+  { Type: 'HKT_VISA_MASTERCARD', Image: { label: 'VISA | Mastercard', color: '#1A1F71' }, ImageDarkMode: { label: 'VISA | Mastercard', color: '#FFFFFF' } },
 ];
 
 export type ShownMethod = AnyRecord & MethodRow;
 
 /**
- * The methods offered: the server's entries whose `IsEnabled` is the number 1, in its order,
- * merged with this table (whose pictures win). A method this app cannot hand over to is not
- * offered: it has no provider to pay with.
+ * The methods offered (see `offeredMethods`), merged with this table, whose pictures win.
  */
 export function shownMethods(list: unknown): ShownMethod[] {
-  if (!Array.isArray(list)) return [];
   const shown: ShownMethod[] = [];
-  for (const entry of list) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const record = entry as AnyRecord;
-    if (record.IsEnabled !== 1) continue;
+  for (const record of offeredMethods(list)) {
     const row = paymentMethodList.find((m) => m.Type === record.Type);
     if (!row) continue;
     shown.push({ ...record, Type: row.Type, Image: row.Image, ...(row.ImageDarkMode ? { ImageDarkMode: row.ImageDarkMode } : {}) });
   }
   return shown;
-}
-
-const presentNotOne = (v: unknown) => v !== undefined && v !== null && v !== 1;
-
-/** Online payment is allowed unless the item, or its `AdditionalInfo`, says otherwise. */
-export function onlinePaymentAllowed(item: AnyRecord): boolean {
-  const info = typeof item.AdditionalInfo === 'object' && item.AdditionalInfo !== null ? (item.AdditionalInfo as AnyRecord) : {};
-  return !presentNotOne(item.IsOnlinePayment) && !presentNotOne(info.IsOnlinePayment);
 }
 
 /** The invoices of a checkout still to pay after `current`, in their order. */

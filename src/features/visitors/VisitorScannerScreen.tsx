@@ -6,7 +6,7 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-nativ
 
 import { get, post } from '@/api/request';
 import { CardTile, Loader } from '@/components/ComponentKit';
-import { QrScanner } from '@/platform/scanner';
+import { QrScanner, type CameraUnavailable } from '@/platform/scanner';
 import { Button, Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { formateRangeTime, formatUserUnit, getShownName } from '@/util/format';
@@ -35,6 +35,8 @@ export function VisitorScannerScreen() {
   const [visit, setVisit] = useState<VisitRecord | null>(null);
   const visitRef = useRef<VisitRecord | null>(null);
   const [status, setStatus] = useState(waiting);
+  // Without a camera to read with, the screen promises no scan.
+  const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
   const [granted, setGranted] = useState<boolean | null>(null);
   const [granting, setGranting] = useState(false);
   const grantingRef = useRef(false);
@@ -181,13 +183,22 @@ export function VisitorScannerScreen() {
   const statusArea = (
     <View style={styles.status} testID="scan-status">
       <Icon type="ionicon" name="scan-outline" size={36} />
-      <Text fontSize="sm" style={styles.center}>
-        {status}
-      </Text>
+      {unavailable ? null : (
+        <Text fontSize="sm" style={styles.center}>
+          {status}
+        </Text>
+      )}
     </View>
   );
 
-  const scanner = <QrScanner onRead={(text) => void onSuccess(text)} unavailableText={t('MSG_CAMERA_NOT_AVAILABLE', 'Camera not available')} />;
+  const scanner = (
+    <QrScanner
+      onRead={(text) => void onSuccess(text)}
+      noCameraText={t('MSG_CAMERA_NOT_AVAILABLE', 'Camera not available')}
+      deniedText={t('MSG_CAMERA_PERMISSION_DENIED', 'Camera permission was denied')}
+      onUnavailable={setUnavailable}
+    />
+  );
   const banner = <CardTile type="visitor" isValid={validity} LangData={table} />;
 
   const content = portrait ? (
@@ -207,7 +218,7 @@ export function VisitorScannerScreen() {
     <View style={[styles.fill, styles.row]}>
       <ScrollView style={styles.left} testID="landscape-names">
         <Text bold fontSize="sm">{t('MOB_FRM_VISITOR_INFO', 'Visitor information')}</Text>
-        {rows.length > 0 ? rows.map((r, i) => <Text key={i} fontSize="sm">{line(r)}</Text>) : <Text fontSize="sm">{waiting}</Text>}
+        {rows.length > 0 ? rows.map((r, i) => <Text key={i} fontSize="sm">{line(r)}</Text>) : unavailable ? null : <Text fontSize="sm">{waiting}</Text>}
       </ScrollView>
       <View style={styles.fill}>{scanner}</View>
       <ScrollView style={styles.right} testID="landscape-right">

@@ -3,7 +3,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import type { Constants, TranslationTable } from '@/state/types';
-import { formatDate, getDateTimeByHM } from '@/util/format';
+import { formatDate, getDateTimeByHM, titledName } from '@/util/format';
 import { isRecord } from '@/util/records';
 import { lookup, mapLabel, nameMap, translator, type AnyRecord, type Table } from '@/util/translation';
 
@@ -48,7 +48,7 @@ export const missingName = (rows: readonly VisitorRow[]) =>
 
 /** "Title Name" of one row: the title's label, a blank and the name for the language. */
 export function visitorLine(row: AnyRecord, constants: Constants | null | undefined, table: TranslationTable | null | undefined, code: string): string {
-  return `${mapLabel(row.TitleId, constants?.constants?.PERSONAL_TITLE, table)} ${nameMap(code, row, 'DisplayName')}`;
+  return titledName(mapLabel(row.TitleId, constants?.constants?.PERSONAL_TITLE, table), nameMap(code, row, 'DisplayName'));
 }
 
 /** The names text of a registration: every row's title and name, joined with ", ". */

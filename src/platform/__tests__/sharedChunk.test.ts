@@ -60,6 +60,50 @@ describe('withSharedChunk', () => {
   });
 });
 
+describe('prefetchCode', () => {
+  /** An import as the bundler writes it: the loader is called at once, the module runs once its file is in. */
+  function importOf(path: string, ran: string[]) {
+    return () => Promise.resolve(slot.__loadBundleAsync!(path)).then(() => {
+      ran.push(path);
+      return path;
+    });
+  }
+
+  it('fetches the file and the shared chunk without running the module; the import later runs it without fetching again', async () => {
+    const { prefetchCode, withSharedChunk } = freshModule();
+    const cache = new Map<string, Promise<void>>();
+    const fetched: string[] = [];
+    // The bundler's loader keeps each file it fetched.
+    slot.__loadBundleAsync = (path) => {
+      if (!cache.has(path)) {
+        fetched.push(path);
+        cache.set(path, Promise.resolve());
+      }
+      return cache.get(path)!;
+    };
+    const ran: string[] = [];
+    const load = importOf('/home.js', ran);
+    prefetchCode(load);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetched.sort()).toEqual(['/home.js', SHARED].sort());
+    expect(ran).toEqual([]);
+
+    await expect(withSharedChunk(load)).resolves.toBe('/home.js');
+    expect(ran).toEqual(['/home.js']);
+    expect(fetched).toHaveLength(2);
+  });
+
+  it('does nothing before the loader is set up, and a failed fetch ahead stays quiet', async () => {
+    const { prefetchCode } = freshModule();
+    const ran: string[] = [];
+    expect(() => prefetchCode(() => Promise.resolve('x'))).not.toThrow();
+    slot.__loadBundleAsync = () => Promise.reject(new Error('offline'));
+    prefetchCode(importOf('/home.js', ran));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual([]);
+  });
+});
+
 afterAll(() => {
   delete (globalThis as { document?: unknown }).document;
 });

@@ -4,7 +4,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
-import { MSG_CAMERA_PERMISSION_DENIED } from '@/util/permissions';
+import { MSG_CAMERA_PERMISSION_DENIED } from '@/platform/permissionKeys';
 import { PHOTO_QUALITY, fittedSize, pickerHolder, type MediaPicker, type PickedMedia } from './types';
 
 export * from './types';

@@ -7,7 +7,7 @@
 // A missing module is a failed payment, never a crash.
 import { Linking, NativeEventEmitter, NativeModules, Platform } from 'react-native';
 import { appEnvText, isOpenablePaymentLink } from './shared';
-import type { PaymentProviders } from './types';
+import { PAYMENT_METHOD_TYPES, type PaymentProviders } from './types';
 
 export * from './types';
 export { isOpenablePaymentLink, PAYMENT_APP_SCHEMES } from './shared';
@@ -42,6 +42,8 @@ function listen(name: string, event: string, listener: (payload: unknown) => voi
 
 export const payments: PaymentProviders = {
   bankTransferKind: Platform.OS === 'ios' ? 'handover' : 'await',
+  // Every method has its hand-over here; a provider module that is missing fails the payment.
+  handsOver: (methodType) => PAYMENT_METHOD_TYPES.includes(methodType),
   async walletPay(sdkData, appScheme) {
     const module = moduleOf<AlipayModule>('AlipayModule');
     if (!module) return { resultStatus: MODULE_MISSING };

@@ -21,7 +21,8 @@ describe('payment links', () => {
 });
 
 describe('payments without provider SDKs (web)', () => {
-  it('answers every provider but the card page with a result the screen reports as a failure', async () => {
+  it('hands over the card page only, and answers every other provider with a result the screen reports as a failure', async () => {
+    expect(['HKT_VISA_MASTERCARD', 'HKT_FPS', 'PAYME_PAY', 'HKT_ALIPAY_HK', 'HKT_ALIPAY_CN', 'SOMETHING_NEW'].filter(webPayments.handsOver)).toEqual(['HKT_VISA_MASTERCARD']);
     await expect(webPayments.walletPay('sdk', 'scheme')).resolves.toEqual({ resultStatus: 'UNAVAILABLE' });
     await expect(webPayments.awaitBankTransfer('https://fps.example.com/1')).resolves.not.toBe('FPS_PAY_SUC');
     await expect(webPayments.canOpenPaymentLink('https://payme.example.com/1', 'app')).resolves.toBe(false);
@@ -37,6 +38,16 @@ describe('payments on phones', () => {
   afterEach(() => {
     delete modules.AlipayModule;
     delete modules.AppVerModule;
+  });
+
+  it('hands over each of the app\'s methods, and no method it does not know', () => {
+    expect(['HKT_VISA_MASTERCARD', 'HKT_FPS', 'PAYME_PAY', 'HKT_ALIPAY_HK', 'HKT_ALIPAY_CN', 'SOMETHING_NEW'].filter(native().handsOver)).toEqual([
+      'HKT_VISA_MASTERCARD',
+      'HKT_FPS',
+      'PAYME_PAY',
+      'HKT_ALIPAY_HK',
+      'HKT_ALIPAY_CN',
+    ]);
   });
 
   it('a missing native module is a failed payment, not a crash', async () => {

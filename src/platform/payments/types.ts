@@ -15,8 +15,13 @@ export type BankTransferKind = 'handover' | 'await';
 /** What a link opens: the payment provider's app, or a payment page in the browser. */
 export type PaymentLinkKind = 'app' | 'page';
 
+/** The payment methods the app has a hand-over for, by the server's method `Type`. */
+export const PAYMENT_METHOD_TYPES: readonly string[] = ['HKT_FPS', 'HKT_ALIPAY_HK', 'HKT_ALIPAY_CN', 'PAYME_PAY', 'HKT_VISA_MASTERCARD'];
+
 export interface PaymentProviders {
   bankTransferKind: BankTransferKind;
+  /** Whether this device can hand a payment of the method over to its provider at all. */
+  handsOver(methodType: string): boolean;
   /** The wallet SDK's payment, awaited. */
   walletPay(sdkData: string, appScheme: string): Promise<WalletResult>;
   /** "handover" form: starts the bank transfer; the outcome arrives as events. */

@@ -26,6 +26,7 @@ export function createNativePrinter(module: () => EstateLabelPrinterModule | und
     return m;
   };
   return {
+    isAvailable: () => !!module(),
     async start() {
       await get().init();
     },

@@ -32,6 +32,7 @@ export function createRecordingPrinter(): RecordingPrinter {
   let closed = 0;
   let nextFailure: string | null = null;
   return {
+    isAvailable: () => true,
     async start() {},
     async listPrinters() {
       return printers.map((p) => ({ ...p }));

@@ -9,6 +9,8 @@ export interface PrinterDevice {
 }
 
 export interface LabelPrinter {
+  /** Whether this device can reach label printers at all (a browser reaches no Bluetooth printer). */
+  isAvailable(): boolean;
   /** Completes when the driver is ready to list printers. */
   start(): Promise<void>;
   /** The printers known to the device, in the driver's order. */

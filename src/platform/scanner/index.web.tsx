@@ -4,14 +4,15 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FrameMarker } from './FrameMarker';
 import { useHandler, useInjectedScans } from './injected';
-import { createHeldCodes, type QrScannerProps } from './types';
+import { cameraFailure, createHeldCodes, DENIED_TEXT, isExpectedCameraFailure, NO_CAMERA_TEXT, type CameraUnavailable, type QrScannerProps } from './types';
 
-export type { QrScannerProps } from './types';
+export type { CameraUnavailable, QrScannerProps } from './types';
 
-export function QrScanner({ onRead, unavailableText, style, testID = 'qr-scanner' }: QrScannerProps) {
+export function QrScanner({ onRead, noCameraText, deniedText, onUnavailable, style, testID = 'qr-scanner' }: QrScannerProps) {
   const video = useRef<HTMLVideoElement | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<CameraUnavailable | null>(null);
   const latest = useHandler(onRead);
+  const tell = useHandler(onUnavailable);
   useInjectedScans(onRead);
 
   useEffect(() => {
@@ -29,14 +30,17 @@ export function QrScanner({ onRead, unavailableText, style, testID = 'qr-scanner
         });
       })
       .catch((err: unknown) => {
-        console.warn('The camera reader could not start', err);
-        if (!closed) setFailed(true);
+        if (!isExpectedCameraFailure(err)) console.warn('The camera reader could not start', err);
+        if (closed) return;
+        const reason = cameraFailure(err);
+        setFailed(reason);
+        tell.current?.(reason);
       });
     return () => {
       closed = true;
       stop?.();
     };
-  }, [latest]);
+  }, [latest, tell]);
 
   const videoElement = React.createElement('video', {
     ref: video,
@@ -50,7 +54,11 @@ export function QrScanner({ onRead, unavailableText, style, testID = 'qr-scanner
   return (
     <View style={[styles.box, style]} testID={testID}>
       {videoElement}
-      {failed ? <Text style={styles.note}>{unavailableText ?? 'Camera not available'}</Text> : null}
+      {failed ? (
+        <Text style={styles.note} testID={`${testID}-unavailable`}>
+          {failed === 'denied' ? (deniedText ?? DENIED_TEXT) : (noCameraText ?? NO_CAMERA_TEXT)}
+        </Text>
+      ) : null}
       <FrameMarker />
     </View>
   );

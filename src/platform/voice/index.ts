@@ -4,7 +4,7 @@
 import { AudioModule, AudioQuality, createAudioPlayer, IOSOutputFormat, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import { Platform } from 'react-native';
 import { deleteCachedFile } from '@/platform/files';
-import { MSG_REQUIRED_PERMISSION_DENIED } from '@/util/permissions';
+import { MSG_REQUIRED_PERMISSION_DENIED } from '@/platform/permissionKeys';
 import { lastSegment, voiceHolder, type ClipPlayer, type VoiceLayer, type VoiceRecorder } from './types';
 
 export * from './types';

@@ -1,6 +1,6 @@
 // The web: the browser's MediaRecorder and an audio element. A clip keeps the recorder's real
 // MIME type (such as "audio/webm;codecs=opus") and a matching file extension.
-import { MSG_REQUIRED_PERMISSION_DENIED } from '@/util/permissions';
+import { MSG_REQUIRED_PERMISSION_DENIED } from '@/platform/permissionKeys';
 import { voiceHolder, type ClipPlayer, type RecordedClip, type VoiceLayer, type VoiceRecorder } from './types';
 
 export * from './types';

@@ -1,5 +1,6 @@
 // The update check and action against a real HTTP server on 127.0.0.1; the device side
 // (installed version, downloads, package check, opening links) is faked at the platform layers.
+import { expectLogs } from '@/test/expectedLogs';
 import { startTestServer, type TestServer } from '@/test/httpServer';
 
 jest.mock('@/platform/appVersion', () => ({ getInstallInfo: jest.fn() }));
@@ -66,6 +67,9 @@ const props = () => {
 const offer = (EstateApk: unknown) => server.answer('/api/public/app/terms', { body: { data: { EstateApk } } });
 const sideloaded = (version = '1.9.0') => m.appVersion.getInstallInfo.mockResolvedValue({ version, source: 'OTHER' });
 
+// A failed check or update action is logged for diagnosis and dropped.
+const logs = expectLogs(/^Version check failed/, /^Update action failed/);
+
 describe('version comparison', () => {
   it.each([
     ['1.10.0', '1.9.0', 1],
@@ -126,6 +130,7 @@ describe('checkAppVer for installs from outside the store', () => {
     const onNew = jest.fn();
     await expect(m.appUpdate.checkAppVer(props(), false, onNew)).resolves.toBeUndefined();
     expect(onNew).not.toHaveBeenCalled();
+    expect(logs.lines()).toEqual([expect.stringMatching(/^Version check failed/)]);
   });
 });
 
@@ -211,6 +216,7 @@ describe('navAppStore', () => {
     await expect(m.appUpdate.navAppStore(props())).resolves.toBe('nothing');
     server.answer('/api/public/app/terms', { status: 500, body: {} });
     await expect(m.appUpdate.navAppStore(props())).resolves.toBe('nothing');
+    expect(logs.lines()).toEqual([expect.stringMatching(/^Update action failed/)]);
     m.permissions.permissions.requestWrite.mockResolvedValue(false);
     await expect(m.downloads.downloadFile('a.apk', 'https://example.com/a.apk')).resolves.toBe('no-permission');
     expect(m.files.downloadToAppFolder).not.toHaveBeenCalled();

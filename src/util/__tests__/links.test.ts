@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { allRouteNames } from '@/config/routeNames';
+import { Endpoint } from '@/config';
 import { formulateUrl } from '@/api/request';
 import {
   IN_APP_ROUTES,
@@ -147,6 +148,18 @@ describe('fileUri', () => {
     ['no file name', { IsImage: 0 }, undefined],
   ])('file: %s', (_name, record, expected) => {
     expect(fileUri('file', record)).toBe(expected);
+  });
+
+  it('takes a plain http PDF address only on the API origin itself (a loopback server)', () => {
+    const saved = Endpoint.apiHost;
+    Endpoint.apiHost = 'http://127.0.0.1:8080/api';
+    try {
+      expect(fileUri('file', { IsFilePDFUrl: 1, FilePDFUrl: 'http://127.0.0.1:8080/api/agreement/download/K1' })).toBe('http://127.0.0.1:8080/api/agreement/download/K1');
+      expect(fileUri('file', { IsFilePDFUrl: 1, FilePDFUrl: 'http://127.0.0.1:9090/a.pdf', File: 'x.pdf' })).toBe('http://127.0.0.1:8080/api/media/view/tmp/x.pdf');
+      expect(fileUri('file', { IsFilePDFUrl: 1, FilePDFUrl: 'http://user@127.0.0.1:8080/a.pdf' })).toBeUndefined();
+    } finally {
+      Endpoint.apiHost = saved;
+    }
   });
 
   it('url kind gives the record’s web address; other kinds give nothing', () => {

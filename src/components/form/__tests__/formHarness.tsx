@@ -47,14 +47,17 @@ export function renderForm(
   const store = options.store ?? formStore();
   const reports: Report[] = [];
   let setHostValue: (v: FormValue) => void = () => undefined;
+  let setHostFields: (f: FieldDefinition[]) => void = () => undefined;
   function Host(hostProps: HostProps) {
     const [value, setValue] = useState<FormValue | null>(options.initial ?? null);
+    const [fields, setFields] = useState(hostProps.fields);
     setHostValue = setValue;
+    setHostFields = setFields;
     return (
       <Form
         {...hostProps}
         // Some hosts build their field list anew on every drawing.
-        fields={options.freshFields ? hostProps.fields?.map((f) => ({ ...f })) : hostProps.fields}
+        fields={options.freshFields ? fields?.map((f) => ({ ...f })) : fields}
         defaultValue={value}
         onUpdate={(v, keys) => {
           reports.push({ value: v, keys });
@@ -77,5 +80,7 @@ export function renderForm(
     last: () => reports[reports.length - 1],
     /** The host hands the engine a value of its own. */
     hostSets: (v: FormValue) => setHostValue(v),
+    /** The host hands the engine other field definitions. */
+    hostFields: (f: FieldDefinition[]) => setHostFields(f),
   };
 }

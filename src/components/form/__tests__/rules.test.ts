@@ -185,6 +185,11 @@ describe('analysis answer', () => {
       normaliseAnalysis({ PeriodUnit: '', NoticePeriodUnit: 'WEEKS', FreePeriodUnit: null, Period: '12 Months', RentalAmount: '12,000' }),
     ).toEqual({ PeriodUnit: 'months', NoticePeriodUnit: 'weeks', FreePeriodUnit: 'months', Period: '12 Months', RentalAmount: '12,000' });
   });
+
+  it('keeps only the entries that were asked for: hidden keys and flags in the answer are dropped', () => {
+    const answer = { TenantFirstName: 'Mandy', AgreementKey: 'AG-OTHER', UserKey: 'USR-X', UnitId: 99, IsManual: 0, File: 'x.pdf', TenantLivingAddress: 'Somewhere' };
+    expect(normaliseAnalysis(answer)).toEqual({ TenantFirstName: 'Mandy' });
+  });
 });
 
 describe('search rules', () => {

@@ -121,6 +121,21 @@ describe('a host that hands fresh copies of its fields on every drawing', () => 
   });
 });
 
+describe('a field whose meaning changes while its search runs', () => {
+  it('drops that search\'s answer and turns the busy flag off', async () => {
+    server.answer('/api/user/list', { delayMs: 300, body: { data: { data: [user('USR-A', 'Ada')] } } });
+    const r = renderForm(fields);
+    fireEvent.changeText(screen.getByTestId('field-UserKey'), 'ad');
+    await waitFor(() => expect(r.last()?.value.UserLoading).toBe(true), { timeout: 1000 });
+    act(() => r.hostFields(fields.map((f) => (f.field === 'UserKey' ? { ...f, role: 'CLIENT' } : f))));
+    await waitFor(() => expect(r.last().value.UserLoading).toBe(false));
+    await new Promise((done) => setTimeout(done, 400)); // the dropped answer has arrived by now
+    expect(r.last().value.UserLoading).toBe(false);
+    expect(r.last().value.UserList).toEqual([]);
+    expect(screen.queryByTestId('field-UserKey-busy')).toBeNull();
+  });
+});
+
 describe('suggestion field', () => {
   const estates = [
     { id: 'E1', title: 'Tai Koo Shing', Name: 'Tai Koo Shing', NameCHT: '太古城', NameCHS: '太古城' },

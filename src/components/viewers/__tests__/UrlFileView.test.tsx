@@ -6,6 +6,7 @@ import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
+import { expectLogs } from '@/test/expectedLogs';
 import { withApiTestServer } from '@/test/httpServer';
 import { testStore } from '@/test/screenProps';
 import { ThemeProvider } from '@/ui/ThemeProvider';
@@ -48,6 +49,7 @@ function Probe() {
 }
 
 const server = withApiTestServer();
+const logs = expectLogs(/^Lock account check failed/);
 
 async function openViewer(params: ViewerParams) {
   const { store } = testStore();
@@ -140,6 +142,8 @@ describe('the viewer screen', () => {
       await new Promise((r) => setTimeout(r, 3000));
     });
     expect(lockChecks()).toHaveLength(1);
+    // The failed check is logged for diagnosis.
+    expect(logs.lines()).toEqual([expect.stringMatching(/^Lock account check failed/)]);
     view.unmount();
   }, 10_000);
 

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Endpoint } from '@/config';
 import type { User } from '@/state/types';
+import { expectLogs } from '@/test/expectedLogs';
 import { showFlash } from '@/ui/flash';
 import { openUrl } from '@/platform/linking';
 import { enrolBiometric, removeBiometric } from '../biometricKey';
-import { LOCK_PAGE_DELAY_MS, SettingScreen, deactivationUrl } from '../SettingScreen';
+import { LOCK_PAGE_DELAY_MS } from '@/util/lockLink';
+import { SettingScreen, deactivationUrl } from '../SettingScreen';
 import { openScreen, pause, signedInStore, until, withTestServer } from './settingsHarness';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
@@ -108,6 +110,19 @@ describe('the smart-lock pairing line', () => {
     mockBrowser.available = false;
   });
 
+  it('hands the page to the system even though the tab closes as the viewer opens (tabs live only while shown)', async () => {
+    mockBrowser.available = false;
+    opened.mockClear();
+    h.answer('/lockly/exchange', { body: { data: 'https://lock.example.com/link?s=2' } });
+    const { view } = await open(RESIDENT);
+    await until(() => screen.getByTestId('line-lockly'));
+    fireEvent.press(screen.getByTestId('line-lockly'));
+    await until(() => screen.getByTestId('route-UrlFileView'));
+    view.unmount();
+    await pause(LOCK_PAGE_DELAY_MS + 50);
+    expect(opened.mock.calls).toEqual([['https://lock.example.com/link?s=2']]);
+  });
+
   it.each([['http://lock.example.com/link'], ['javascript:alert(1)'], [42]])('never opens a link page that is not https (%s)', async (page) => {
     h.answer('/lockly/exchange', { body: { data: page } });
     await open(RESIDENT);
@@ -165,6 +180,8 @@ describe('device settings', () => {
 });
 
 describe('the terms line', () => {
+  // A failed terms request is logged for diagnosis and leaves the line hidden.
+  const logs = expectLogs(/^App terms could not be loaded/);
   it('shows once the estate asks for the terms, and opens them', async () => {
     h.answer('/estate/terms/app', { delayMs: 200, body: { data: { Title: 'T', IsAppShowCheckBox: 1 } } });
     await open(RESIDENT);
@@ -184,6 +201,7 @@ describe('the terms line', () => {
     await open(RESIDENT);
     await pause(100);
     expect(screen.queryByTestId('line-terms')).toBeNull();
+    expect(logs.lines()).toEqual([expect.stringMatching(/^App terms could not be loaded/)]);
   });
 });
 

@@ -86,6 +86,20 @@ describe('the activation wizard', () => {
     expect(authOf(server.received, '/user/profile')).toEqual(['Bearer access-1', 'Bearer access-1']);
   });
 
+  it('an address answer without a list is a failure, not "no units": the step stays and a retry loads again', async () => {
+    server.answer('/api/resident/list/address', { body: { data: { ShowMailbox: 1 } } });
+    openScreen('Register', RegisterScreen, proceed);
+    await screen.findByTestId('wizard-step-1');
+    typeCode('654321');
+    await waitFor(() => expect(flash).toHaveBeenCalledWith('Your units could not be loaded. Please try again.', 'danger'));
+    expect(screen.getByTestId('wizard-step-1')).toBeTruthy();
+    server.answer('/api/resident/list/address', { body: { data: { AddressList: UNITS } } });
+    fireEvent.press(screen.getByTestId('wizard-next'));
+    await screen.findByTestId('wizard-step-2');
+    expect(screen.getByText('3A, 3/F, Block A, Harbour')).toBeTruthy();
+    expect(calls(server.received).filter((c) => c === 'POST /auth/otp')).toHaveLength(1);
+  });
+
   it('an account already set up is told so and sent back to the sign-in screen', async () => {
     server.answer('/api/auth/check/mobile', { body: { data: { IsSetuped: 1 } } });
     openScreen('Register', RegisterScreen);

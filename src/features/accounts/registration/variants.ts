@@ -1,5 +1,6 @@
 // What each one-time-code wizard puts into the frame: its requests, the loads after the code
 // check and how it leaves at the end.
+import { unitListOf } from '@/api/redirect';
 import { get, post } from '@/api/request';
 import type { NavigationLike, ScreenProps } from '@/api/types';
 import { SAVE_USER } from '@/state/actionTypes';
@@ -11,8 +12,8 @@ const override = (token: string) => ({ AccessToken: token });
 
 export async function loadAddressList(props: ScreenProps, token: string): Promise<AnyRecord[]> {
   const answer = await props.dispatch(get<{ AddressList?: unknown }>('/resident/list/address', props, { IsAll: 1 }, override(token)));
-  const list = answer?.data?.AddressList;
-  return Array.isArray(list) ? (list as AnyRecord[]) : [];
+  // Decided as at sign-in: an answer without a list is a failure, never "no units".
+  return unitListOf<AnyRecord>(answer, props);
 }
 
 export async function loadProfile(props: ScreenProps, token: string): Promise<AnyRecord> {

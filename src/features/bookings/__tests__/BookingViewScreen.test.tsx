@@ -110,6 +110,32 @@ describe('a confirmed booking', () => {
     expect(screen.getByText('params:{"VisitKey":"VISIT-1","fileName":"Tennis_court_FB_0041.png"}')).toBeTruthy();
   });
 
+  it('ends the pass spinner with the picture\'s load, keeps it off through redraws, and offers a retry after a failure', async () => {
+    await open(CONFIRMED);
+    const image = () => screen.getByTestId('pass-image');
+    const handlers = image().props.onLoadStart;
+    expect(screen.getByTestId('pass-spinner')).toBeTruthy();
+    fireEvent(image(), 'loadStart');
+    fireEvent(image(), 'load');
+    await waitFor(() => expect(screen.queryByTestId('pass-spinner')).toBeNull());
+    // A redraw hands the image the same handlers: the browser's image starts no new load.
+    act(() => AppEventBus.emit('refresh-booking-info', null));
+    await waitFor(() => expect(api.sent('/booking/info')).toHaveLength(2));
+    expect(image().props.onLoadStart).toBe(handlers);
+    expect(screen.queryByTestId('pass-spinner')).toBeNull();
+
+    fireEvent(image(), 'loadStart');
+    fireEvent(image(), 'error', { nativeEvent: { error: 'offline' } });
+    await waitFor(() => screen.getByTestId('pass-retry'));
+    expect(screen.queryByTestId('pass-image')).toBeNull();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pass-retry'));
+    expect(screen.getByTestId('pass-spinner')).toBeTruthy();
+    fireEvent(image(), 'load');
+    await waitFor(() => expect(screen.queryByTestId('pass-spinner')).toBeNull());
+    expect(screen.queryByTestId('pass-retry')).toBeNull();
+  });
+
   it('opens the visitor pass overlay with the visitor key', async () => {
     await open(CONFIRMED);
     fireEvent.press(screen.getByTestId('visitor-pass-icon'));

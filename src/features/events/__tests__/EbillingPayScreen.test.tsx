@@ -9,6 +9,8 @@ import { showFlash } from '@/ui/flash';
 import { EbillingPayScreen } from '../EbillingPayScreen';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
+// As in a browser: the card page is the one method this device hands over.
+jest.mock('@/platform/payments', () => ({ payments: { handsOver: (type: string) => type === 'HKT_VISA_MASTERCARD' } }));
 const flash = showFlash as jest.Mock;
 const server = withApiTestServer();
 const BILL = { InvoiceKey: 'INV-1', StatusCode: 'PENDING', Amount: 100, PaymentDueDate: '2027-01-31', InvoiceType: { Description: { Name: 'Management fee' } }, BillingItemList: [{ Name: 'Fee', Amount: 100 }] };
@@ -19,8 +21,12 @@ function Opener() {
   return null;
 }
 
-async function open(answer: Answer) {
+const CARD = [{ Type: 'HKT_FPS', IsEnabled: 1 }, { Type: 'HKT_VISA_MASTERCARD', IsEnabled: 1 }];
+const methodsAsked = () => server.received.filter((r) => r.url.startsWith('/api/settings/payment'));
+
+async function open(answer: Answer, methods: unknown[] = CARD) {
   server.answer('/api/invoice/info', answer);
+  server.answer('/api/settings/payment', { body: { data: methods } });
   const { store } = testStore();
   store.dispatch({ type: SAVE_USER, User: { AccessToken: 'tok', UserKey: 'U1', UserRole: 'RESIDENT', CurrencySymbol: '$' } });
   renderWithStore(store, { screens: { Start: Opener, EbillingPay: EbillingPayScreen }, probes: ['DoPayment'] });
@@ -36,6 +42,19 @@ describe('estate bill', () => {
     fireEvent.press(screen.getByTestId('bill-pay'));
     await waitFor(() => screen.getByText('params:{"InvoiceKey":"INV-1","Symbol":"billing"}'));
     expect(screen.queryByTestId('ebilling-pay')).toBeNull();
+    expect(new URL(methodsAsked()[0].url, 'http://x').searchParams.get('InvoiceKey')).toBe('INV-1');
+  });
+
+  it.each([
+    ['a bill paid at the clubhouse, without asking for methods', { ...BILL, IsOnlinePayment: 0 }, CARD, 0],
+    ['a bill whose methods this device cannot hand over', BILL, [{ Type: 'HKT_FPS', IsEnabled: 1 }, { Type: 'PAYME_PAY', IsEnabled: 1 }], 1],
+    ['a bill without an enabled method', BILL, [{ Type: 'HKT_VISA_MASTERCARD', IsEnabled: 0 }], 1],
+  ])('no Pay for %s: the payment screen could only say "pay at the clubhouse"', async (_name, bill, methods, asked) => {
+    await open({ body: { data: bill } }, methods);
+    expect(screen.getByTestId('items-card')).toBeTruthy();
+    expect(screen.queryByTestId('bill-pay')).toBeNull();
+    expect(methodsAsked()).toHaveLength(asked);
+    expect(flash).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import dayjs from 'dayjs';
 import { useEffect } from 'react';
 import { SAVE_USER } from '@/state/actionTypes';
 import { withApiTestServer, type Answer, type Received } from '@/test/httpServer';
@@ -99,6 +100,14 @@ describe('event enrolment', () => {
     await waitFor(() => screen.getByTestId('route-EventBookingView'));
     expect(bodyOf(sent('/resident/pass/purchase')[0]).Visitor).toEqual([]);
     expect(sent('/booking/members')).toHaveLength(0);
+  });
+
+  it('opens the date row on the first month of an event that starts next month, with its days', async () => {
+    const first = dayjs().add(1, 'month').startOf('month').add(2, 'day');
+    answerAll({ '/activity/info': { body: { data: { ...EVENT, StartDate: first.format('YYYY-MM-DD'), EndDate: first.add(20, 'day').format('YYYY-MM-DD') } } } });
+    await open();
+    expect(screen.getByTestId('month-button')).toHaveTextContent(new RegExp(first.format('MMM YYYY')));
+    expect(screen.getAllByTestId('date-box')[0]).toHaveTextContent(new RegExp(`^${first.format('D')}\\D`));
   });
 
   it('keeps Next off when the event cannot be loaded', async () => {

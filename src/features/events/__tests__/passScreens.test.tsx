@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { SAVE_USER } from '@/state/actionTypes';
+import { SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import { withApiTestServer, type Answer, type Received } from '@/test/httpServer';
 import { renderWithStore } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';
@@ -28,9 +28,10 @@ function Opener({ route, params }: { route: string; params: object }) {
   return <></>;
 }
 
-async function open(user: object, route: string, Screen: React.ComponentType, params: object, ready: string) {
+async function open(user: object, route: string, Screen: React.ComponentType, params: object, ready: string, texts?: Record<string, string>) {
   const { store } = testStore();
   store.dispatch({ type: SAVE_USER, User: user });
+  if (texts) store.dispatch({ type: SET_SYS_LANGUAGE, LangData: { EN: texts } });
   const Start = () => <Opener route={route} params={params} />;
   renderWithStore(store, { screens: { Start, [route]: Screen as React.ComponentType<object> }, probes: ['DoPayment'] });
   await waitFor(() => screen.getByTestId(ready));
@@ -106,6 +107,17 @@ describe('event pass', () => {
     expect(sent('/resident/pass/cancel')).toHaveLength(1);
     expect(sent('/pass/info')).toHaveLength(2);
     await waitFor(() => expect(screen.queryByTestId('pass-cancel')).toBeNull());
+    // The server's new state, in words, also where the table has no text for it.
+    expect(screen.getByTestId('status-badge')).toHaveTextContent('Cancelled');
+  });
+
+  it.each([
+    ['the table\'s text', { LBL_PAID: 'Settled' }, 'PAID', 'Settled'],
+    ['the code of a state the app has no words for', {}, 'ON_HOLD', 'ON_HOLD'],
+  ])('shows the status with %s', async (_name, texts, status, shown) => {
+    answer('/pass/info', { body: { data: { ...PASS, StatusCode: status } } });
+    await open(RESIDENT, 'EventBookingView', EventBookingViewScreen, { PassKey: 'P1' }, 'pass-title', texts);
+    expect(screen.getByTestId('status-badge')).toHaveTextContent(shown);
   });
 
   it('pays through the payment screen with the pass and its invoice', async () => {

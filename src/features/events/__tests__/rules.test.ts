@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { billNumber, canJoin, costTotal, eventDays, eventPassActions, hasUnnamedGuest, partyFields, pickedItems, rentalStart, startsSection, stepQty, toggled, type GuestEntry } from '../rules';
+import { billNumber, canJoin, costTotal, eventDays, eventPassActions, hasUnnamedGuest, openingDay, partyFields, pickedItems, rentalStart, startsSection, stepQty, toggled, type GuestEntry } from '../rules';
 
 const DAYS = [1, 2, 3, 4, 5, 6, 0].map((value) => ({ value }));
 
@@ -44,6 +44,16 @@ describe.each(['Asia/Hong_Kong', 'America/Los_Angeles'])('in %s', (zone) => {
     expect(days[days.length - 1].date).toBe('2027-01-27');
     expect(days.filter((d) => d.isSelected).map((d) => d.DateLabel)).toEqual(['4', '6', '11', '13', '18', '20', '25', '27']);
     expect(eventDays(at('2026-12-28'), event, DAYS)).toEqual([]);
+  });
+
+  it.each([
+    ['a period that holds days of this month opens on today', { StartDate: '2026-12-01', EndDate: '2027-01-31' }, '2026-12-28'],
+    ['… also when it ends this month', { StartDate: '2026-11-02', EndDate: '2026-12-01' }, '2026-12-28'],
+    ['one that starts next month opens on its first day', { StartDate: '2027-01-04', EndDate: '2027-01-27' }, '2027-01-04'],
+    ['one that has ended opens on its first day too', { StartDate: '2026-09-07', EndDate: '2026-10-26' }, '2026-09-07'],
+    ['one without readable dates opens on today', { StartDate: 'soon' }, '2026-12-28'],
+  ])('the strip: %s', (_name, event, expected) => {
+    expect(openingDay(event, at('2026-12-28 15:30')).format('YYYY-MM-DD HH:mm')).toBe(`${expected} 00:00`);
   });
 
   it('a Sunday option valued 0 or 7 marks Sundays; a day not among the options marks nothing', () => {

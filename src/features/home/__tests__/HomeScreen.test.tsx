@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { SAVE_USER, SET_SYS_LANGUAGE } from '@/state/actionTypes';
 import type { User } from '@/state/types';
+import { expectLogs } from '@/test/expectedLogs';
 import { withApiTestServer, type Received } from '@/test/httpServer';
 import { renderWithStore } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';
@@ -19,6 +20,8 @@ jest.mock('@/util/permissions', () => ({ requestNotifPermission: jest.fn(async (
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn(), FLASH_DURATION_MS: 1600 }));
 
 const server = withApiTestServer();
+// These homes are served without a socket address: the main socket says so and stays closed.
+expectLogs(/^main socket: no usable server address/);
 const until = (check: () => void) => waitFor(check, { timeout: 4000 });
 const sent = (path: string) => server.received.filter((r: Received) => r.url.split('?')[0] === `/api${path}`);
 const pause = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));

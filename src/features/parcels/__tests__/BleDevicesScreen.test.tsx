@@ -4,10 +4,23 @@ import { showFlash } from '@/ui/flash';
 import { BleDevicesScreen } from '../BleDevicesScreen';
 import { asked, openScreen, parcelStore, STAFF, until, withApiServer, wait } from './parcelHarness';
 
-jest.mock('@/platform/printer', () => ({
-  ...jest.requireActual('@/platform/printer/types'),
-  labelPrinter: jest.requireActual('@/platform/printer/recording').recordingPrinter,
-}));
+// The recording printer, or, as in a browser, the layer that reaches no printer.
+const mockLayer = { reachesPrinters: true };
+jest.mock('@/platform/printer', () => {
+  const recording = jest.requireActual('@/platform/printer/recording').recordingPrinter;
+  const none = jest.requireActual('@/platform/printer/index.ts').unavailablePrinter;
+  const current = () => (mockLayer.reachesPrinters ? recording : none);
+  return {
+    ...jest.requireActual('@/platform/printer/types'),
+    labelPrinter: {
+      isAvailable: () => current().isAvailable(),
+      start: () => current().start(),
+      listPrinters: () => current().listPrinters(),
+      printLabel: (address: string, payload: string) => current().printLabel(address, payload),
+      close: () => current().close(),
+    },
+  };
+});
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
 
 const api = withApiServer();
@@ -23,6 +36,7 @@ const PARCEL = {
 };
 
 beforeEach(() => {
+  mockLayer.reachesPrinters = true;
   (showFlash as jest.Mock).mockReset();
   recordingPrinter.clear();
   recordingPrinter.setPrinters([
@@ -77,6 +91,38 @@ describe('printing a label', () => {
     fireEvent.press(screen.getByTestId('printer-BB:02'));
     await until(() => expect(screen.getByTestId('printer-printed')).toBeTruthy());
     expect(recordingPrinter.record().printed.map((p) => p.address)).toEqual(['AA:01']);
+  });
+
+  it('a tap before the parcel has loaded prints its label once it has; one whose load failed asks again first', async () => {
+    const label = { CulCode: 'EN', Name: 'Mr Chris Wong', Unit: 'A, 12/F, Block A', Mobile: '+85291000001', QRData: 'PL-42' };
+    api.server.answer('/api/parcel/info', { body: { data: PARCEL }, delayMs: 300 });
+    const view = await openScreen(parcelStore(STAFF), 'BleDevices', BleDevicesScreen, { ParcelKey: 'P1' });
+    await until(() => expect(screen.getByTestId('printer-AA:01')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('printer-AA:01'));
+    await until(() => expect(screen.getByTestId('printer-printed')).toBeTruthy());
+    expect(recordingPrinter.record().printed.map((p) => p.label)).toEqual([label]);
+    view.unmount();
+
+    api.server.answer('/api/parcel/info', { body: { Code: 'ERR_NETWORK', Message: 'No connection' } });
+    await openScreen(parcelStore(STAFF), 'BleDevices', BleDevicesScreen, { ParcelKey: 'P1' });
+    await until(() => expect(showFlash).toHaveBeenCalledWith('No connection', 'danger'));
+    await until(() => expect(screen.getByTestId('printer-AA:01')).toBeTruthy());
+    api.server.answer('/api/parcel/info', { body: { data: PARCEL } });
+    fireEvent.press(screen.getByTestId('printer-AA:01'));
+    await until(() => expect(screen.getByTestId('printer-printed')).toBeTruthy());
+    expect(recordingPrinter.record().printed.map((p) => p.label)).toEqual([label, label]);
+    expect(asked(api.server, '/parcel/info')).toHaveLength(3);
+  });
+
+  it('where the device reaches no printer, says so in the list and on Scan', async () => {
+    mockLayer.reachesPrinters = false;
+    await openScreen(parcelStore(STAFF), 'BleDevices', BleDevicesScreen, { ParcelKey: 'P1' });
+    await until(() => expect(screen.getByText('Bluetooth printers are not available here')).toBeTruthy());
+    expect(showFlash).toHaveBeenCalledWith('Bluetooth printers are not available here', 'danger');
+    (showFlash as jest.Mock).mockClear();
+    fireEvent.press(screen.getByTestId('printer-scan'));
+    expect(showFlash).toHaveBeenCalledWith('Bluetooth printers are not available here', 'danger');
+    expect(screen.queryByText('No data found')).toBeNull();
   });
 
   it('leaving closes the printer connection', async () => {

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { testSeams } from '@/testSeams';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
@@ -6,12 +6,28 @@ import { ScannerScreen } from '../ScannerScreen';
 import { asked, openScreen, parcelStore, STAFF, until, withApiServer } from './parcelHarness';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
+// The phone's camera: its permission and whether the device has a camera to start.
+const mockCamera: { permission: { granted: boolean; canAskAgain: boolean } | null; missing: boolean } = { permission: null, missing: false };
+jest.mock('expo-camera', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useCameraPermissions: () => [mockCamera.permission, async () => mockCamera.permission],
+    CameraView: ({ onMountError }: { onMountError?: (e: { message: string }) => void }) => {
+      useEffect(() => {
+        if (mockCamera.missing) onMountError?.({ message: 'No camera on this device' });
+      }, [onMountError]);
+      return null;
+    },
+  };
+});
 
 const api = withApiServer();
 const scan = (text: string) => act(() => testSeams.scans?.inject(text));
 let replies: Record<string, unknown>;
 
 beforeEach(() => {
+  mockCamera.permission = null;
+  mockCamera.missing = false;
   (showFlash as jest.Mock).mockReset();
   replies = {};
   api.server.answer('/api/auth/validate/qr', (req) => {
@@ -110,5 +126,19 @@ describe('the staff scanner', () => {
     await until(() => expect(showFlash).toHaveBeenCalledWith('The personal code is invalid', 'danger'));
     expect(status()).toBe('Waiting for scanning...');
     expect(asked(api.server, '/iamsmart/verify')).toEqual([{ QrData: '"good"' }, { QrData: '"bad"' }]);
+  });
+
+  it.each([
+    ['there is no camera', { granted: true, canAskAgain: true }, true, 'Camera not available'],
+    ['camera access was refused', { granted: false, canAskAgain: false }, false, 'Camera permission was denied'],
+  ])('says so when %s, and promises no scan', async (_name, permission, missing, text) => {
+    mockCamera.permission = permission;
+    mockCamera.missing = missing;
+    await open('event');
+    await until(() => expect(screen.getByTestId('qr-scanner')).toBeTruthy());
+    fireEvent(screen.getByTestId('qr-scanner'), 'layout', { nativeEvent: { layout: { width: 320, height: 400 } } });
+    await until(() => expect(screen.getByTestId('qr-scanner-unavailable')).toHaveTextContent(text));
+    expect(screen.queryByTestId('scanner-status')).toBeNull();
+    expect(screen.queryByText('Waiting for scanning...')).toBeNull();
   });
 });

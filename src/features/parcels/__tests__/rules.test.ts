@@ -152,6 +152,7 @@ describe('the label printer layer', () => {
 
   it('fails clearly on phones without the native module, and passes rows and payloads through when present', async () => {
     await expect(createNativePrinter(() => undefined).listPrinters()).rejects.toThrow(PRINTER_UNAVAILABLE);
+    expect(createNativePrinter(() => undefined).isAvailable()).toBe(false);
     const calls: unknown[] = [];
     const module = {
       init: async () => undefined,
@@ -160,6 +161,7 @@ describe('the label printer layer', () => {
       closeConnection: async () => undefined,
     };
     const native = createNativePrinter(() => module);
+    expect(native.isAvailable()).toBe(true);
     await native.start();
     expect(await native.listPrinters()).toEqual([{ name: 'P', address: 'C3' }]);
     await native.printLabel('C3', '{"Name":"x"}');

@@ -20,6 +20,7 @@ jest.mock('@/platform/linking', () => ({
 const mockBankListeners = new Set<(value: string) => void>();
 const mockPayments = {
   bankTransferKind: 'await' as 'await' | 'handover',
+  handsOver: jest.fn((_type: string) => true),
   walletPay: jest.fn(),
   startBankTransfer: jest.fn(),
   awaitBankTransfer: jest.fn(),
@@ -61,6 +62,7 @@ beforeEach(() => {
   mockBankListeners.clear();
   jest.clearAllMocks();
   mockPayments.bankTransferKind = 'await';
+  mockPayments.handsOver.mockImplementation(() => true);
   answer('/invoice/info', (req) => ({ body: { data: { ...BILL, InvoiceKey: new URL(req.url, 'http://x').searchParams.get('InvoiceKey') } } }));
   answer('/settings/payment', { body: { data: METHODS } });
   answer('/estate/details', { body: { data: {} } });
@@ -108,6 +110,23 @@ describe('methods', () => {
     expect(screen.getByTestId('pay-at-club')).toBeTruthy();
     expect(screen.queryAllByTestId(/^method-/)).toHaveLength(0);
     expect(isDisabled(payButton())).toBe(true);
+  });
+
+  it('offers only the methods this device can hand over: with the card page alone, FPS and PayMe are not offered', async () => {
+    mockPayments.handsOver.mockImplementation((type) => type === 'HKT_VISA_MASTERCARD');
+    await open({ Symbol: 'billing', InvoiceKey: 'INV-1' });
+    await loaded();
+    expect(screen.getAllByTestId(/^method-/).map((t) => t.props.testID)).toEqual(['method-HKT_VISA_MASTERCARD']);
+  });
+
+  it('an item whose only methods cannot be handed over here is a pay-at-the-clubhouse item, never a silent Pay', async () => {
+    mockPayments.handsOver.mockImplementation((type) => type === 'HKT_VISA_MASTERCARD');
+    answer('/settings/payment', { body: { data: [{ Type: 'HKT_FPS', IsEnabled: 1 }] } });
+    await open({ Symbol: 'billing', InvoiceKey: 'INV-1', PaymentMethod: 'HKT_FPS' });
+    await loaded();
+    expect(screen.getByTestId('pay-at-club')).toBeTruthy();
+    expect(isDisabled(payButton())).toBe(true);
+    expect(sent('/invoice/pay')).toHaveLength(0);
   });
 
   it('a cart order that is no longer pending cannot be paid', async () => {

@@ -9,6 +9,7 @@ import {
   newVisitorRow,
   passFileName,
   removeVisitor,
+  renderNames,
   submitBody,
   withStartTime,
   withVisitDate,
@@ -55,6 +56,11 @@ describe('visitor rows', () => {
   });
   it('a new row is active, titled 1, without names', () => {
     expect(newVisitorRow()).toEqual({ StatusCode: 'ACTIVE', TitleId: 1, DisplayName: null, DisplayNameCHS: null });
+  });
+  it('names rows with their titles, and a row whose title is unknown without a leading blank', () => {
+    const constants = { constants: { PERSONAL_TITLE: [{ value: 1, label: 'LBL_MR' }] } };
+    const names = renderNames([{ TitleId: 1, DisplayName: 'Ben Cho' }, { TitleId: 'MR', DisplayName: 'Amy Lau' }, { DisplayName: 'Kit' }], constants, { LBL_MR: 'Mr' }, 'EN');
+    expect(names).toBe('Mr Ben Cho, Amy Lau, Kit');
   });
 });
 

@@ -1,6 +1,6 @@
 import { timeChoices } from '@/platform/datePicker/index.web';
 import { onMinuteStep } from '@/platform/datePicker/types';
-import { createHeldCodes } from '../types';
+import { cameraFailure, createHeldCodes, isExpectedCameraFailure } from '../types';
 
 describe('a code held in view', () => {
   it('passes once while it stays in view, again after a gap or another code', () => {
@@ -13,6 +13,25 @@ describe('a code held in view', () => {
       held.seen('B', 2700),
       held.seen('A', 2800),
     ]).toEqual([true, false, false, true, true, true]);
+  });
+});
+
+describe('a camera that cannot start', () => {
+  const failure = (name: string) => Object.assign(new Error(name), { name });
+  it.each([
+    ['NotAllowedError', 'denied', true],
+    ['SecurityError', 'denied', true],
+    ['NotFoundError', 'no-camera', true],
+    ['OverconstrainedError', 'no-camera', true],
+    ['NotReadableError', 'no-camera', true],
+    ['TypeError', 'no-camera', false],
+  ])('%s reads as %s (a plain case: %s)', (name, reason, plain) => {
+    expect(cameraFailure(failure(name))).toBe(reason);
+    expect(isExpectedCameraFailure(failure(name))).toBe(plain);
+  });
+  it('anything else thrown is no usable camera', () => {
+    expect(cameraFailure('odd')).toBe('no-camera');
+    expect(cameraFailure(null)).toBe('no-camera');
   });
 });
 

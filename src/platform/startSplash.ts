@@ -1,0 +1,4 @@
+// Phones show their own launch screen: nothing to take away.
+
+/** The start screen is drawn: the page's picture of it goes. */
+export const hideStartSplash = (): void => undefined;
