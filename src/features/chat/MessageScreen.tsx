@@ -9,6 +9,7 @@ import type { NavigationLike, ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
 import { storedRecord, uploadMedia } from '@/components/form/uploads';
 import { StableCell } from '@/components/StableCell';
+import { windowInTransitions } from '@/components/listWindow';
 import { showAlert } from '@/platform/dialogs';
 import { mediaPicker, type PickedMedia } from '@/platform/mediaPicker';
 import { voice, type RecordedClip } from '@/platform/voice';
@@ -421,6 +422,7 @@ interface ChatListProps {
 const ChatList = React.memo(function ChatList({ rows, renderItem, footer, onEndReached }: ChatListProps) {
   return (
     <FlatList
+      ref={windowInTransitions}
       testID="chat-list"
       inverted
       data={rows}
