@@ -187,6 +187,9 @@ export async function payByCard(context: BrowserContext, page: Page): Promise<vo
 export const navigate = (page: Page, name: string, params?: object) =>
   page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
 
+/** Closes every screen above the first one (the tabs), as a walk over many screens needs. */
+export const popToTop = (page: Page) => page.evaluate(() => (window as unknown as { __e2ePopToTop: () => void }).__e2ePopToTop());
+
 /** The code the sandbox last sent to the number, once it has sent one. */
 export async function codeFor(h: Harness, number: string): Promise<string> {
   return (await until(() => h.sandbox.lastOtp(number), (code) => !!code, `no code sent to ${number}`, 5_000)) as string;
