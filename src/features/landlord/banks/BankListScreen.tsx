@@ -110,7 +110,7 @@ export function BankListScreen() {
             {textValue(item.AccountNo)}
           </Text>
           {isSet(item.IsDefault) ? (
-            <Text bold fontSize="xs" color={theme.pick('green.600', 'green.400')} testID="bank-card-default">
+            <Text bold fontSize="xs" tone="green" testID="bank-card-default">
               {t('LBL_DEFAULT', 'Default')}
             </Text>
           ) : null}

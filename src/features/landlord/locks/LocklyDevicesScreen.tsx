@@ -165,7 +165,7 @@ export function LocklyDevicesScreen() {
           <Text fontSize="xs" testID="lock-room">{`${t('FRM_ROOM_NAME', 'Room')}: ${fieldMap(code, item, 'RoomName')}`}</Text>
           <Text fontSize="xs" testID="lock-property">{`${t('FRM_PROPERTY_NAME', 'Property')}: ${fieldMap(code, item, 'PropertyName')}`}</Text>
           {assigned ? (
-            <Text fontSize="xs" color={theme.pick('green.600', 'green.400')} testID="lock-assigned">
+            <Text fontSize="xs" tone="green" testID="lock-assigned">
               {`(${unitOption(assigned, code).label})`}
             </Text>
           ) : null}

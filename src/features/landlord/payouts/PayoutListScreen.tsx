@@ -129,7 +129,7 @@ export function PayoutListScreen() {
         <Text fontSize="sm" testID="payout-received">{`${t('LBL_RECEIVED_AMOUNT')}: ${money(receivedTotal)}`}</Text>
         <View style={styles.row}>
           <Text fontSize="sm">{`${t('LBL_TRANSACTION_CHARGE')}: `}</Text>
-          <Text fontSize="sm" color={theme.color('red.500')} testID="payout-charge">{`- ${money(chargeTotal)}`}</Text>
+          <Text fontSize="sm" tone="red" testID="payout-charge">{`- ${money(chargeTotal)}`}</Text>
         </View>
         <Text bold fontSize="sm" testID="payout-payout">{`${t('LBL_PAYOUT_AMOUNT')}: ${money(payoutAmount)}`}</Text>
         <Text fontSize="xs" color={muted} testID="payout-settled">{`${t('TTL_SETTLED_ON')}: ${formatDate(entry.PaymentDate as string, 'dtFormat', code)}`}</Text>
@@ -151,6 +151,8 @@ export function PayoutListScreen() {
       </Pressable>
       <FlatList
         testID="payout-rows"
+        // The cards hold no control, so the list itself takes the focus that scrolls it by keys.
+        focusable
         data={list.rows}
         keyExtractor={(entry, index) => `${textValue(entry.RentalPaymentKey)}-${index}`}
         renderItem={item}
