@@ -8,7 +8,7 @@ import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import type { SeedBlock, SeedEstate, SeedFloor, SeedUnit, SeedUser, World } from '../seed';
 import { belongsTo, findEstate, findUnit, localised, placeRecord } from '../views';
-import { text } from './fields';
+import { text } from '../fields';
 import { paged } from './paging';
 
 /** One link of an agent to a lessor of a unit; the contact details are the agent's own copy. */

@@ -7,7 +7,7 @@ import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../route
 import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, belongsTo, findUser, settledAddress } from '../views';
 import { passPicture } from './access';
-import { text } from './fields';
+import { text } from '../fields';
 import type { FileAnswer } from './files';
 
 export interface SeedParcel {

@@ -13,7 +13,7 @@ import { addDays, fromCents, isDay, moneyText, pastPayments, percentOfCents, ren
 import { perWorld, type SeedAddress, type SeedUser, type World } from '../seed';
 import { actsForLessor, findUser, isSettled } from '../views';
 import { cardsOf, type SeedRentPayment } from './cards';
-import { text } from './fields';
+import { text } from '../fields';
 import { activeRental, bothSigned, EMAIL, landlordOf, PARTIES, PHONE, unitAddress, type SeedAgreement, type SeedRental } from './landlord';
 import { rentalLockFields } from './lockly';
 import { paged } from './paging';

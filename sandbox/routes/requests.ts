@@ -9,7 +9,7 @@ import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, findEstate, findUnit, findUser, localised, settledAddress } from '../views';
-import { text } from './fields';
+import { text } from '../fields';
 import { acceptFiles, type AttachedFile } from './forms';
 import { newsOf } from './news';
 import { paged } from './paging';
