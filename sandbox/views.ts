@@ -1,7 +1,5 @@
 // Look-ups in the seeded world and the records the API sends built from it.
 import { unitCodeOf } from './accessSeed';
-import { text } from './fields';
-import { NO_PERMISSION, type Answer, type RouteContext } from './router';
 import type { SeedAddress, SeedBlock, SeedEstate, SeedFloor, SeedUnit, SeedUser, World } from './seed';
 
 export const findUser = (world: World, userKey: unknown): SeedUser | undefined =>
@@ -111,17 +109,6 @@ export const actsFor = (caller: SeedUser, userKey: unknown) =>
   !userKey ||
   userKey === caller.Profile.UserKey ||
   (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === userKey && l.StatusCode === 'ACTIVE'));
-
-/**
- * The account a request acts on: the caller's own, or with `selected` that of the landlord an
- * agent acts for. Refused when the caller may not act for that user.
- */
-export function actedFor(ctx: RouteContext, selected: unknown): { userKey: string } | Answer {
-  const key = text(selected);
-  if (!actsFor(ctx.user, key)) return NO_PERMISSION;
-  const userKey = key || ctx.user.Profile.UserKey;
-  return findUser(ctx.state.world, userKey) ? { userKey } : NO_PERMISSION;
-}
 
 /** The landlord `lessorKey` itself, or an agent with that landlord as an active lessor. */
 export const actsForLessor = (caller: SeedUser, lessorKey: unknown) =>

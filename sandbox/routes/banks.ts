@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { hkText } from '../clock';
 import { fail, ok, type Answer, type Route, type RouteContext } from '../router';
 import { perWorld, type World } from '../seed';
-import { actedFor } from '../views';
+import { actedFor } from './actedFor';
 import { paged } from './paging';
 
 export interface SeedBankCard {

@@ -7,7 +7,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { hkText } from '../clock';
 import { fail, ok, type Answer, type Route, type RouteContext } from '../router';
 import { perWorld, type World } from '../seed';
-import { actedFor, addressRecord, findUser, isSettled } from '../views';
+import { addressRecord, findUser, isSettled } from '../views';
+import { actedFor } from './actedFor';
 import { landlordOf } from './landlord';
 import { paged } from './paging';
 
