@@ -139,16 +139,10 @@ export async function openSignedIn(
 }
 
 /**
- * A phone signed in as the sandbox user `userKey` with the record the server gives of it (profile
- * and, for a resident, the address list), its secrets where the secure store keeps them; waits for
- * the tabs.
+ * The record the server gives of the sandbox user `userKey` (profile and, for a resident, the
+ * address list), and its secrets apart, keyed where the secure store keeps them.
  */
-export async function openAsServerUser(
-  h: Harness,
-  userKey: string,
-  deviceRecord: Record<string, unknown>,
-  extra: Record<string, unknown> = {},
-): Promise<{ context: BrowserContext; page: Page; token: string }> {
+export async function serverUser(h: Harness, userKey: string): Promise<{ token: string; user: Record<string, unknown>; secrets: Record<string, unknown> }> {
   const token = h.sandbox.issueToken(userKey);
   const data = async (path: string) => {
     const res = await fetch(`${h.sandbox.apiUrl}${path}`, { headers: { authorization: `Bearer ${token}` } });
@@ -156,13 +150,20 @@ export async function openAsServerUser(
   };
   const profile = await data('/user/profile');
   const units = profile.UserRole === 'RESIDENT' ? await data('/resident/list/address') : {};
-  const { SecretCode, AccessToken: _t, ...rest } = { ...profile, ...units } as Record<string, unknown>;
+  const { SecretCode, AccessToken: _t, ...user } = { ...profile, ...units } as Record<string, unknown>;
   void _t;
-  const opened = await openPhone(
-    h,
-    { generalState: { ...deviceRecord, ...extra, User: rest }, languageState: { CulCode: 'EN', LangData: {} } },
-    { 'generalState.User.AccessToken': token, 'generalState.User.SecretCode': SecretCode },
-  );
+  return { token, user, secrets: { 'generalState.User.AccessToken': token, 'generalState.User.SecretCode': SecretCode } };
+}
+
+/** A phone signed in as the sandbox user `userKey` (see `serverUser`); waits for the tabs. */
+export async function openAsServerUser(
+  h: Harness,
+  userKey: string,
+  deviceRecord: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const { token, user, secrets } = await serverUser(h, userKey);
+  const opened = await openPhone(h, { generalState: { ...deviceRecord, ...extra, User: user }, languageState: { CulCode: 'EN', LangData: {} } }, secrets);
   await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
   return { ...opened, token };
 }

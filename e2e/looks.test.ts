@@ -9,7 +9,7 @@ import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { KEY_PREFIXES } from '../sandbox/textKeys';
-import { harnessForFile, navigate, openPhone, popToTop, type Harness } from './harness';
+import { harnessForFile, navigate, openPhone, popToTop, serverUser, type Harness } from './harness';
 
 const h = harnessForFile();
 const AXE_PATH = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -114,15 +114,7 @@ async function setUp(hx: Harness): Promise<void> {
 
 /** A phone signed in as `userKey`, its stored user as the server gives it, in the variant's looks. */
 async function signedIn(hx: Harness, userKey: string, v: Variant) {
-  const token = hx.sandbox.issueToken(userKey);
-  const data = async (p: string) => {
-    const res = await fetch(`${hx.sandbox.apiUrl}${p}`, { headers: { authorization: `Bearer ${token}` } });
-    return ((await res.json()) as { data: Record<string, unknown> }).data;
-  };
-  const profile = await data('/user/profile');
-  const units = profile.UserRole === 'RESIDENT' ? await data('/resident/list/address') : {};
-  const { SecretCode, AccessToken: _t, ...user } = { ...profile, ...units } as Record<string, unknown>;
-  void _t;
+  const { user, secrets } = await serverUser(hx, userKey);
   const generalState = {
     uniqueID: 'device-looks',
     DeviceColorMode: v.mode,
@@ -134,10 +126,7 @@ async function signedIn(hx: Harness, userKey: string, v: Variant) {
     postTCTime: '2026-02-01 09:00:00',
     User: user,
   };
-  const opened = await openPhone(hx, { generalState, languageState: { CulCode: v.lang, LangData: {} } }, {
-    'generalState.User.AccessToken': token,
-    'generalState.User.SecretCode': SecretCode,
-  });
+  const opened = await openPhone(hx, { generalState, languageState: { CulCode: v.lang, LangData: {} } }, secrets);
   await opened.page.getByTestId('tab-Home').waitFor(WAIT);
   return opened;
 }
