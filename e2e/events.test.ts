@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { device, harnessForFile, navigate, openPhone, payByCard } from './harness';
+import { device, harnessForFile, navigate, openSignedIn, payByCard } from './harness';
 
 const h = harnessForFile();
 
@@ -15,14 +15,9 @@ const DEVICE = device('device-events');
 
 async function signedIn(user: Record<string, unknown>) {
   h.sandbox.reset();
-  const token = h.sandbox.issueToken(String(user.UserKey));
-  const opened = await openPhone(
-    h,
-    { generalState: { ...DEVICE, User: user, Constants: { constants: config.constants } }, languageState: { CulCode: 'EN', LangData: {} } },
-    { 'generalState.User.AccessToken': token },
-  );
+  const opened = await openSignedIn(h, user, DEVICE, { extra: { Constants: { constants: config.constants } } });
   await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
-  return { ...opened, token };
+  return opened;
 }
 
 const logged = (method: string, path: string) => h.sandbox.log().filter((r) => r.method === method && r.path === path);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { harnessForFile, openPhone } from './harness';
+import { harnessForFile, openSignedIn } from './harness';
 
 const h = harnessForFile();
 
@@ -21,15 +21,8 @@ const resultText = (page: Page) => page.getByTestId('form-preview-result').inner
 describe('form engine journey', () => {
   it('fills every kind of field, uploads a photo and submits what was entered', async () => {
     h.sandbox.reset();
-    const token = h.sandbox.issueToken('USR-OWNER');
-    const { context, page } = await openPhone(
-      h,
-      {
-        generalState: { uniqueID: 'device-forms', DeviceColorMode: 'light', fontScale: 'small', User: { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', EstateKey: 'EST-HARBOUR' } },
-        languageState: { CulCode: 'EN', LangData: {} },
-      },
-      { 'generalState.User.AccessToken': token },
-    );
+    const user = { UserKey: 'USR-OWNER', UserRole: 'RESIDENT', EstateKey: 'EST-HARBOUR' };
+    const { context, page, token } = await openSignedIn(h, user, { uniqueID: 'device-forms', DeviceColorMode: 'light', fontScale: 'small' });
     try {
       await openPreview(page);
 

@@ -139,16 +139,10 @@ export async function openSignedIn(
 }
 
 /**
- * A phone signed in as the sandbox user `userKey` with the record the server gives of it (profile
- * and, for a resident, the address list), its secrets where the secure store keeps them; waits for
- * the tabs.
+ * The record the server gives of the sandbox user `userKey` (profile and, for a resident, the
+ * address list), and its secrets apart, keyed where the secure store keeps them.
  */
-export async function openAsServerUser(
-  h: Harness,
-  userKey: string,
-  deviceRecord: Record<string, unknown>,
-  extra: Record<string, unknown> = {},
-): Promise<{ context: BrowserContext; page: Page; token: string }> {
+export async function serverUser(h: Harness, userKey: string): Promise<{ token: string; user: Record<string, unknown>; secrets: Record<string, unknown> }> {
   const token = h.sandbox.issueToken(userKey);
   const data = async (path: string) => {
     const res = await fetch(`${h.sandbox.apiUrl}${path}`, { headers: { authorization: `Bearer ${token}` } });
@@ -156,13 +150,20 @@ export async function openAsServerUser(
   };
   const profile = await data('/user/profile');
   const units = profile.UserRole === 'RESIDENT' ? await data('/resident/list/address') : {};
-  const { SecretCode, AccessToken: _t, ...rest } = { ...profile, ...units } as Record<string, unknown>;
+  const { SecretCode, AccessToken: _t, ...user } = { ...profile, ...units } as Record<string, unknown>;
   void _t;
-  const opened = await openPhone(
-    h,
-    { generalState: { ...deviceRecord, ...extra, User: rest }, languageState: { CulCode: 'EN', LangData: {} } },
-    { 'generalState.User.AccessToken': token, 'generalState.User.SecretCode': SecretCode },
-  );
+  return { token, user, secrets: { 'generalState.User.AccessToken': token, 'generalState.User.SecretCode': SecretCode } };
+}
+
+/** A phone signed in as the sandbox user `userKey` (see `serverUser`); waits for the tabs. */
+export async function openAsServerUser(
+  h: Harness,
+  userKey: string,
+  deviceRecord: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const { token, user, secrets } = await serverUser(h, userKey);
+  const opened = await openPhone(h, { generalState: { ...deviceRecord, ...extra, User: user }, languageState: { CulCode: 'EN', LangData: {} } }, secrets);
   await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
   return { ...opened, token };
 }
@@ -186,6 +187,9 @@ export async function payByCard(context: BrowserContext, page: Page): Promise<vo
 /** Opens a route through the test build's navigation seam. */
 export const navigate = (page: Page, name: string, params?: object) =>
   page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
+
+/** Closes every screen above the first one (the tabs), as a walk over many screens needs. */
+export const popToTop = (page: Page) => page.evaluate(() => (window as unknown as { __e2ePopToTop: () => void }).__e2ePopToTop());
 
 /** The code the sandbox last sent to the number, once it has sent one. */
 export async function codeFor(h: Harness, number: string): Promise<string> {

@@ -1,4 +1,4 @@
-// What a resident and a staff member see on the main screens, in light and dark mode, in
+// What a resident, a staff member and an agent see on the main screens, in light and dark mode, in
 // English and Traditional Chinese and at the largest text size: no raw text key, no empty
 // button, nothing wider than the phone, and no critical or serious axe-core finding.
 // Screenshots go to .tmp/looks/ for a person to look at.
@@ -6,10 +6,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { KEY_PREFIXES } from '../sandbox/textKeys';
-import { harnessForFile, navigate, openPhone, type Harness } from './harness';
+import { harnessForFile, navigate, openPhone, popToTop, serverUser, type Harness } from './harness';
 
 const h = harnessForFile();
 const AXE_PATH = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -63,6 +63,22 @@ const RESIDENT_STOPS: Stop[] = [
   { name: 'post-details', route: 'CommunityDetails', params: { PostKey: 'PST-5001' }, testId: 'post-title' },
   { name: 'create-post', route: 'CommunityCreatePost', testId: 'post-create' },
   { name: 'my-posts', route: 'CommunityMyPost', testId: 'my-post-PST-5004' },
+  { name: 'tenancies', route: 'TenancyList', testId: 'agreement-AGR-OWNER-DRAFT' },
+  { name: 'tenancy-add', route: 'TenancyAdd', testId: 'tenancy-add-page-1' },
+  { name: 'rent-list', route: 'RentList', params: { RentalKey: 'RNT-HV-A-1', AgreementNumber: 'AG-0001', Symbol: 'rent', DirectBack: 1 }, testId: 'rent-summary' },
+  { name: 'rental-add', route: 'RentalAdd', params: { AgreementKey: 'AGR-OWNER-MANUAL', UserAddressKey: 'UA-OWNER-HVG-B08C' }, testId: 'rental-add-form' },
+  { name: 'invoice-add', route: 'InvoiceAdd', params: { RentalKey: 'RNT-HV-A-1' }, testId: 'field-Name' },
+  { name: 'banks', route: 'BankList', testId: 'bank-card-BNK-OWNER-1' },
+  { name: 'bank-add', route: 'BankAdd', testId: 'field-BankCode' },
+  { name: 'payouts', route: 'PayoutList', testId: 'payout-totals' },
+  { name: 'locks', route: 'LocklyDevices', testId: 'lock-LK-1001' },
+  { name: 'messages', route: 'MessageList', testId: 'thread-row' },
+  { name: 'message', route: 'Message', params: { ThreadKey: 'THR-POST-5001' }, testId: 'chat-row' },
+  { name: 'shop', route: 'SKUList', testId: 'sku-tile-SKU-TEE' },
+  { name: 'cart', route: 'Cart', testId: 'cart-line-SKU-MUG-B' },
+  { name: 'orders', route: 'Orders', testId: 'order-ORD-SHOP-1001' },
+  { name: 'order-view', route: 'OrderView', params: { OrderKey: 'ORD-SHOP-1001' }, testId: 'order-product' },
+  { name: 'marketplace', route: 'Marketplace', testId: 'marketplace-page' },
 ];
 const STAFF_STOPS: Stop[] = [
   { name: 'staff-home', route: 'Tabs', params: { screen: 'Home' }, testId: 'home-screen' },
@@ -71,18 +87,34 @@ const STAFF_STOPS: Stop[] = [
   { name: 'parcel-scanner', route: 'ParcelScanner', params: { symbol: 'parcel' } },
   { name: 'staff-settings', route: 'Tabs', params: { screen: 'Setting' }, testId: 'setting-screen' },
 ];
+const AGENT_STOPS: Stop[] = [
+  { name: 'lessors', route: 'LessorList', testId: 'lessor-AGU-OWNER-GHC-T1-2' },
+  { name: 'address-selection', route: 'AddressSelection', testId: 'field-BlockKey' },
+  { name: 'lessor-invite', route: 'LessorInvite', testId: 'field-BlockKey' },
+  { name: 'units', route: 'UnitList', testId: 'unit-add' },
+  { name: 'unit-add', route: 'UnitAdd', testId: 'field-BlockKey' },
+];
+
+/**
+ * What the walk needs beyond the seed, set once since the variants walk side by side: a line in
+ * the resident's cart, a linked lock account, and the agent in the self-managed estate it also
+ * serves, where units can be added.
+ */
+async function setUp(hx: Harness): Promise<void> {
+  const post = async (userKey: string, p: string, body: object) => {
+    const headers = { authorization: `Bearer ${hx.sandbox.issueToken(userKey)}`, 'content-type': 'application/json' };
+    const res = await fetch(`${hx.sandbox.apiUrl}${p}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    assert.equal(((await res.json()) as { Code?: string }).Code, undefined, `${p} for ${userKey}`);
+  };
+  hx.sandbox.reset();
+  await post('USR-OWNER', '/cart/increase/item', { SkuKey: 'SKU-MUG-B' });
+  await post('USR-AGENT', '/estate/switch', { EstateKey: 'EST-GREEN' });
+  hx.sandbox.linkLock({ UserKey: 'USR-OWNER' });
+}
 
 /** A phone signed in as `userKey`, its stored user as the server gives it, in the variant's looks. */
 async function signedIn(hx: Harness, userKey: string, v: Variant) {
-  const token = hx.sandbox.issueToken(userKey);
-  const data = async (p: string) => {
-    const res = await fetch(`${hx.sandbox.apiUrl}${p}`, { headers: { authorization: `Bearer ${token}` } });
-    return ((await res.json()) as { data: Record<string, unknown> }).data;
-  };
-  const profile = await data('/user/profile');
-  const units = profile.UserRole === 'RESIDENT' ? await data('/resident/list/address') : {};
-  const { SecretCode, AccessToken: _t, ...user } = { ...profile, ...units } as Record<string, unknown>;
-  void _t;
+  const { user, secrets } = await serverUser(hx, userKey);
   const generalState = {
     uniqueID: 'device-looks',
     DeviceColorMode: v.mode,
@@ -94,12 +126,18 @@ async function signedIn(hx: Harness, userKey: string, v: Variant) {
     postTCTime: '2026-02-01 09:00:00',
     User: user,
   };
-  const opened = await openPhone(hx, { generalState, languageState: { CulCode: v.lang, LangData: {} } }, {
-    'generalState.User.AccessToken': token,
-    'generalState.User.SecretCode': SecretCode,
-  });
+  const opened = await openPhone(hx, { generalState, languageState: { CulCode: v.lang, LangData: {} } }, secrets);
   await opened.page.getByTestId('tab-Home').waitFor(WAIT);
   return opened;
+}
+
+/** Waits for a shown element of that test ID, looking more often than the locator's own wait does. */
+async function shown(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => el.getBoundingClientRect().height > 0),
+    testId,
+    { polling: 50, ...WAIT },
+  );
 }
 
 /** Waits until the screen's text stops changing and no spinner turns. */
@@ -108,7 +146,7 @@ async function settle(page: Page): Promise<void> {
   let same = 0;
   const end = Date.now() + 4_000;
   while (Date.now() < end && same < 2) {
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(100);
     const now = await page.evaluate(() => `${document.body.innerText}|${document.querySelectorAll('[role="progressbar"]').length}`);
     same = now === last && !/\|[1-9]/.test(now) ? same + 1 : 0;
     last = now;
@@ -179,8 +217,10 @@ async function axeFindings(page: Page): Promise<string[]> {
 
 async function walk(page: Page, v: Variant, stops: Stop[], problems: string[]): Promise<void> {
   for (const stop of stops) {
+    // Back to the tabs first, so that the screens walked do not pile up under the one looked at.
+    await popToTop(page);
     await navigate(page, stop.route, stop.params);
-    if (stop.testId) await page.getByTestId(stop.testId).last().waitFor(WAIT);
+    if (stop.testId) await shown(page, stop.testId);
     await settle(page);
     await page.screenshot({ path: path.join(SHOTS, `${v.name}-${stop.name}.png`) });
     // The test runner's compiler names inner functions through a helper the page lacks.
@@ -195,15 +235,18 @@ async function walk(page: Page, v: Variant, stops: Stop[], problems: string[]): 
   }
 }
 
-describe('the main screens look finished', () => {
+// Two variants at a time, each in its own browser contexts: the walk changes nothing on the
+// server that another variant waits for.
+describe('the main screens look finished', { concurrency: 2 }, () => {
   mkdirSync(SHOTS, { recursive: true });
+  before(() => setUp(h));
   for (const v of VARIANTS) {
     it(`in ${v.name}`, async () => {
-      h.sandbox.reset();
       const problems: string[] = [];
       for (const [userKey, stops] of [
         ['USR-OWNER', RESIDENT_STOPS],
         ['USR-STAFF', STAFF_STOPS],
+        ['USR-AGENT', AGENT_STOPS],
       ] as const) {
         const { context, page } = await signedIn(h, userKey, v);
         try {

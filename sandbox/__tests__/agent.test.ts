@@ -3,7 +3,7 @@
 // an agent serves (and staff's own), lessors narrowed through a search token bound to the caller,
 // the checked invitation steps, and the lessors and units an agent may change.
 import { withSandbox } from '../../src/test/sandbox';
-import { hongKongStamp } from '../routes/agent';
+import { hkStamp, hkText } from '../clock';
 
 const sb = withSandbox();
 const call = (method: string, path: string, token: string, body?: unknown) => sb.api(path, token, body, method);
@@ -154,7 +154,7 @@ describe('the invitation', () => {
     const listed = (await call('GET', '/lessor/list?page=1&size=15', agent)).data.data;
     const mei = listed.find((l: { AgentUnitKey: string }) => l.AgentUnitKey === made.data.AgentUnitKey);
     expect(mei).toMatchObject({ StatusCode: 'PENDING', FirstName: 'Mei', Email: 'mei@example.com', UnitKey: 'UNT-HVG-A-03A' });
-    expect(mei.LastCreated.slice(0, 13)).toBe(hongKongStamp().slice(0, 13));
+    expect(mei.LastCreated.slice(0, 13)).toBe(hkText().slice(0, 13));
     expect(listed.find((l: { UnitKey: string }) => l.UnitKey === 'UNT-HVG-A-12B')).toMatchObject({ FirstName: 'Mandy', Email: expect.stringContaining('@') });
     // The same unit twice, or a new number without the last step, is refused.
     expect((await call('POST', '/lessor/invite', agent, typed)).Message).toBe('MSG_LESSOR_ALREADY_INVITED');
@@ -162,7 +162,7 @@ describe('the invitation', () => {
   });
 
   it('writes Hong Kong time whatever the machine\'s zone', () => {
-    expect(hongKongStamp(new Date('2026-01-31T20:30:05Z'))).toBe('2026-02-01 04:30:05');
+    expect(hkStamp(Date.parse('2026-01-31T20:30:05Z'))).toBe('2026-02-01 04:30:05');
   });
 });
 

@@ -4,9 +4,11 @@
 // to a self-managed estate. An agent sees and changes only the lessors linked to it and the units
 // of the estates it serves.
 import { randomBytes } from 'node:crypto';
+import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import type { SeedBlock, SeedEstate, SeedFloor, SeedUnit, SeedUser, World } from '../seed';
 import { belongsTo, findEstate, findUnit, localised, placeRecord } from '../views';
+import { text } from '../fields';
 import { paged } from './paging';
 
 /** One link of an agent to a lessor of a unit; the contact details are the agent's own copy. */
@@ -38,19 +40,8 @@ const NAME_MAX = 40;
 const CONTACT_MAX = 120;
 const LEVEL_LIST_MAX = 999;
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const EMAIL = /^[^\s@"(),:;<>[\\\]]+(\.[^\s@"(),:;<>[\\\]]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
 const DIGITS = /^[0-9]{4,15}$/;
-
-/** The time as the estate server writes it, in Hong Kong time. */
-export function hongKongStamp(at: Date = new Date()): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong', hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
-      .formatToParts(at)
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
-}
 
 const newKey = (prefix: string) => `${prefix}-${randomBytes(8).toString('hex')}`;
 
@@ -194,7 +185,7 @@ function resend({ user, body }: RouteContext) {
   if (!link) return NOT_FOUND;
   if (link.StatusCode !== 'PENDING') return WRONG_STATE;
   link.ResendCount = (link.ResendCount ?? 0) + 1;
-  link.LastSent = hongKongStamp();
+  link.LastSent = hkText();
   return ok({ AgentUnitKey: link.AgentUnitKey });
 }
 
@@ -301,8 +292,8 @@ function invite({ state, user, body }: RouteContext) {
     StatusCode: 'PENDING',
     ...mobile,
     ...profile,
-    LastCreated: hongKongStamp(),
-    LastSent: hongKongStamp(),
+    LastCreated: hkText(),
+    LastSent: hkText(),
   };
   linksOf(user).push(link);
   return ok({ AgentUnitKey: link.AgentUnitKey });

@@ -3,9 +3,9 @@
 // (`SelectedUserKey`). A user with cards always has exactly one default card.
 import { randomBytes } from 'node:crypto';
 import { hkText } from '../clock';
-import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
+import { fail, ok, type Answer, type Route, type RouteContext } from '../router';
 import { perWorld, type World } from '../seed';
-import { actsFor, findUser } from '../views';
+import { actedFor } from './actedFor';
 import { paged } from './paging';
 
 export interface SeedBankCard {
@@ -29,14 +29,6 @@ export const bankCardsOf = perWorld<{ cards: SeedBankCard[] }, SeedBankCard[]>('
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
-
-/** Whose cards a request is about: `SelectedUserKey`, else the caller. */
-function ownerOf(ctx: RouteContext, selected: unknown): { userKey: string } | Answer {
-  const key = text(selected);
-  if (!actsFor(ctx.user, key)) return NO_PERMISSION;
-  const userKey = key || ctx.user.Profile.UserKey;
-  return findUser(ctx.state.world, userKey) ? { userKey } : NO_PERMISSION;
-}
 
 const cardOut = ({ OwnerUserKey: _owner, ...card }: SeedBankCard) => (void _owner, card);
 
@@ -75,7 +67,7 @@ function cardFields(world: World, body: Record<string, unknown>): Partial<SeedBa
 }
 
 function submit(ctx: RouteContext): Answer {
-  const owner = ownerOf(ctx, ctx.body.SelectedUserKey);
+  const owner = actedFor(ctx, ctx.body.SelectedUserKey);
   if ('body' in owner) return owner;
   const fields = cardFields(ctx.state.world, ctx.body);
   if ('body' in fields) return fields;
@@ -101,7 +93,7 @@ function submit(ctx: RouteContext): Answer {
 }
 
 function remove(ctx: RouteContext): Answer {
-  const owner = ownerOf(ctx, ctx.body.SelectedUserKey);
+  const owner = actedFor(ctx, ctx.body.SelectedUserKey);
   if ('body' in owner) return owner;
   const all = bankCardsOf(ctx.state.world);
   const at = all.findIndex((c) => c.OwnerUserKey === owner.userKey && c.BankKey === text(ctx.body.BankKey));
@@ -118,7 +110,7 @@ export const bankRoutes: Route[] = [
     path: '/bank/list',
     auth: ['RESIDENT', 'EXTERNAL'],
     handler: (ctx) => {
-      const owner = ownerOf(ctx, ctx.query.SelectedUserKey);
+      const owner = actedFor(ctx, ctx.query.SelectedUserKey);
       if ('body' in owner) return owner;
       return paged(ctx, bankCardsOf(ctx.state.world).filter((c) => c.OwnerUserKey === owner.userKey).map(cardOut));
     },

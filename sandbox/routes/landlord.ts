@@ -139,43 +139,44 @@ const amount = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/**
+ * One party as the agreement form holds it: the tenant's fields are the landlord's names with
+ * "Tenant" before them; a company is reached at its company contacts.
+ */
+function partyRecord(f: Record<string, unknown>, prefix: '' | 'Tenant', individual: boolean) {
+  const at = (name: string) => f[`${prefix}${name}`];
+  const contact = (own: string) => text(at(individual ? own : `Company${own}`));
+  return {
+    FirstName: text(at('FirstName')),
+    LastName: text(at('LastName')),
+    HKID: text(at('HKID')),
+    HKIDFile: at('HKIDFile') ?? null,
+    CompanyName: text(at('CompanyName')),
+    CompanyNumber: text(at('CompanyNumber')),
+    ContactPerson: text(at('ContactPerson')),
+    CompanyFile: at('CompanyFile') ?? null,
+    MobileCode: contact('MobileCode'),
+    MobileNumber: contact('MobileNumber'),
+    Email: contact('Email'),
+  };
+}
+
 function tenantRecord(f: Record<string, unknown>) {
   const individual = isIndividual(f.TenantType);
   return {
     TenantType: f.TenantType,
-    FirstName: text(f.TenantFirstName),
-    LastName: text(f.TenantLastName),
+    ...partyRecord(f, 'Tenant', individual),
     FirstNameCHS: '',
     LastNameCHS: '',
-    HKID: text(f.TenantHKID),
-    HKIDFile: f.TenantHKIDFile ?? null,
-    CompanyName: text(f.TenantCompanyName),
-    CompanyNumber: text(f.TenantCompanyNumber),
-    ContactPerson: text(f.TenantContactPerson),
-    CompanyFile: f.TenantCompanyFile ?? null,
-    MobileCode: text(individual ? f.TenantMobileCode : f.TenantCompanyMobileCode),
-    MobileNumber: text(individual ? f.TenantMobileNumber : f.TenantCompanyMobileNumber),
-    Email: text(individual ? f.TenantEmail : f.TenantCompanyEmail),
     CurrentAddress: text(individual ? f.TenantLivingAddress : f.TenantCompanyAddress),
   };
 }
 
 function landlordRecord(f: Record<string, unknown>) {
-  const individual = isIndividual(f.LessorType);
   return {
     LessorType: f.LessorType,
-    FirstName: text(f.FirstName),
-    LastName: text(f.LastName),
-    HKID: text(f.HKID),
-    HKIDFile: f.HKIDFile ?? null,
-    CompanyName: text(f.CompanyName),
-    CompanyNumber: text(f.CompanyNumber),
-    ContactPerson: text(f.ContactPerson),
-    CompanyFile: f.CompanyFile ?? null,
+    ...partyRecord(f, '', isIndividual(f.LessorType)),
     CompanyAddress: text(f.CompanyAddress),
-    MobileCode: text(individual ? f.MobileCode : f.CompanyMobileCode),
-    MobileNumber: text(individual ? f.MobileNumber : f.CompanyMobileNumber),
-    Email: text(individual ? f.Email : f.CompanyEmail),
   };
 }
 
@@ -532,7 +533,8 @@ function submit(ctx: RouteContext) {
   return ok({ AgreementKey: created.AgreementKey, AgreementNumber: created.AgreementNumber });
 }
 
-const PARTIES: Route['auth'] = ['RESIDENT', 'EXTERNAL'];
+/** Who may reach the leasing endpoints: residents and outside landlords (agreements, rentals, rent). */
+export const PARTIES: Route['auth'] = ['RESIDENT', 'EXTERNAL'];
 
 export const landlordRoutes: Route[] = [
   { method: 'GET', path: '/agreement/list', auth: PARTIES, handler: list },

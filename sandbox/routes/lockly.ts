@@ -5,9 +5,10 @@
 // here: the control server completes a link the way the landlord's sign-in there would.
 import { randomBytes, randomInt } from 'node:crypto';
 import { hkText } from '../clock';
-import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
+import { fail, ok, type Answer, type Route, type RouteContext } from '../router';
 import { perWorld, type World } from '../seed';
-import { actsFor, addressRecord, findUser, isSettled } from '../views';
+import { addressRecord, findUser, isSettled } from '../views';
+import { actedFor } from './actedFor';
 import { landlordOf } from './landlord';
 import { paged } from './paging';
 
@@ -70,20 +71,9 @@ const LOCK_NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_LOCK_NOT_FOUND');
 const UNIT_NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_UNIT_NOT_FOUND');
 const BAD = (message: string) => fail('ERR_BAD_REQUEST', message);
 
-/**
- * The account a request acts on: the caller's own, or with `UserKey` that of the landlord an
- * agent acts for. Refused when the caller may not act for that user.
- */
-function targetOf(ctx: RouteContext, userKey: unknown): { userKey: string } | Answer {
-  const key = text(userKey);
-  if (!actsFor(ctx.user, key)) return NO_PERMISSION;
-  const target = key || ctx.user.Profile.UserKey;
-  return findUser(ctx.state.world, target) ? { userKey: target } : NO_PERMISSION;
-}
-
 /** A linked account the app may change: not one the estate's back end holds. */
 function changeableAccount(ctx: RouteContext): LockAccount | Answer {
-  const target = targetOf(ctx, ctx.body.UserKey);
+  const target = actedFor(ctx, ctx.body.UserKey);
   if ('body' in target) return target;
   const account = accountOf(ctx.state.world, target.userKey);
   if (!account.IsConnected) return NOT_LINKED;
@@ -169,7 +159,7 @@ function disconnect(ctx: RouteContext): Answer {
 
 /** The lock that serves a rental in the account the request acts on. */
 function rentalDevice(ctx: RouteContext): { device: SeedLock; rentalKey: string } | Answer {
-  const target = targetOf(ctx, ctx.body.UserKey);
+  const target = actedFor(ctx, ctx.body.UserKey);
   if ('body' in target) return target;
   const rentalKey = text(ctx.body.RentalKey);
   if (!rentalKey) return BAD('MSG_BAD_REQUEST');
@@ -237,7 +227,7 @@ export const locklyRoutes: Route[] = [
     path: '/lockly/connected',
     auth: 'user',
     handler: (ctx) => {
-      const target = targetOf(ctx, ctx.query.UserKey);
+      const target = actedFor(ctx, ctx.query.UserKey);
       if ('body' in target) return target;
       const account = accountOf(ctx.state.world, target.userKey);
       return ok({ IsConnected: account.IsConnected === 1, IsBackendConnect: account.IsBackendConnect === 1 });
@@ -248,7 +238,7 @@ export const locklyRoutes: Route[] = [
     path: '/lockly/exchange',
     auth: ['RESIDENT', 'EXTERNAL'],
     handler: (ctx) => {
-      const target = targetOf(ctx, ctx.query.UserKey);
+      const target = actedFor(ctx, ctx.query.UserKey);
       if ('body' in target) return target;
       // The page learns only an unguessable state, never whose account it links.
       const state = randomBytes(18).toString('base64url');
@@ -261,7 +251,7 @@ export const locklyRoutes: Route[] = [
     path: '/lockly/list',
     auth: ['RESIDENT', 'EXTERNAL'],
     handler: (ctx) => {
-      const target = targetOf(ctx, ctx.query.UserKey);
+      const target = actedFor(ctx, ctx.query.UserKey);
       if ('body' in target) return target;
       const account = accountOf(ctx.state.world, target.userKey);
       if (!account.IsConnected) return NOT_LINKED;

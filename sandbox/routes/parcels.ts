@@ -7,6 +7,7 @@ import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../route
 import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, belongsTo, findUser, settledAddress } from '../views';
 import { passPicture } from './access';
+import { text } from '../fields';
 import type { FileAnswer } from './files';
 
 export interface SeedParcel {
@@ -41,7 +42,6 @@ interface ParcelsWorld {
 // The records live with the world they were loaded for, so a reset (a new world) reloads them.
 export const parcelsOf = perWorld<ParcelsWorld>('parcels.json');
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const isStaff = (user: SeedUser) => user.Profile.UserRole === 'CLIENT';
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const WRONG_STATE = fail('ERR_INVALID_STATUS', 'MSG_INVALID_STATUS');

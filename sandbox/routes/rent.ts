@@ -13,7 +13,8 @@ import { addDays, fromCents, isDay, moneyText, pastPayments, percentOfCents, ren
 import { perWorld, type SeedAddress, type SeedUser, type World } from '../seed';
 import { actsForLessor, findUser, isSettled } from '../views';
 import { cardsOf, type SeedRentPayment } from './cards';
-import { activeRental, bothSigned, EMAIL, landlordOf, PHONE, unitAddress, type SeedAgreement, type SeedRental } from './landlord';
+import { text } from '../fields';
+import { activeRental, bothSigned, EMAIL, landlordOf, PARTIES, PHONE, unitAddress, type SeedAgreement, type SeedRental } from './landlord';
 import { rentalLockFields } from './lockly';
 import { paged } from './paging';
 
@@ -53,7 +54,6 @@ export const rentOf = perWorld<{ rentals: SeedRentalTerms[]; payableAheadDays: n
   invoiceLinks: new Map(),
 }));
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const today = () => hkText().slice(0, 10);
 const randomKey = (prefix: string) => `${prefix}-${randomBytes(8).toString('hex')}`;
 
@@ -511,8 +511,6 @@ function addInvoice(ctx: RouteContext) {
   });
   return ok({ RentalPaymentKey });
 }
-
-const PARTIES: Route['auth'] = ['RESIDENT', 'EXTERNAL'];
 
 export const rentRoutes: Route[] = [
   { method: 'GET', path: '/tenancy/signed/list', auth: PARTIES, handler: signedList },

@@ -9,6 +9,7 @@ import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, findEstate, findUnit, findUser, localised, settledAddress } from '../views';
+import { text } from '../fields';
 import { acceptFiles, type AttachedFile } from './forms';
 import { newsOf } from './news';
 import { paged } from './paging';
@@ -94,7 +95,6 @@ const FEEDBACK_NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_FEEDBACK_NOT_FOUND');
 const DEFECT_NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_DEFECT_NOT_FOUND');
 const COMMENT_NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_COMMENT_NOT_FOUND');
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const newKey = (prefix: string) => `${prefix}-${randomBytes(6).toString('hex')}`;
 const EMAIL = /^[^\s@"(),:;<>[\]\\]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
 const newestFirst = <T extends { LastCreated: string }>(list: T[]) => [...list].sort((a, b) => b.LastCreated.localeCompare(a.LastCreated));

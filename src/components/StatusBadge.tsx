@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { TranslationTable } from '@/state/types';
 import { transOrEmpty } from '@/util/translation';
-import { Text } from '@/ui/primitives';
+import { Text, toneOf } from '@/ui/primitives';
 import type { SizeToken } from '@/ui/theme';
 import { useTheme } from '@/ui/ThemeProvider';
 import { DEFAULT_BADGE_SCHEME, StatusBadgeSchemes } from './statusSchemes';
@@ -78,12 +78,14 @@ export interface StatusTextProps {
   testID?: string;
 }
 
-/** A status label alone, in the colour of its code (the default text colour for a code the map lacks). */
+/**
+ * A status label alone, in its code's hue at the shade that reads in the mode (grey codes as
+ * secondary text; the default text colour for a code the map lacks).
+ */
 export function StatusText({ code, colors, LangData, fontSize = 'xs', testID = 'status-text' }: StatusTextProps) {
-  const theme = useTheme();
   const token = code ? colors[code] : undefined;
   return (
-    <Text fontSize={fontSize} color={token ? theme.color(token) : undefined} testID={testID}>
+    <Text fontSize={fontSize} tone={toneOf(token)} inactive={token?.startsWith('gray.')} testID={testID}>
       {statusLabel(LangData, code)}
     </Text>
   );

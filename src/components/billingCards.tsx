@@ -6,7 +6,7 @@ import { StatusTextColors } from '@/config';
 import type { TranslationTable, User } from '@/state/types';
 import { formatDate, formatPrice, type Money } from '@/util/format';
 import { fieldMap, textValue, trans, transOrEmpty, type AnyRecord } from '@/util/translation';
-import { Text } from '@/ui/primitives';
+import { Text, type Tone } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
 import { StatusDot } from './StatusBadge';
 
@@ -110,7 +110,7 @@ interface TotalsRow {
   label: string;
   sub?: string;
   amount: string;
-  color?: string;
+  tone?: Tone;
 }
 
 /** The rows of the totals block, top to bottom. The block does no arithmetic of its own. */
@@ -125,7 +125,7 @@ export function invoiceRows(invoice: AnyRecord | null | undefined, SubTotal: Mon
     ['debited', 'LBL_DEBITED_AMOUNT', data.DebitedAmount],
   ];
   for (const [id, key, amount] of deductions) {
-    if (isNonZero(amount)) rows.push({ id, label: transOrEmpty(LangData, key), amount: `- ${price(amount)}`, color: 'red.600' });
+    if (isNonZero(amount)) rows.push({ id, label: transOrEmpty(LangData, key), amount: `- ${price(amount)}`, tone: 'red' });
   }
   const paid = hasValue(data.PaymentDate);
   if (paid) {
@@ -135,14 +135,14 @@ export function invoiceRows(invoice: AnyRecord | null | undefined, SubTotal: Mon
       label: transOrEmpty(LangData, 'LBL_PAYMENT_RECEIVED'),
       sub: `${formatDate(data.PaymentDate as string, 'dtFormat', CulCode)} (${trans(LangData, method)})`,
       amount: `- ${price(data.Amount)}`,
-      color: 'red.600',
+      tone: 'red',
     });
   }
   rows.push({
     id: 'balance',
     label: transOrEmpty(LangData, 'LBL_BALANCE_DUE'),
     amount: paid ? price(0) : price(TotalAmount),
-    color: paid ? 'green.700' : 'red.700',
+    tone: paid ? 'green' : 'red',
   });
   return rows;
 }
@@ -157,7 +157,7 @@ export function InvoiceDetails({ InvoiceData, SubTotal, TotalAmount, User, LangD
             <Text bold fontSize="xs">{row.label}</Text>
             {row.sub ? <Text fontSize="2xs" inactive>{row.sub}</Text> : null}
           </View>
-          <Text bold fontSize="xs" color={row.color} testID={`invoice-${row.id}-amount`}>{row.amount}</Text>
+          <Text bold fontSize="xs" tone={row.tone} testID={`invoice-${row.id}-amount`}>{row.amount}</Text>
         </View>
       ))}
     </View>

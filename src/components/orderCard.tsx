@@ -241,7 +241,7 @@ export function OrderProductItem({ item, showFull, User, LangData, CulCode = 'EN
             ))}
             <View style={styles.row}>
               {showsListPrice(item) ? (
-                <Text fontSize="2xs" color="red.600" testID="order-product-list-price" style={styles.struck}>{formatPrice(item.ListAmount as Money, User)}</Text>
+                <Text fontSize="2xs" tone="red" testID="order-product-list-price" style={styles.struck}>{formatPrice(item.ListAmount as Money, User)}</Text>
               ) : null}
               <Text bold fontSize="2xs" testID="order-product-unit-price">{formatPrice(item.Amount as Money, User)}</Text>
             </View>

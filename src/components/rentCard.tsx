@@ -257,7 +257,8 @@ function StatusLine({ colorCode, labelCode, LangData, testID }: { colorCode?: st
   return (
     <View style={styles.statusRow} testID={testID}>
       <View testID={`${testID}-dot`} style={[styles.dot, fill ? { backgroundColor: fill, borderColor: fill } : { borderColor: theme.color('coolGray.400') }]} />
-      <Text fontSize="2xs" color={fill} testID={`${testID}-label`}>{statusLabel(LangData, labelCode)}</Text>
+      {/* The dot carries the status colour; the label stays in the text colour, readable on any card. */}
+      <Text fontSize="2xs" testID={`${testID}-label`}>{statusLabel(LangData, labelCode)}</Text>
     </View>
   );
 }
@@ -308,7 +309,7 @@ export function RentCard(props: RentCardProps) {
       <View style={[styles.row, styles.dueRow]}>
         <View style={styles.grow}>
           <Text fontSize="xs" testID="rent-due">{`${transOrEmpty(LangData, 'MOB_LBL_DUE_ON')} ${formatDate(item.DueDate as string, 'dFormat', CulCode)}`}</Text>
-          {overdue ? <Text fontSize="xs" color="red.500" testID="rent-overdue">{overdue}</Text> : null}
+          {overdue ? <Text fontSize="xs" tone="red" testID="rent-overdue">{overdue}</Text> : null}
           {settled ? <Text fontSize="xs" testID="rent-settled">{settled}</Text> : null}
         </View>
         <Text bold fontSize="lg" testID="rent-amount">{formatPrice(item.Amount as Money, User)}</Text>

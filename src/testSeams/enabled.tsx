@@ -1,7 +1,9 @@
-// Only in builds made for tests: a hook for browser journeys to open a route by name, one to
-// have the store written at once, one to open a push notification as the push service would
-// report it, a software key store for biometrics, the record of what was advertised as a beacon,
-// scans injected in place of the camera's, and the label printer's record and steering.
+// Only in builds made for tests: hooks for browser journeys to open a route by name and to go back
+// to the first screen, one to have the store written at once, one to open a push notification as
+// the push service would report it, a software key store for biometrics, the record of what was
+// advertised as a beacon, scans injected in place of the camera's, and the label printer's record
+// and steering.
+import { StackActions } from '@react-navigation/native';
 import { recordingAdvertiser } from '@/platform/beacon/recording';
 import { softwareBiometrics } from '@/platform/biometrics/software';
 import { recordingPrinter } from '@/platform/printer/recording';
@@ -28,6 +30,9 @@ export const testSeams: TestSeams = {
   install(navigation) {
     (globalThis as { __e2eNavigate?: unknown }).__e2eNavigate = (name: string, params?: object) => {
       if (navigation.isReady()) (navigation.navigate as (n: string, p?: object) => void)(name, params);
+    };
+    (globalThis as { __e2ePopToTop?: unknown }).__e2ePopToTop = () => {
+      if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
     };
     (globalThis as { __e2eBeacon?: unknown }).__e2eBeacon = () => recordingAdvertiser.record();
     (globalThis as { __e2eScan?: unknown }).__e2eScan = (text: unknown) => {

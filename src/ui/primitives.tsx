@@ -31,6 +31,17 @@ import { useTheme, type Theme } from './ThemeProvider';
 /** Secondary text (times, hints, unchosen tabs): at least 4.5:1 on the mode's page and card colours. */
 export const MUTED_TEXT = { light: '#666666', dark: '#A9A9A9' } as const;
 
+/** Hues a text takes for what it says (due, paid, pending). */
+export const TONES = ['red', 'green', 'orange'] as const;
+export type Tone = (typeof TONES)[number];
+/** A toned text's shade: deep on light pages, pale on dark ones, so that it reads on either. */
+export const toneToken = (tone: Tone, dark: boolean) => `${tone}.${dark ? 300 : 700}`;
+/** The tone of a colour token's hue ("green.500" → green); none for other colours. */
+export function toneOf(token: string | null | undefined): Tone | undefined {
+  const hue = token?.split('.')[0];
+  return (TONES as readonly string[]).includes(hue ?? '') ? (hue as Tone) : undefined;
+}
+
 type Size = SizeToken | number;
 
 function sizeOf(theme: Theme, size: Size | undefined, fallback: SizeToken): number {
@@ -45,6 +56,8 @@ export interface TextProps extends RNTextProps {
   reversed?: boolean;
   inactive?: boolean;
   inactiveColor?: string;
+  /** A hue in the mode's readable shade; wins over the flag colours. */
+  tone?: Tone;
   /** Colour token or colour; wins over the mode and flag colours. */
   color?: string;
   fontSize?: Size;
@@ -57,9 +70,10 @@ export interface TextProps extends RNTextProps {
 /** The colour a `Text` gets from its flags in the current mode. */
 export function textColor(
   theme: Pick<Theme, 'pick' | 'color'>,
-  { reversed, inactive, inactiveColor, color }: Pick<TextProps, 'reversed' | 'inactive' | 'inactiveColor' | 'color'>,
+  { reversed, inactive, inactiveColor, color, tone }: Pick<TextProps, 'reversed' | 'inactive' | 'inactiveColor' | 'color' | 'tone'>,
 ): string | undefined {
   if (color) return theme.color(color);
+  if (tone) return theme.color(theme.pick(toneToken(tone, false), toneToken(tone, true)));
   if (inactive) return theme.color(inactiveColor ?? theme.pick(MUTED_TEXT.light, MUTED_TEXT.dark));
   const normal = theme.pick('primary.700', 'white');
   const swapped = theme.pick('white', 'primary.700');
@@ -71,6 +85,7 @@ export function Text({
   inactive,
   inactiveColor,
   color,
+  tone,
   fontSize,
   bold,
   fontWeight,
@@ -85,7 +100,7 @@ export function Text({
   const base: TextStyle = {
     ...fontStyle(fontFamily ?? 'body', weight),
     fontSize: sizeOf(theme, fontSize, 'sm'),
-    color: textColor(theme, { reversed, inactive, inactiveColor, color }),
+    color: textColor(theme, { reversed, inactive, inactiveColor, color, tone }),
     ...(textAlign ? { textAlign } : null),
   };
   const { fontWeight: _ignored, ...callerStyle } = flat;

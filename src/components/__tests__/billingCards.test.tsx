@@ -88,7 +88,7 @@ describe('InvoiceDetails', () => {
     const rows = invoiceRows(paid, 112, 92, noCurrency, table, 'EN');
     expect(rows.map((r) => r.id)).toEqual(['sub-total', 'voucher', 'payment', 'balance']);
     expect(rows[2]).toMatchObject({ amount: '- $ 92.00', sub: '02 May 2025, 02:05 PM (FPS transfer)' });
-    expect(rows[3]).toMatchObject({ amount: '$ 0.00', color: 'green.700' });
+    expect(rows[3]).toMatchObject({ amount: '$ 0.00', tone: 'green' });
   });
 
   it('shows each extra row only when its amount is not 0, and never NaN for missing amounts', () => {

@@ -64,11 +64,11 @@ describe('rent card rules', () => {
     expect(rentStatusCode(code, swap)).toBe(expected);
   });
 
-  it('an ACTIVE payment takes the colour of UNPAID, and the swapped label', () => {
+  it('an ACTIVE payment takes the colour of UNPAID on its dot, and the swapped label in the text colour', () => {
     render(card({ ...payment, StatusCode: 'ACTIVE' }, tenant, { swapStatObj: { ACTIVE: 'DUE' } }));
     const label = screen.getByTestId('rent-status-label');
     expect(label.props.children).toBe('Due');
-    expect(StyleSheet.flatten(label.props.style).color).toBe(resolveColor('red.500'));
+    expect(StyleSheet.flatten(label.props.style).color).toBe(StyleSheet.flatten(screen.getByTestId('rent-title').props.style).color);
     expect(StyleSheet.flatten(screen.getByTestId('rent-status-dot').props.style).backgroundColor).toBe(resolveColor('red.500'));
   });
 

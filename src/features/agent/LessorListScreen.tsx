@@ -2,11 +2,12 @@
 // The filter is exchanged for a search token before every page. From here the agent invites a
 // lessor, corrects one's contact details, sends an invitation again or removes a lessor.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get, post } from '@/api/request';
 import { ActionsMenu, type MenuAction } from '@/components/ActionsMenu';
-import { EmptyBox, StatusDot } from '@/components/ComponentKit';
+import { StatusDot } from '@/components/ComponentKit';
+import { PagedListView } from '@/components/PagedListView';
 import { UNIT_FILTER_ROUTE, UnitFilterBar, unitFilterParams, useUnitFilter } from '@/components/unitFilterBar';
 import { usePagedList } from '@/components/usePagedList';
 import { StatusTextColors } from '@/config';
@@ -65,7 +66,7 @@ export function LessorListScreen() {
   );
   const onFailure = useCallback((err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger'), [tableRef]);
   const list = usePagedList<AnyRecord, UnitFilter | null>({ fetchPage, onFailure, filter: null });
-  const { choose, refresh, loadNext } = list;
+  const { choose, refresh } = list;
   const { filter, filterRef } = useUnitFilter(choose);
 
   // The invitation and the update tell the list to reload at once, under the filter in force.
@@ -103,7 +104,7 @@ export function LessorListScreen() {
     ];
   };
 
-  const card = ({ item }: { item: AnyRecord }) => {
+  const card = (item: AnyRecord) => {
     const email = textValue(item.Email);
     const mobile = textValue(item.MobileNumber);
     const status = textValue(item.StatusCode);
@@ -143,16 +144,14 @@ export function LessorListScreen() {
           {t('BTN_INVITE', 'Invite')}
         </Button>
       </View>
-      <FlatList
+      <PagedListView
         testID="lessor-rows"
-        data={list.rows}
-        keyExtractor={(item, index) => `${textValue(item.AgentUnitKey)}-${index}`}
+        list={list}
+        keyOf={(item, index) => `${textValue(item.AgentUnitKey)}-${index}`}
         renderItem={card}
         contentContainerStyle={styles.rows}
-        onEndReachedThreshold={0.1}
-        onEndReached={() => loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh(filterRef.current)} />}
-        ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} />}
+        onRefresh={() => void refresh(filterRef.current)}
+        LangData={table}
         initialNumToRender={10}
         windowSize={5}
       />

@@ -1,10 +1,10 @@
 // The units of the current estate, narrowed to a block or a floor with the unit filter. In a
 // self-managed estate the agent adds units from here.
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { EmptyBox } from '@/components/ComponentKit';
+import { PagedListView } from '@/components/PagedListView';
 import { UNIT_FILTER_ROUTE, UnitFilterBar, unitFilterParams, useUnitFilter } from '@/components/unitFilterBar';
 import { usePagedList } from '@/components/usePagedList';
 import type { RootState } from '@/state/types';
@@ -44,7 +44,7 @@ export function UnitListScreen() {
   );
   const onFailure = useCallback((err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger'), [tableRef]);
   const list = usePagedList<AnyRecord, UnitFilter | null>({ fetchPage, onFailure, filter: null });
-  const { choose, refresh, loadNext } = list;
+  const { choose, refresh } = list;
   const { filter, filterRef } = useUnitFilter(choose);
   // A unit was added: reload at once under the filter in force.
   useEffect(() => AppEventBus.on('refresh-units-list', () => choose(filterRef.current)), [choose, filterRef]);
@@ -65,21 +65,19 @@ export function UnitListScreen() {
         allText={t('LBL_ALL', 'All')}
         onPress={() => go(UNIT_FILTER_ROUTE, unitFilterParams(filter, HIDDEN_LEVELS))}
       />
-      <FlatList
+      <PagedListView
         testID="unit-rows"
-        data={list.rows}
-        keyExtractor={(item, index) => `${textValue(item.UnitKey)}-${index}`}
-        renderItem={({ item }) => (
+        list={list}
+        keyOf={(item, index) => `${textValue(item.UnitKey)}-${index}`}
+        renderItem={(item) => (
           <View testID={`unit-${textValue(item.UnitKey)}`} style={[styles.card, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[200]) }]}>
             <Icon type="material-community" name="home-city-outline" size={20} />
             <Text style={styles.grow} testID="unit-address">{formatUserUnit(code, item)}</Text>
           </View>
         )}
         contentContainerStyle={styles.rows}
-        onEndReachedThreshold={0.1}
-        onEndReached={() => loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh(filterRef.current)} />}
-        ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} />}
+        onRefresh={() => void refresh(filterRef.current)}
+        LangData={table}
         initialNumToRender={12}
         windowSize={5}
       />

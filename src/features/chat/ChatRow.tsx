@@ -123,7 +123,7 @@ export const ChatRow = React.memo(function ChatRow(props: ChatRowProps) {
     const image = bubble.image;
     body = (
       <>
-        <Pressable accessibilityRole="imagebutton" accessibilityLabel="Photo" testID="chat-image" onPress={() => props.onImage(bubble)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Photo" testID="chat-image" onPress={() => props.onImage(bubble)}>
           <RemoteImage uri={`${image}?thumb=1`} style={styles.media} contentFit="cover" />
         </Pressable>
         {bubble.text ? <TextBody text={bubble.text} style={textStyle} onLink={props.onLink} onPhone={props.onPhone} /> : null}

@@ -392,11 +392,12 @@ export function MessageScreen() {
           <Text bold fontSize="xs" numberOfLines={1} style={styles.detailsTitle} testID="chat-details-title">
             {formattedMsgTitle(thread, code, table)}
           </Text>
-          <Pressable testID="chat-details-button" accessibilityRole="button" onPress={viewDetails} style={[styles.detailsButton, { backgroundColor: theme.pick('#1E1E1E', '#E4E4E7') }]}>
+          {/* Drawn as a button, but the whole strip is the one control. */}
+          <View testID="chat-details-button" style={[styles.detailsButton, { backgroundColor: theme.pick('#1E1E1E', '#E4E4E7') }]}>
             <Text fontSize="2xs" color={theme.pick('#FFFFFF', '#18181B')}>
               {transOrEmpty(table, 'MOB_BTN_DETAILS')}
             </Text>
-          </Pressable>
+          </View>
         </Pressable>
       ) : null}
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

@@ -1,19 +1,18 @@
 // The estate bills: current ones (still to be paid) and past ones, page by page.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { get } from '@/api/request';
-import { BillingCard, FilterRow } from '@/components/ComponentKit';
+import { BillingCard } from '@/components/ComponentKit';
+import { FilteredListScreen } from '@/components/FilteredListScreen';
 import { usePagedList } from '@/components/usePagedList';
-import { Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { pageOf } from '@/util/pager';
 import { textValue, type AnyRecord } from '@/util/translation';
-import { PagedListView } from '@/components/PagedListView';
 import { PAGE_SIZE } from './rules';
 import { failureText, useBasics } from './texts';
 
 type Range = 'NEW' | 'HISTORY';
-const OPTIONS = [
+const OPTIONS: ReadonlyArray<{ value: Range; label: string }> = [
   { value: 'NEW', label: 'LBL_FILTER_UPCOMING' },
   { value: 'HISTORY', label: 'LBL_FILTER_PAST' },
 ];
@@ -32,12 +31,13 @@ export function EbillingListScreen() {
     (navigation?.navigate as ((name: string, params: object) => void) | undefined)?.('EbillingPay', { InvoiceKey: textValue(InvoiceKey), Symbol: 'billing' });
   const options = OPTIONS.map((o) => ({ ...o, label: t(o.label) }));
   return (
-    <View style={styles.root} testID="ebilling-list">
-      <Header navigation={navigation} title={t('MOB_LBL_E_BILLING')} backIcon hideRight />
-      <FilterRow options={options} selected={list.filter} changeFilter={(v) => list.choose(v as Range)} LangData={table} />
-      <PagedListView
-        testID="ebilling-rows"
-        list={list}
+    <FilteredListScreen
+      screenTestID="ebilling-list"
+      title={t('MOB_LBL_E_BILLING')}
+      navigation={navigation}
+      options={options}
+      listTestID="ebilling-rows"
+      list={list}
         LangData={table}
         keyOf={(item, i) => `${textValue(item.InvoiceKey)}-${i}`}
         renderItem={(item) => (
@@ -45,12 +45,10 @@ export function EbillingListScreen() {
             <BillingCard item={item} User={user} LangData={table} CulCode={code} containStyle={styles.card} />
           </Pressable>
         )}
-      />
-    </View>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   card: { marginHorizontal: 12, marginTop: 10 },
 });

@@ -3,19 +3,18 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
-import { FilterRow } from '@/components/ComponentKit';
+import { FilteredListScreen } from '@/components/FilteredListScreen';
 import { usePagedList } from '@/components/usePagedList';
-import { Divider, Header, RemoteImage, Text, mediaImageUri } from '@/ui';
+import { Divider, RemoteImage, Text, mediaImageUri } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { formatDate, formatTime } from '@/util/format';
 import { pageOf } from '@/util/pager';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
-import { PagedListView } from '@/components/PagedListView';
 import { listOf, PAGE_SIZE, startsSection } from './rules';
 import { failureText, useBasics } from './texts';
 
 type State = 'ACTIVE' | 'PICKED' | 'RETURNED';
-const OPTIONS = [
+const OPTIONS: ReadonlyArray<{ value: State; label: string }> = [
   { value: 'ACTIVE', label: 'LBL_FILTER_NEW' },
   { value: 'PICKED', label: 'LBL_PICKED' },
   { value: 'RETURNED', label: 'LBL_RETURNED' },
@@ -72,16 +71,21 @@ export function EquipmentRequestsScreen() {
   };
 
   return (
-    <View style={styles.root} testID="equipment-requests">
-      <Header navigation={navigation} title={t('MOB_TTL_MY_REQUESTS')} backIcon hideRight />
-      <FilterRow options={OPTIONS.map((o) => ({ ...o, label: t(o.label) }))} selected={list.filter} changeFilter={(v) => list.choose(v as State)} LangData={table} />
-      <PagedListView testID="equipment-requests-list" list={list} LangData={table} keyOf={(item, i) => `${textValue(item.EquipmentRentalKey)}-${i}`} renderItem={renderItem} />
-    </View>
+    <FilteredListScreen
+      screenTestID="equipment-requests"
+      title={t('MOB_TTL_MY_REQUESTS')}
+      navigation={navigation}
+      options={OPTIONS.map((o) => ({ ...o, label: t(o.label) }))}
+      listTestID="equipment-requests-list"
+      list={list}
+      LangData={table}
+      keyOf={(item, i) => `${textValue(item.EquipmentRentalKey)}-${i}`}
+      renderItem={renderItem}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   section: { marginHorizontal: 14, marginTop: 14 },
   card: { marginHorizontal: 12, marginTop: 8, padding: 12, borderRadius: 6, backgroundColor: 'rgba(127,127,127,0.08)', gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },

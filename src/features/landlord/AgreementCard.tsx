@@ -145,7 +145,7 @@ export function AgreementCard({ record, user, table, code, apiProps, onRefresh }
     <View style={styles.statusLine} testID={`agreement-${key}-status-${role}`}>
       <Text fontSize="xs">
         {`${t(labelKey)}: `}
-        <Text fontSize="xs" bold color={state.signed ? 'green.600' : 'red.500'}>
+        <Text fontSize="xs" bold tone={state.signed ? 'green' : 'red'}>
           {t(state.signed ? 'MOB_LBL_SIGNED' : 'MOB_LBL_UNSIGNED')}
         </Text>
       </Text>
@@ -218,7 +218,7 @@ export function AgreementCard({ record, user, table, code, apiProps, onRefresh }
           {statusLine('MOB_FRM_LANDLORD_STATUS', 'LANDLORD', layout.statusLines.landlord)}
         </>
       ) : (
-        <Text fontSize="xs" color="orange.500" testID={`agreement-${key}-manual`}>
+        <Text fontSize="xs" tone="orange" testID={`agreement-${key}-manual`}>
           {t('MSG_AGREEMENT_MANUALLY_ADDED')}
         </Text>
       )}
@@ -231,7 +231,7 @@ export function AgreementCard({ record, user, table, code, apiProps, onRefresh }
         </Text>
       ) : null}
       {layout.pendingFiles ? (
-        <Text fontSize="xs" color="red.500" style={styles.note} testID={`agreement-${key}-pending`}>
+        <Text fontSize="xs" tone="red" style={styles.note} testID={`agreement-${key}-pending`}>
           {t('MSG_PLS_UPLOAD_REQ_FILES')}
         </Text>
       ) : null}

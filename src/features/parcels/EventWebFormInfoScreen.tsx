@@ -1,18 +1,13 @@
 // The answers of an event registration whose code staff scanned.
-import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { Loader } from '@/components/ComponentKit';
-import type { RootState } from '@/state/types';
 import { Header, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
+import { useScreenKit } from '@/ui/useScreenKit';
 import { isRecord } from '@/util/records';
-import { fieldMap, formattedErr, textValue, transformTranslation, translator, type AnyRecord } from '@/util/translation';
+import { fieldMap, formattedErr, textValue, type AnyRecord } from '@/util/translation';
 
 const YES_NO = new Set(['switch', 'checkbox']);
 const truthy = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== false && v !== 0 && v !== '0';
@@ -45,18 +40,8 @@ export function shownAnswer(question: AnyRecord, t: (key: string, fallback: stri
 }
 
 export function EventWebFormInfoScreen() {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const props = useScreenProps();
-  const theme = useTheme();
-  const mounted = useMounted();
-  const languageState = useSelector((s: RootState) => s.languageState);
-  const table = transformTranslation(languageState) ?? {};
-  const t = translator(table);
-  const code = languageState.CulCode ?? 'EN';
+  const { navigation, route, theme, mounted, t, code, propsRef, tableRef } = useScreenKit();
   const key = textValue((route.params as AnyRecord | undefined)?.ActivitySubmissionKey);
-  const propsRef = useLatest(props);
-  const tableRef = useLatest(table);
   const [record, setRecord] = useState<AnyRecord | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);

@@ -2,10 +2,11 @@
 // its Receive and Deliver buttons) and `ParcelsForUser` (staff: the parcels of one scanned
 // resident). Status tabs, paged rows, and the parcel terms sheet.
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { EmptyBox, FilterRow, ParcelItem } from '@/components/ComponentKit';
+import { FilterRow, ParcelItem } from '@/components/ComponentKit';
+import { PagedListView } from '@/components/PagedListView';
 import { TermsSheet, useTermsGate } from '@/components/TermsGate';
 import { usePagedList } from '@/components/usePagedList';
 import type { RootState } from '@/state/types';
@@ -49,7 +50,7 @@ export function ParcelListScreen() {
   // Starts when the screen opens (its flag off until then); a new status empties the rows and
   // supersedes a load under way.
   const list = usePagedList<AnyRecord, ParcelStatus>({ fetchPage, onFailure: onError, filter: 'PENDING', initialRefreshing: false, emptyOnChoose: true });
-  const { choose, refresh, loadNext } = list;
+  const { choose } = list;
   // The parcel terms only inform: a sheet when they are new, no agree box, nothing waits for them.
   const gate = useTermsGate('parcel', props);
   const getTCRef = useLatest(gate.getTC);
@@ -106,11 +107,11 @@ export function ParcelListScreen() {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsInner}>
         <FilterRow options={TABS} selected={list.filter} scrollable activeTotal={list.total} LangData={labelled} changeFilter={(v) => pickTab(v as ParcelStatus)} />
       </ScrollView>
-      <FlatList
+      <PagedListView
         testID="parcel-rows"
-        data={list.rows}
-        keyExtractor={(item, index) => `${String(item.ParcelKey ?? '')}-${index}`}
-        renderItem={({ item }) => (
+        list={list}
+        keyOf={(item, index) => `${String(item.ParcelKey ?? '')}-${index}`}
+        renderItem={(item) => (
           <Pressable testID={`parcel-row-${String(item.ParcelKey ?? '')}`} onPress={() => openParcel(item, false)}>
             <ParcelItem
               item={item}
@@ -125,10 +126,8 @@ export function ParcelListScreen() {
           </Pressable>
         )}
         contentContainerStyle={styles.rows}
-        onEndReachedThreshold={0.1}
-        onEndReached={() => loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh()} />}
-        ListEmptyComponent={list.refreshing ? undefined : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
+        LangData={table}
+        emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')}
         initialNumToRender={8}
         windowSize={5}
       />

@@ -1,27 +1,25 @@
 // One parcel, for both sides of the desk. A resident chooses how it is handed over and later
 // shows the e-pass; staff see its QR code and the resident, print the label, remind the resident
 // and deliver it once a scanned label matches the parcel on screen.
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 import { formulateUrl, get, getAuthHeader, post } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { Loader } from '@/components/ComponentKit';
 import { StatusDot } from '@/components/StatusBadge';
 import { Attachments } from '@/components/viewers/Attachments';
 import type { RootState } from '@/state/types';
 import { Button, ConfirmPopup, Divider, Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
+import { useBusyFlag } from '@/ui/hooks';
+import { useScreenKit } from '@/ui/useScreenKit';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatUserUnit } from '@/util/format';
 import { createLatest } from '@/util/latest';
 import { checkOpenBle, requestBeaconPermission } from '@/util/permissions';
 import { isRecord } from '@/util/records';
-import { formattedErr, textValue, transformTranslation, translator, type AnyRecord } from '@/util/translation';
+import { formattedErr, textValue, type AnyRecord } from '@/util/translation';
 import { DELIVER_TO_UNIT, isStaff, mobileText, parcelActions, pickUpText, pickUpTypeFor, SELF_PICKUP, status, titledName, withParcelLabels, type ParcelRecord } from './parcelData';
 
 /** The e-pass follows this long after opening from the list's access chip. */
@@ -33,24 +31,13 @@ export const QR_SPINNER_MS = 100;
 export const parcelQrUrl = (qrKey: unknown) => formulateUrl(`/parcel/qr/${encodeURIComponent(textValue(qrKey))}`);
 
 export function ParcelScreen() {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const props = useScreenProps();
-  const theme = useTheme();
-  const mounted = useMounted();
+  const { navigation, route, props, theme, mounted, constants, table, t, code, propsRef, tableRef } = useScreenKit();
   const { width } = useWindowDimensions();
   const generalState = useSelector((s: RootState) => s.generalState);
-  const languageState = useSelector((s: RootState) => s.languageState);
   const user = generalState.User;
-  const constants = generalState.Constants;
-  const table = transformTranslation(languageState) ?? {};
-  const t = translator(table);
-  const code = languageState.CulCode ?? 'EN';
   const staff = isStaff(user);
   const params = (route.params ?? {}) as AnyRecord;
   const parcelKey = textValue(params.ParcelKey);
-  const propsRef = useLatest(props);
-  const tableRef = useLatest(table);
 
   const [parcel, setParcel] = useState<ParcelRecord>({});
   const [loading, setLoading] = useState(true);

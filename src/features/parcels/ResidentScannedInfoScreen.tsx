@@ -1,39 +1,26 @@
 // The profile of the resident whose e-pass staff scanned, with the way on to the resident's
 // monthly passes.
-import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { useScreenProps } from '@/api/useScreenProps';
 import { FieldLine, HomeSection, Loader, ServiceBoxMenu } from '@/components/ComponentKit';
 import type { RootState, UserAddress } from '@/state/types';
 import { Header, Icon, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useLatest, useMounted } from '@/ui/hooks';
 import { mediaImageUri, RemoteImage } from '@/ui/RemoteImage';
-import { useTheme } from '@/ui/ThemeProvider';
+import { useScreenKit } from '@/ui/useScreenKit';
 import { formatDate, formatFullName, formatGender, formatUserUnit, getInitials } from '@/util/format';
 import { isRecord } from '@/util/records';
-import { formattedErr, textValue, transformTranslation, translator, type AnyRecord } from '@/util/translation';
+import { formattedErr, textValue, type AnyRecord } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 
 const PHOTO = 100;
 
 export function ResidentScannedInfoScreen() {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const props = useScreenProps();
-  const theme = useTheme();
-  const mounted = useMounted();
+  const { navigation, route, theme, mounted, table, t, code, propsRef, tableRef } = useScreenKit();
   const fontScale = useSelector((s: RootState) => s.generalState.fontScale);
-  const languageState = useSelector((s: RootState) => s.languageState);
-  const table = transformTranslation(languageState) ?? {};
-  const t = translator(table);
-  const code = languageState.CulCode ?? 'EN';
   const params = (route.params ?? {}) as AnyRecord;
-  const propsRef = useLatest(props);
-  const tableRef = useLatest(table);
   const [person, setPerson] = useState<AnyRecord>({});
   const [loading, setLoading] = useState(true);
 

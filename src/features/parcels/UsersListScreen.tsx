@@ -1,9 +1,9 @@
 // The staff's directory of the estate's residents ("Contact Resident"): narrowed to a block,
 // floor or unit through the unit filter screen, with a WhatsApp call button on each row.
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
-import { EmptyBox } from '@/components/ComponentKit';
+import { PagedListView } from '@/components/PagedListView';
 import { UNIT_FILTER_ROUTE, UnitFilterBar, unitFilterParams, useUnitFilter } from '@/components/unitFilterBar';
 import { usePagedList } from '@/components/usePagedList';
 import type { Constants, TranslationTable } from '@/state/types';
@@ -75,7 +75,7 @@ export function UsersListScreen() {
   // Starts when the screen opens (its flag off until then); a new filter supersedes a load
   // under way, and keeps the rows until its answer.
   const list = usePagedList<AnyRecord, UnitFilter | null>({ fetchPage, onFailure: onError, filter: null, initialRefreshing: false });
-  const { choose, refresh, loadNext } = list;
+  const { choose } = list;
   // The filter screen's answer shows in the bar at once and is loaded a moment later.
   const { filter } = useUnitFilter(choose);
 
@@ -97,12 +97,12 @@ export function UsersListScreen() {
     <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[100]) }]} testID="users-list-screen">
       <Header navigation={navigation} title={t('MOB_TTL_CONTACT_RESIDENT', 'Contact Resident')} backIcon hideRight />
       <UnitFilterBar testID="directory-filter" filter={filter} allText={t('LBL_ALL', 'All')} onPress={openFilter} />
-      <FlatList
+      <PagedListView
         testID="directory-rows"
-        data={list.rows}
-        keyExtractor={(item, index) => `${String(item.UserKey ?? '')}-${index}`}
-        ListHeaderComponent={legend}
-        renderItem={({ item }) => {
+        list={list}
+        keyOf={(item, index) => `${String(item.UserKey ?? '')}-${index}`}
+        header={legend}
+        renderItem={(item) => {
           const units = userUnits(item, constants, table, code);
           const mobile = textValue(item.MobileNumber);
           return (
@@ -119,10 +119,8 @@ export function UsersListScreen() {
           );
         }}
         contentContainerStyle={styles.rows}
-        onEndReachedThreshold={0.1}
-        onEndReached={() => loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void refresh()} />}
-        ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')} />}
+        LangData={table}
+        emptyMsg={t('MOB_LBL_NO_DATA_FOUND', 'No data found')}
         initialNumToRender={10}
         windowSize={5}
       />

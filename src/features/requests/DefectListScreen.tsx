@@ -2,18 +2,15 @@
 // user's units. Own reports can be updated while submitted and removed unless closed; a tenant
 // adds a report on a rented unit. The defect categories are loaded for the report form.
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import { get, post } from '@/api/request';
-import { PagedListView } from '@/components/PagedListView';
 import { UPDATE_DEFECT_TYPES } from '@/state/actionTypes';
-import { Header, Icon } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useScreenKit } from '@/ui/useScreenKit';
 import { formatUserUnit } from '@/util/format';
 import { isRoleAgent } from '@/util/roles';
 import { fieldMap, lookup, textValue, type AnyRecord } from '@/util/translation';
 import { rentedRooms } from '@/util/units';
-import { CaseActions, CaseCard, useCaseList } from './caseKit';
+import { CaseActions, CaseCard, CaseListScreen, useCaseList } from './caseKit';
 import { buildDefectTypes } from './defectCategories';
 
 /** The user's own report: the case names a reporter, and it is the user. */
@@ -21,7 +18,7 @@ export const isTenant = (item: AnyRecord, userKey: string | null | undefined) =>
 
 export function DefectListScreen() {
   const kit = useScreenKit();
-  const { navigation, theme, table, t, code, props, propsRef, tableRef } = kit;
+  const { navigation, table, t, code, props, propsRef, tableRef } = kit;
   const go = navigation.navigate as (name: string, params?: object) => void;
   const user = props.generalState.User;
   const { list, afterRemoval } = useCaseList(kit, '/defect/list', 'refresh-defects');
@@ -75,20 +72,15 @@ export function DefectListScreen() {
     );
   };
 
-  const add = isRoleAgent(user) ? undefined : (
-    <Pressable testID="defect-add" accessibilityRole="button" accessibilityLabel={t('MOB_TTL_ADD_DEFECT', 'Add Defect Form')} hitSlop={8} onPress={addItem}>
-      <Icon type="feather" name="plus-square" size={24} />
-    </Pressable>
-  );
-
   return (
-    <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[50]) }]} testID="defect-list-screen">
-      <Header navigation={navigation} title={t('MOB_TTL_DEFECT_LIST', 'Defect List')} backIcon narrowHeaderBottom hideRight={!add} customRightHeader={add} />
-      <PagedListView testID="defect-list" list={list} LangData={table} keyOf={(_item, i) => String(i)} renderItem={renderItem} initialNumToRender={20} />
-    </View>
+    <CaseListScreen
+      testID="defect-list-screen"
+      title={t('MOB_TTL_DEFECT_LIST', 'Defect List')}
+      listTestID="defect-list"
+      list={list}
+      renderItem={renderItem}
+      add={isRoleAgent(user) ? undefined : { testID: 'defect-add', label: t('MOB_TTL_ADD_DEFECT', 'Add Defect Form'), onPress: addItem }}
+      table={table}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -1,5 +1,5 @@
 // What the feedback and defect screens share: the paged case list that reloads on its app event,
-// a case's card in the list, the page of a case with its cards and photos, and the timeline of
+// the list's screen, a case's card in the list, the page of a case with its cards and photos, and the timeline of
 // a case's history.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
@@ -8,10 +8,11 @@ import { get } from '@/api/request';
 import { Loader } from '@/components/basics';
 import { DeleteButton } from '@/components/DeleteButton';
 import { StatusBadge } from '@/components/StatusBadge';
-import { usePagedList } from '@/components/usePagedList';
+import { PagedListView } from '@/components/PagedListView';
+import { usePagedList, type PagedList } from '@/components/usePagedList';
 import { Attachments } from '@/components/viewers/Attachments';
 import type { ViewerItem } from '@/components/viewers/viewerLogic';
-import { Button, Header } from '@/ui';
+import { Button, Header, Icon } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useDelayedEvent } from '@/ui/hooks';
 import { Divider, Text } from '@/ui/primitives';
@@ -49,6 +50,34 @@ export function useCaseList(kit: Kit, path: string, event: AppEventName) {
     if (!refresh()) reload();
   }, [refresh, reload]);
   return { list, afterRemoval };
+}
+
+export interface CaseListScreenProps {
+  testID: string;
+  title: string;
+  listTestID: string;
+  list: PagedList<AnyRecord, undefined>;
+  renderItem: (item: AnyRecord) => React.ReactElement | null;
+  /** The header's plus button, which writes a new case; none without it. */
+  add?: { testID: string; label: string; onPress: () => void };
+  table: TranslationTable | undefined;
+}
+
+/** A list of cases: the header (with its plus button) over the grey page of case cards. */
+export function CaseListScreen({ testID, title, listTestID, list, renderItem, add, table }: CaseListScreenProps) {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const plus = add ? (
+    <Pressable testID={add.testID} accessibilityRole="button" accessibilityLabel={add.label} hitSlop={8} onPress={add.onPress}>
+      <Icon type="feather" name="plus-square" size={24} />
+    </Pressable>
+  ) : undefined;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.pick('#F4F4F4', theme.colors.dark[50]) }]} testID={testID}>
+      <Header navigation={navigation} title={title} backIcon narrowHeaderBottom hideRight={!plus} customRightHeader={plus} />
+      <PagedListView testID={listTestID} list={list} LangData={table} keyOf={(_item, i) => String(i)} renderItem={renderItem} initialNumToRender={20} />
+    </View>
+  );
 }
 
 export interface CaseCardProps {

@@ -49,13 +49,13 @@ function CartLine({ line, onStep, User, LangData, CulCode }: { line: AnyRecord; 
       <View style={styles.line}>
         <View style={styles.lineBody}>
           <Text bold fontSize="sm">{fieldMap(CulCode, line, 'Name')}</Text>
-          <Text fontSize="2xs" color="muted.500">{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(line.SkuCode)}`}</Text>
+          <Text fontSize="2xs" inactive>{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(line.SkuCode)}`}</Text>
           {variantLabels(line, LangData, CulCode).map((label, i) => (
-            <Text key={i} fontSize="2xs" color="muted.500">{label}</Text>
+            <Text key={i} fontSize="2xs" inactive>{label}</Text>
           ))}
           <View style={styles.prices}>
             {showsListPrice(line) ? (
-              <Text fontSize="xs" color="red.600" style={styles.struck} testID="cart-list-price">{formatPrice(line.ListAmount as Money, User)}</Text>
+              <Text fontSize="xs" tone="red" style={styles.struck} testID="cart-list-price">{formatPrice(line.ListAmount as Money, User)}</Text>
             ) : null}
             <Text bold fontSize="xs" testID="cart-unit-price">{formatPrice(line.Amount as Money, User)}</Text>
           </View>

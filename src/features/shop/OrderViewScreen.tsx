@@ -139,7 +139,7 @@ export function OrderViewScreen() {
                     ) : (
                       <Text fontSize="xs">{textValue(remark.Remark)}</Text>
                     )}
-                    <Text fontSize="2xs" color="muted.500">{formatDate(remark.LastCreated as string, 'dtFormat', code)}</Text>
+                    <Text fontSize="2xs" inactive>{formatDate(remark.LastCreated as string, 'dtFormat', code)}</Text>
                   </View>
                 );
               })}

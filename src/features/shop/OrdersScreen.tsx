@@ -1,12 +1,11 @@
 // The user's shop orders (estate shop and merchant web shop alike), page by page, with a filter
 // for the orders waiting for a rating. A pending order opens its payment, any other its view.
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { get } from '@/api/request';
-import { FilterRow, OrderItem } from '@/components/ComponentKit';
-import { PagedListView } from '@/components/PagedListView';
+import { OrderItem } from '@/components/ComponentKit';
+import { FilteredListScreen } from '@/components/FilteredListScreen';
 import { usePagedList } from '@/components/usePagedList';
-import { Header } from '@/ui';
 import { useLatest } from '@/ui/hooks';
 import { AppEventBus } from '@/util/appEventBus';
 import { pageOf } from '@/util/pager';
@@ -52,12 +51,13 @@ export function OrdersScreen() {
   );
 
   return (
-    <View style={styles.root} testID="orders-screen">
-      <Header navigation={navigation} title={t('MOB_TTL_ORDERS')} backIcon hideRight />
-      <FilterRow options={FILTERS} selected={list.filter} changeFilter={(v) => list.choose(v as OrderFilter)} LangData={table} />
-      <PagedListView
-        testID="orders-list"
-        list={list}
+    <FilteredListScreen
+      screenTestID="orders-screen"
+      title={t('MOB_TTL_ORDERS')}
+      navigation={navigation}
+      options={FILTERS}
+      listTestID="orders-list"
+      list={list}
         LangData={table}
         keyOf={(item, i) => `${textValue(item.OrderKey)}-${i}`}
         renderItem={(item) => {
@@ -68,12 +68,10 @@ export function OrdersScreen() {
             </Pressable>
           );
         }}
-      />
-    </View>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   card: { marginHorizontal: 12, marginTop: 10 },
 });

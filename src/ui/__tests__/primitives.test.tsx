@@ -7,7 +7,7 @@ import { Config } from '@/config';
 import { resolveColor } from '../theme';
 import { ThemeProvider } from '../ThemeProvider';
 import { hasGlyph, iconFamilies, resolveGlyph } from '../icons';
-import { buttonColors, iconColor, inputColors, textColor, Button, Input, Text } from '../primitives';
+import { buttonColors, iconColor, inputColors, textColor, toneOf, Button, Input, Text, TONES } from '../primitives';
 import { fontStyle } from '../fonts';
 
 const mode = (dark: boolean) => ({
@@ -30,6 +30,33 @@ describe('text colour', () => {
     ['caller colour wins', dark, { inactive: true, reversed: true, color: 'red.400' }, resolveColor('red.400')],
   ])('%s', (_name, theme, flags, expected) => {
     expect(textColor(theme, flags)).toBe(expected);
+  });
+
+  // WCAG contrast of two #rrggbb colours.
+  const contrast = (a: string, b: string) => {
+    const lum = (hex: string) => {
+      const [r, g, b2] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+    };
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  it.each(TONES.flatMap((tone) => [
+    [tone, light, ['#FFFFFF', '#F4F4F4', resolveColor('coolGray.100')]],
+    [tone, dark, [resolveColor('dark.50'), resolveColor('dark.100'), resolveColor('dark.200')]],
+  ] as const))('the %s tone reads on the pages and cards of its mode', (tone, theme, surfaces) => {
+    const shade = String(textColor(theme, { tone, inactive: true }));
+    for (const surface of surfaces) expect(contrast(shade, String(surface))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['green.500', 'green'],
+    ['red.400', 'red'],
+    ['gray.700', undefined],
+    ['#FF0000', undefined],
+    [undefined, undefined],
+  ])('the tone of %s is %s', (token, tone) => {
+    expect(toneOf(token)).toBe(tone);
   });
 
   it('follows the font scale and lets the caller style win', () => {

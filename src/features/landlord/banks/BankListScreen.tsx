@@ -2,10 +2,10 @@
 // the rental's landlord (`SelectedUserKey`). Cards are added and updated on `BankAdd`; a removal
 // asks first. The list reloads a moment after a card is saved.
 import React, { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get, post } from '@/api/request';
-import { EmptyBox } from '@/components/basics';
+import { PagedListView } from '@/components/PagedListView';
 import { usePagedList } from '@/components/usePagedList';
 import { showAlert } from '@/platform/dialogs';
 import type { RootState } from '@/state/types';
@@ -90,7 +90,7 @@ export function BankListScreen() {
     </Text>
   );
 
-  const card = ({ item, index }: { item: AnyRecord; index: number }) => {
+  const card = (item: AnyRecord, index: number) => {
     const key = textValue(item.BankKey);
     const busy = removing.has(key);
     return (
@@ -110,7 +110,7 @@ export function BankListScreen() {
             {textValue(item.AccountNo)}
           </Text>
           {isSet(item.IsDefault) ? (
-            <Text bold fontSize="xs" color={theme.pick('green.600', 'green.400')} testID="bank-card-default">
+            <Text bold fontSize="xs" tone="green" testID="bank-card-default">
               {t('LBL_DEFAULT', 'Default')}
             </Text>
           ) : null}
@@ -145,17 +145,14 @@ export function BankListScreen() {
           </Text>
         </View>
       ) : null}
-      <FlatList
+      <PagedListView
         testID="bank-rows"
-        data={list.rows}
-        keyExtractor={(item, index) => `${textValue(item.BankKey)}-${index}`}
+        list={list}
+        keyOf={(item, index) => `${textValue(item.BankKey)}-${index}`}
         renderItem={card}
         extraData={removing}
         contentContainerStyle={styles.rows}
-        onEndReachedThreshold={0.1}
-        onEndReached={() => list.loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
-        ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} />}
+        LangData={table}
         initialNumToRender={8}
         windowSize={5}
       />

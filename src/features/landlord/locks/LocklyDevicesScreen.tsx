@@ -3,11 +3,11 @@
 // fixed and an agent acts for the rental's landlord (`UserKey`); from the settings tab the
 // landlord picks one of the units it owns.
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { EmptyBox } from '@/components/basics';
 import { MyWheelPicker } from '@/components/form/MyWheelPicker';
+import { PagedListView } from '@/components/PagedListView';
 import { usePagedList } from '@/components/usePagedList';
 import type { RootState } from '@/state/types';
 import { Button, Checkbox, ConfirmPopup, Divider, Header, Icon, Text } from '@/ui';
@@ -142,7 +142,7 @@ export function LocklyDevicesScreen() {
   const panel = theme.pick('#FFFFFF', theme.colors.dark[200]);
   const rule = theme.pick('coolGray.200', 'coolGray.600');
 
-  const row = ({ item }: { item: LockDeviceRecord }) => {
+  const row = (item: LockDeviceRecord) => {
     const assigned = isRecord(item.AssignedUnit) ? item.AssignedUnit : null;
     const id = textValue(item.DeviceId);
     const isSelected = sameLock(selected, item);
@@ -165,7 +165,7 @@ export function LocklyDevicesScreen() {
           <Text fontSize="xs" testID="lock-room">{`${t('FRM_ROOM_NAME', 'Room')}: ${fieldMap(code, item, 'RoomName')}`}</Text>
           <Text fontSize="xs" testID="lock-property">{`${t('FRM_PROPERTY_NAME', 'Property')}: ${fieldMap(code, item, 'PropertyName')}`}</Text>
           {assigned ? (
-            <Text fontSize="xs" color={theme.pick('green.600', 'green.400')} testID="lock-assigned">
+            <Text fontSize="xs" tone="green" testID="lock-assigned">
               {`(${unitOption(assigned, code).label})`}
             </Text>
           ) : null}
@@ -246,18 +246,16 @@ export function LocklyDevicesScreen() {
           <Divider color={rule} style={styles.underline} />
         </Pressable>
       )}
-      <FlatList
+      <PagedListView
         testID="lock-rows"
-        data={list.rows}
-        keyExtractor={(item, index) => `${textValue(item.DeviceId)}-${index}`}
+        list={list}
+        keyOf={(item, index) => `${textValue(item.DeviceId)}-${index}`}
         renderItem={row}
         extraData={[selected, options]}
         contentContainerStyle={styles.rows}
-        onEndReachedThreshold={0.1}
-        onEndReached={() => list.loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
-        ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} containStyle={styles.empty} />}
-        ListFooterComponent={footer}
+        LangData={table}
+        emptyStyle={styles.empty}
+        footer={footer}
         initialNumToRender={8}
         windowSize={5}
       />

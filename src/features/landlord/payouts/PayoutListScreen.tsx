@@ -3,10 +3,10 @@
 // them the total paid out across estates and the balance still pending; at the top a link to
 // the user's own settlement bank cards.
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
-import { EmptyBox } from '@/components/basics';
+import { PagedListView } from '@/components/PagedListView';
 import { StatusText } from '@/components/StatusBadge';
 import { usePagedList } from '@/components/usePagedList';
 import { StatusTextColors } from '@/config';
@@ -109,7 +109,7 @@ export function PayoutListScreen() {
     </View>
   );
 
-  const item = ({ item: entry }: { item: AnyRecord }) => {
+  const item = (entry: AnyRecord) => {
     const type = textValue(entry.Type);
     const { receivedTotal, chargeTotal, payoutAmount } = payoutAmounts(entry, asAgent);
     const payout = isRecord(entry.Payout) ? entry.Payout : {};
@@ -129,7 +129,7 @@ export function PayoutListScreen() {
         <Text fontSize="sm" testID="payout-received">{`${t('LBL_RECEIVED_AMOUNT')}: ${money(receivedTotal)}`}</Text>
         <View style={styles.row}>
           <Text fontSize="sm">{`${t('LBL_TRANSACTION_CHARGE')}: `}</Text>
-          <Text fontSize="sm" color={theme.color('red.500')} testID="payout-charge">{`- ${money(chargeTotal)}`}</Text>
+          <Text fontSize="sm" tone="red" testID="payout-charge">{`- ${money(chargeTotal)}`}</Text>
         </View>
         <Text bold fontSize="sm" testID="payout-payout">{`${t('LBL_PAYOUT_AMOUNT')}: ${money(payoutAmount)}`}</Text>
         <Text fontSize="xs" color={muted} testID="payout-settled">{`${t('TTL_SETTLED_ON')}: ${formatDate(entry.PaymentDate as string, 'dtFormat', code)}`}</Text>
@@ -149,17 +149,17 @@ export function PayoutListScreen() {
         </Text>
         <Icon type="ionicon" name="chevron-forward" size={16} />
       </Pressable>
-      <FlatList
+      <PagedListView
         testID="payout-rows"
-        data={list.rows}
-        keyExtractor={(entry, index) => `${textValue(entry.RentalPaymentKey)}-${index}`}
+        // The cards hold no control.
+        focusable
+        list={list}
+        keyOf={(entry, index) => `${textValue(entry.RentalPaymentKey)}-${index}`}
         renderItem={item}
-        ListHeaderComponent={head}
+        header={head}
         contentContainerStyle={styles.rows}
-        onEndReachedThreshold={0.1}
-        onEndReached={() => list.loadNext()}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
-        ListEmptyComponent={list.refreshing ? <View /> : <EmptyBox LangData={table} containStyle={styles.empty} />}
+        LangData={table}
+        emptyStyle={styles.empty}
         initialNumToRender={6}
         windowSize={5}
       />

@@ -90,7 +90,7 @@ export function InvoiceAddScreen() {
     >
       {loaded ? null : (
         <View style={styles.failed} testID="invoice-load-failed">
-          <Text fontSize="xs" color="red.500" style={styles.grow}>{t('MSG_INVOICE_NOT_LOADED')}</Text>
+          <Text fontSize="xs" tone="red" style={styles.grow}>{t('MSG_INVOICE_NOT_LOADED')}</Text>
           <Button small variant="outline" onPress={retry} testID="invoice-retry">
             {t('LBL_TRY_AGAIN')}
           </Button>

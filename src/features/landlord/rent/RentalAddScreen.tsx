@@ -188,7 +188,7 @@ export function RentalAddScreen() {
   const hasAgreement = !!form.AgreementKey;
   const inviting = hasAgreement && form.TenantUserAddressKey === INVITE;
   const confirmPhase = pastPayments.length > 0;
-  const required = <Text bold fontSize="xs" color="red.500">{' *'}</Text>;
+  const required = <Text bold fontSize="xs" tone="red">{' *'}</Text>;
   const label = (key: string, mandatory = false) => (
     <Text bold fontSize="xs" style={styles.label}>
       {t(key)}
@@ -279,7 +279,7 @@ export function RentalAddScreen() {
                 <Text fontSize="sm">{form.MobileCode}</Text>
                 <Icon type="ionicon" name="chevron-down" size={16} color={muted} />
               </Pressable>
-              <View style={styles.grow}>{input('MobileNumber', '', { keyboardType: 'phone-pad' })}</View>
+              <View style={styles.grow}>{input('MobileNumber', '', { keyboardType: 'phone-pad', accessibilityLabel: t('MOB_FRM_MOBILE_NUMBER') })}</View>
             </View>
           </View>
           <View style={styles.row}>
