@@ -1,6 +1,7 @@
-// Lighthouse (mobile, Performance only) on the start page of the production web build, served
-// by the sandbox as a real host, with the Chromium on PATH. Prints each run's score and metrics
-// and the median score beside the goal (95).
+// Lighthouse (mobile) on the start page of the production web build, served by the sandbox as a
+// real host, with the Chromium on PATH. Prints each run's Performance score and metrics, its
+// Accessibility and Best Practices scores with any audit they fail, and the median Performance
+// score beside the goal (95).
 //
 // Run: npx tsx bench/lighthouse.ts [--runs 3]
 //   builds dist when its sources changed (scripts/build-web.sh); runs `npx lighthouse@13`, which
@@ -18,9 +19,21 @@ const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3);
 const GOAL = 95;
 const run = promisify(execFile);
 
+interface Category {
+  score: number;
+  auditRefs: Array<{ id: string; weight: number }>;
+}
+
 interface Report {
-  categories: { performance: { score: number } };
-  audits: Record<string, { displayValue?: string }>;
+  categories: { performance: Category; accessibility: Category; 'best-practices': Category };
+  audits: Record<string, { displayValue?: string; score: number | null }>;
+}
+
+/** "Accessibility 100" and, below a full score, the weighted audits that fail. */
+function categoryLine(report: Report, id: 'accessibility' | 'best-practices', title: string): string {
+  const category = report.categories[id];
+  const failed = category.auditRefs.filter((ref) => ref.weight > 0 && (report.audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id);
+  return `${title} ${Math.round(category.score * 100)}${failed.length ? ` (failing: ${failed.join(', ')})` : ''}`;
 }
 
 async function main() {
@@ -39,7 +52,7 @@ async function main() {
         [
           ...lead,
           `${sandbox.url}/`,
-          '--only-categories=performance',
+          '--only-categories=performance,accessibility,best-practices',
           '--form-factor=mobile',
           '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
           '--output=json',
@@ -54,7 +67,8 @@ async function main() {
       const metric = (id: string) => report.audits[id]?.displayValue ?? '?';
       console.log(
         `run ${i}: Performance ${score}; FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, ` +
-          `TBT ${metric('total-blocking-time')}, SI ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')}`,
+          `TBT ${metric('total-blocking-time')}, SI ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')}; ` +
+          `${categoryLine(report, 'accessibility', 'Accessibility')}, ${categoryLine(report, 'best-practices', 'Best Practices')}`,
       );
     }
   } finally {

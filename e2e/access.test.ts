@@ -30,6 +30,12 @@ async function signedIn(hx: Harness, userKey: string) {
 
 const go = navigate;
 
+/**
+ * Stops the page's clock a few seconds ahead (it has run with the real one since it was
+ * installed, and a pause cannot go back): from there it moves only by `runFor`.
+ */
+const freezeClock = (page: Page) => page.clock.pauseAt(Date.now() + 5_000);
+
 const beaconRecord = (page: Page) => page.evaluate(() => (window as unknown as { __e2eBeacon: () => unknown }).__e2eBeacon() as BeaconRecord);
 
 /** What the drawn QR code looks like: its SVG paths. */
@@ -40,6 +46,9 @@ describe('resident access tab', () => {
   it('the QR code changes at the refresh period, and a unit chip puts the lift with the floor’s minor on the air', async () => {
     const { context, page } = await signedIn(h, 'USR-OWNER');
     try {
+      // The period is counted on the page's clock alone: however slowly the screen comes up, time
+      // moves only when the journey runs it on.
+      await freezeClock(page);
       await go(page, 'Tabs', { screen: 'AccessMain' });
       await page.getByTestId('access-qr-code').waitFor({ timeout: 15_000 });
       const door = await until(() => beaconRecord(page), (r) => r.current?.identifier === 'Main', 'door advertised');
@@ -79,7 +88,8 @@ describe('smart mailbox and resident pass', () => {
       await page.getByTestId('mailbox-chip-UA-OWNER-HVG-B08C').click();
       const box = await until(() => beaconRecord(page), (r) => r.current?.identifier === 'Mailbox', 'mailbox advertised');
       assert.deepEqual({ major: box.current?.major, minor: box.current?.minor }, { major: 2, minor: 0 });
-      assert.match(await page.getByTestId('mailbox-status').innerText(), /empty/i);
+      // The tapped unit's status replaces the one on show when its answer arrives.
+      await until(() => page.getByTestId('mailbox-status').innerText(), (t) => /empty/i.test(t), 'the tapped unit’s mailbox status');
 
       await go(page, 'ResidentQR');
       const img = page.getByTestId('resident-pass').locator('img');
@@ -100,10 +110,12 @@ describe('staff offline access', () => {
     let sandboxUp = true;
     try {
       const { page } = await signedIn(hx, 'USR-STAFF');
+      // The home loads the staff record as one step of its start; once it is stored, the tab
+      // draws from it and asks for nothing more.
+      const plain = await until(() => page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORE_KEY), (t) => t.includes('BlockList'), 'the record persisted');
       await go(page, 'Tabs', { screen: 'AccessMain' });
       await page.getByTestId('staff-qr-code').waitFor({ timeout: 15_000 });
       assert.equal(hx.sandbox.log().filter((r) => r.path === '/access/estate').length, 1);
-      const plain = await until(() => page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORE_KEY), (t) => t.includes('BlockList'), 'the record persisted');
       for (const secret of ['"AccessCode"', '"SecretCode"', 'usr-staff-8c0e2a4d6f8b0c57', 'hvg-staff-4f9c2a71d3b8e605', '5C1E9A7734B2D08F']) {
         assert.ok(!plain.includes(secret), `${secret} stays out of the plain store`);
       }

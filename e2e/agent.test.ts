@@ -2,35 +2,15 @@
 // invites a lessor through the checked steps, corrects and removes the new lessor, then, in the
 // self-managed estate it also serves, adds a unit on a new block and floor.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { navigate, openAsServerUser, startHarness, type Harness, until } from './harness';
+import { device, harnessForFile, navigate, openAsServerUser, pickWheelRow, top, until } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
-const device = { uniqueID: 'device-e2e-agent', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
+const DEVICE = device('device-e2e-agent');
 const T = { timeout: 15_000 };
 
-/** The screen of that test ID on top of the stack (screens below stay in the page). */
-const top = (page: Page, testID: string) => page.getByTestId(testID).last();
-
-/** Opens a form's picker, chooses the entry with that text and closes the wheel. */
-async function pickWheelRow(page: Page, field: string, label: string) {
-  await page.getByTestId(`field-${field}`).last().click(T);
-  const wheel = page.getByTestId(`wheel-${field}-wheel-scroll`);
-  await wheel.waitFor(T);
-  await page.waitForTimeout(300);
-  await wheel.getByText(label, { exact: true }).click(T);
-  await until(() => page.getByTestId(`field-${field}`).last().textContent(), (t) => !!t?.includes(label), `${field} shows ${label}`, 5_000);
-  await page.getByTestId(`wheel-${field}-confirm`).click(T);
-  await page.getByTestId(`wheel-${field}`).waitFor({ state: 'detached', ...T });
-}
 
 /** The AgentUnitKeys of the lessor cards shown, in order. */
 async function lessorCards(page: Page): Promise<string[]> {
@@ -44,7 +24,7 @@ const logged = (path: string) => h.sandbox.log().filter((r) => r.path === path);
 describe('agent estate administration', () => {
   it('filters lessors by unit, invites one through the checked steps, updates and removes it, and adds a unit on a new block and floor', async () => {
     h.sandbox.reset();
-    const { page, context } = await openAsServerUser(h, 'USR-AGENT', device);
+    const { page, context } = await openAsServerUser(h, 'USR-AGENT', DEVICE);
     try {
       // The lessor tile follows the agent's feature codes once the home has refreshed the user.
       await page.getByTestId('quick-action-LessorList').click(T);

@@ -48,6 +48,15 @@ const lastSubmit = () => {
 const cardKeys = (page: Page) =>
   page.locator('[data-testid^="agreement-"][data-testid$="-name"]').evaluateAll((els) => els.map((e) => String(e.getAttribute('data-testid')).slice(10, -5)));
 
+/** Opens the wizard from the agreement list; gives the keys of the cards the list showed. */
+async function openWizard(page: Page): Promise<string[]> {
+  await openList(page);
+  const before = await cardKeys(page);
+  await page.getByTestId('tenancy-add').click();
+  await onPage(page, 1);
+  return before;
+}
+
 /** The key of the card that appeared since `before` was taken. */
 async function newCard(page: Page, before: string[]): Promise<string> {
   const seen = await until(() => cardKeys(page), (k) => k.some((key) => !before.includes(key)), 'a new agreement card', 15_000);
@@ -59,11 +68,7 @@ describe('tenancy agreements', () => {
     h.sandbox.reset();
     const { context, page } = await openAsServerUser(h, 'USR-OWNER', DEVICE);
     try {
-      await openList(page);
-      const before = await cardKeys(page);
-
-      await page.getByTestId('tenancy-add').click();
-      await onPage(page, 1);
+      const before = await openWizard(page);
       await page.getByTestId('field-UnitId').getByText('Flat A, 12/F, Block A').waitFor(T);
       await page.getByTestId('field-MoveInDate').click();
       await page.getByTestId('date-MoveInDate-input').fill('2026-06-01');
@@ -157,10 +162,7 @@ describe('tenancy agreements', () => {
     h.sandbox.reset();
     const { context, page } = await openAsServerUser(h, 'USR-OWNER', DEVICE);
     try {
-      await openList(page);
-      const before = await cardKeys(page);
-      await page.getByTestId('tenancy-add').click();
-      await onPage(page, 1);
+      const before = await openWizard(page);
 
       await choose(page, { name: 'tenancy-agreement.pdf', mimeType: 'application/pdf', buffer: SAMPLE_PDF }, () => page.getByTestId('field-File').click());
       await page.getByTestId('dialog').getByText('Yes', { exact: true }).click(T);

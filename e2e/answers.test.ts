@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { harnessForFile, openPhone, readStored, seenTexts, STORE_KEY, type StoredState, untilTrue, watchTexts } from './harness';
+import { harnessForFile, openPhone, readStored, seenTexts, STORE_KEY, type StoredState, storedWhen, untilTrue, watchTexts } from './harness';
 
 const h = harnessForFile();
 
@@ -67,8 +67,6 @@ function assertKinds(where: string, record: Record<string, unknown>, kinds: Reco
 
 /** Everything the app keeps in the browser has the shape the app reads. */
 async function assertNothingMalformedSaved(page: Page) {
-  // Writes are gathered for a moment before they reach the storage.
-  await page.waitForTimeout(400);
   // Nothing written yet is nothing malformed; what is written must be a record.
   const stored = (await readStored(page)) ?? {};
   assert.equal(kindOf(stored), 'object', 'the stored copy is a record');
@@ -247,7 +245,7 @@ describe('sign-in answers', () => {
     await page.getByTestId('login-submit').click();
     await page.getByTestId('tab-Home').waitFor(WAIT);
     await assertNothingMalformedSaved(page);
-    const user = (await readStored(page))?.generalState?.User as Record<string, unknown>;
+    const user = (await storedWhen(page, (s) => !!s?.generalState?.User, 'a user record'))?.generalState?.User as Record<string, unknown>;
     assert.equal(user.UserKey, 'USR-OWNER');
     // The text never lands in the record; the home's own refresh may since have stored the real list.
     assert.ok(user.AddressList === undefined || Array.isArray(user.AddressList), `AddressList kept as ${typeof user.AddressList}`);

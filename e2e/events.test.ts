@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { openPhone, startHarness, type Harness } from './harness';
+import { describe, it } from 'node:test';
+import { device, harnessForFile, navigate, openPhone, payByCard } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const config = JSON.parse(readFileSync('sandbox/seed/config.json', 'utf8')) as { constants: Record<string, unknown> };
 const OWNER = {
@@ -18,43 +11,27 @@ const OWNER = {
   AddressList: [{ UserAddressKey: 'UA-OWNER-HVG-A12A', IsDefault: 1 }],
 };
 const STAFF = { UserKey: 'USR-STAFF', UserRole: 'CLIENT', UserRoleList: ['CLIENT'], EstateKey: 'EST-HARBOUR', EstateModules: ['BOOKING', 'FACILITY_PASS'], CurrencySymbol: '$' };
-const device = { uniqueID: 'device-events', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
+const DEVICE = device('device-events');
 
 async function signedIn(user: Record<string, unknown>) {
   h.sandbox.reset();
   const token = h.sandbox.issueToken(String(user.UserKey));
   const opened = await openPhone(
     h,
-    { generalState: { ...device, User: user, Constants: { constants: config.constants } }, languageState: { CulCode: 'EN', LangData: {} } },
+    { generalState: { ...DEVICE, User: user, Constants: { constants: config.constants } }, languageState: { CulCode: 'EN', LangData: {} } },
     { 'generalState.User.AccessToken': token },
   );
   await opened.page.getByTestId('tab-Home').waitFor({ timeout: 20_000 });
   return { ...opened, token };
 }
 
-const go = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
-
 const logged = (method: string, path: string) => h.sandbox.log().filter((r) => r.method === method && r.path === path);
-
-/** Presses Pay on the payment screen and pays on the card page in its own tab. */
-async function payByCard(context: BrowserContext, page: Page) {
-  await page.getByTestId('method-HKT_VISA_MASTERCARD').waitFor({ timeout: 15_000 });
-  const popup = context.waitForEvent('page', { timeout: 15_000 });
-  await page.getByTestId('pay-button').click();
-  const card = await popup;
-  await card.waitForLoadState();
-  await card.locator('#card-pay').click();
-  await card.waitForEvent('close', { timeout: 10_000 });
-  await page.getByTestId('payment-success').waitFor({ timeout: 20_000 });
-  await page.getByTestId('payment-success-ok').click();
-}
 
 describe('events, passes and bills', () => {
   it('a resident enrols with a household member and a guest, pays, and finds the paid pass', async () => {
     const { context, page } = await signedIn(OWNER);
     try {
-      await go(page, 'Events');
+      await navigate(page, 'Events');
       await page.getByTestId('event-ACT-YOGA').click();
       await page.getByTestId('event-title').getByText('Morning yoga').waitFor({ timeout: 15_000 });
       await page.getByTestId('event-view').getByTestId('event-join').click();
@@ -97,7 +74,7 @@ describe('events, passes and bills', () => {
   it('a pending event pass is cancelled and the enrolment list reloads', async () => {
     const { context, page } = await signedIn(OWNER);
     try {
-      await go(page, 'EventBookings');
+      await navigate(page, 'EventBookings');
       await page.getByTestId('pass-PASS-YOGA').click();
       await page.getByTestId('pass-cancel').waitFor({ timeout: 10_000 });
       // The list, still open beneath, asks its first page again about 300 ms after the cancellation.
@@ -116,7 +93,7 @@ describe('events, passes and bills', () => {
   it('an estate bill is paid from the list and moves to the past bills', async () => {
     const { context, page } = await signedIn(OWNER);
     try {
-      await go(page, 'EbillingList');
+      await navigate(page, 'EbillingList');
       await page.getByTestId('bill-INV-BILL-MGMT').click();
       await page.getByTestId('items-card').getByText('Sinking fund').waitFor({ timeout: 15_000 });
       await page.getByTestId('bill-pay').click();
@@ -140,7 +117,7 @@ describe('events, passes and bills', () => {
   it('staff check a resident in on a monthly pass; a resident may not list another user’s passes', async () => {
     const staff = await signedIn(STAFF);
     try {
-      await go(staff.page, 'MonthlyPassList', { UserKey: 'USR-OWNER' });
+      await navigate(staff.page, 'MonthlyPassList', { UserKey: 'USR-OWNER' });
       await staff.page.getByTestId('monthly-pass-PASS-MONTH-GYM').click();
       await staff.page.getByTestId('facility-FAC-POOL').click();
       await staff.page.getByTestId('check-in').click();
@@ -153,10 +130,10 @@ describe('events, passes and bills', () => {
 
     const owner = await signedIn(OWNER);
     try {
-      await go(owner.page, 'MonthlyPassList', { UserKey: 'USR-TENANT' });
+      await navigate(owner.page, 'MonthlyPassList', { UserKey: 'USR-TENANT' });
       await owner.page.getByText('You do not have permission to do this').waitFor({ timeout: 10_000 });
       await owner.page.getByTestId('empty-box').waitFor();
-      await go(owner.page, 'MonthlyPassList', { UserKey: 'USR-OWNER' });
+      await navigate(owner.page, 'MonthlyPassList', { UserKey: 'USR-OWNER' });
       await owner.page.getByTestId('monthly-pass-PASS-MONTH-GYM').click();
       await owner.page.getByTestId('monthly-pass-title').waitFor({ timeout: 10_000 });
       assert.equal(await owner.page.getByTestId('check-in').count(), 0, 'a resident checks nobody in');
@@ -168,7 +145,7 @@ describe('events, passes and bills', () => {
   it('equipment requests are listed by state with their dates', async () => {
     const { context, page } = await signedIn(OWNER);
     try {
-      await go(page, 'EquipmentRequests');
+      await navigate(page, 'EquipmentRequests');
       await page.getByTestId('equipment-requests').waitFor({ timeout: 15_000 });
       await page.getByTestId('empty-box').waitFor({ timeout: 10_000 });
       await page.getByTestId('filter-option').nth(1).click();
@@ -184,7 +161,7 @@ describe('events, passes and bills', () => {
     const { context, page } = await signedIn(OWNER);
     try {
       await page.clock.install();
-      await go(page, 'EquipmentRental');
+      await navigate(page, 'EquipmentRental');
       // First opening on this device: the terms sheet opens; its button waits.
       await page.getByTestId('tc-modal').waitFor({ timeout: 15_000 });
       await page.clock.fastForward(21_000);
@@ -198,8 +175,11 @@ describe('events, passes and bills', () => {
       await page.getByTestId('start-date-picker-input').fill(tomorrow);
       await page.getByTestId('start-date-picker-confirm').click();
       await page.getByTestId('start-time-picker-input').selectOption('10:30');
+      h.sandbox.script({ path: '/equipment/list', delayMs: 500, times: 1 });
       await page.getByTestId('start-time-picker-confirm').click();
-      // The live steppers come once the list for the new start has loaded.
+      // While the list for the new start loads, the steppers say they are off…
+      await page.locator('[data-testid="stepper-EQ-TROLLEY-plus"][aria-disabled="true"]').waitFor({ timeout: 5_000 });
+      // …and the live steppers come once it has loaded.
       await page.locator('[data-testid="stepper-EQ-TROLLEY-plus"]:not([aria-disabled="true"])').waitFor({ timeout: 10_000 });
       // …and a tap counts once the list has stopped moving under the finger.
       // (Given as text: the test runner's transpiler would add helpers the page lacks.)

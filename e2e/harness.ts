@@ -85,6 +85,17 @@ export function phoneContext(h: Harness): Promise<BrowserContext> {
   });
 }
 
+/**
+ * With `E2E_CPU_THROTTLE=N` the page runs its scripts N times slower, as on a busy machine: a way
+ * to shake out journeys that only pass when the app is quick.
+ */
+async function slowDown(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+  if (!(rate > 1)) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A phone-sized page in the Hong Kong time zone; `stored` is put in place before the app loads. */
 export async function openPhone(
   h: Harness,
@@ -107,6 +118,7 @@ export async function openPhone(
     );
   }
   const page = await context.newPage();
+  await slowDown(page);
   await page.goto(h.sandbox.url);
   return { context, page };
 }
@@ -155,6 +167,22 @@ export async function openAsServerUser(
   return { ...opened, token };
 }
 
+/** The screen of that test ID on top of the stack (screens below stay in the page). */
+export const top = (page: Page, testID: string) => page.getByTestId(testID).last();
+
+/** Presses Pay on the payment screen, pays on the card page in its own tab and closes the success sheet. */
+export async function payByCard(context: BrowserContext, page: Page): Promise<void> {
+  await page.getByTestId('method-HKT_VISA_MASTERCARD').waitFor({ timeout: 15_000 });
+  const popup = context.waitForEvent('page', { timeout: 15_000 });
+  await page.getByTestId('pay-button').click();
+  const card = await popup;
+  await card.waitForLoadState();
+  await card.locator('#card-pay').click();
+  await card.waitForEvent('close', { timeout: 10_000 });
+  await page.getByTestId('payment-success').waitFor({ timeout: 20_000 });
+  await page.getByTestId('payment-success-ok').click();
+}
+
 /** Opens a route through the test build's navigation seam. */
 export const navigate = (page: Page, name: string, params?: object) =>
   page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
@@ -180,10 +208,27 @@ export async function untilTrue(check: () => boolean | Promise<boolean>, what: s
   await until(check, (v) => v, `timed out waiting for ${what}`, timeout);
 }
 
-/** The persisted copy as the app last wrote it. */
+/** The persisted copy of what the app holds now: the store's gathered changes are written first. */
 export async function readStored(page: Page): Promise<StoredState | null> {
-  const text = await page.evaluate((key) => window.localStorage.getItem(key), STORE_KEY);
+  const text = await page.evaluate(async (key) => {
+    await (window as unknown as { __e2eFlushStore?: () => Promise<unknown> }).__e2eFlushStore?.();
+    return window.localStorage.getItem(key);
+  }, STORE_KEY);
   return text ? (JSON.parse(text) as StoredState) : null;
+}
+
+/**
+ * The persisted copy once `ok` holds of it: the store writes each change a moment after it is
+ * made. Fails naming `what` and the start of the last copy seen (without the text tables).
+ */
+export async function storedWhen(page: Page, ok: (stored: StoredState | null) => boolean, what: string, timeout?: number): Promise<StoredState | null> {
+  let last: StoredState | null = null;
+  try {
+    return await until(async () => (last = await readStored(page)), ok, what, timeout);
+  } catch {
+    const shown = JSON.stringify(last, (key, value: unknown) => (key === 'LangData' ? '…' : value));
+    throw new Error(`the stored copy never held ${what}: last seen ${shown.slice(0, 600)}`);
+  }
 }
 
 /** Starts noting the texts that appear on the page from now on: flash messages come and go too fast to wait for. */
@@ -206,3 +251,39 @@ export async function watchTexts(page: Page) {
 }
 
 export const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.slice());
+
+/**
+ * Today's date in Hong Kong at a fixed time of day, for `page.clock.install`: a journey whose
+ * form defaults follow the clock draws the same whatever the hour the run starts.
+ */
+export function hongKongToday(time = '10:00'): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
+  return new Date(`${day}T${time}:00+08:00`);
+}
+
+/** Opens a form's picker (on the screen on top), chooses the entry with that text and closes the wheel. */
+export async function pickWheelRow(page: Page, field: string, label: string, timeout = 15_000): Promise<void> {
+  const T = { timeout };
+  await page.getByTestId(`field-${field}`).last().click(T);
+  const wheel = page.getByTestId(`wheel-${field}-wheel-scroll`);
+  await wheel.waitFor(T);
+  await page.waitForTimeout(300);
+  await wheel.getByText(label, { exact: true }).click(T);
+  await until(() => page.getByTestId(`field-${field}`).last().textContent(), (t) => !!t?.includes(label), `${field} shows ${label}`, 5_000);
+  await page.getByTestId(`wheel-${field}-confirm`).click(T);
+  await page.getByTestId(`wheel-${field}`).waitFor({ state: 'detached', ...T });
+}
+
+/** Closes the home's pop-up notices, each as it comes, until none comes for a while. */
+export async function closePopups(page: Page): Promise<void> {
+  for (;;) {
+    const close = page.getByTestId('popup-close');
+    const shown = await close.first().waitFor({ timeout: 4_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) return;
+    await close.first().click({ timeout: 15_000 });
+    await close.first().waitFor({ state: 'hidden', timeout: 15_000 });
+  }
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { webcrypto } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { harnessForFile, openPhone, readStored } from './harness';
+import { harnessForFile, openPhone, storedWhen } from './harness';
 
 const h = harnessForFile();
 
@@ -36,8 +36,7 @@ describe('signing in', () => {
       assert.match(String(token), /^Bearer \S+$/);
       assert.ok(signIn, 'the mobile sign-in was posted');
 
-      await page.waitForTimeout(500);
-      const stored = await readStored(page);
+      const stored = await storedWhen(page, (s) => !!s?.generalState?.User, 'a user record');
       const user = stored?.generalState?.User as Record<string, unknown>;
       assert.equal(user.UserKey, 'USR-OWNER');
       assert.equal(user.UserRole, 'RESIDENT');
@@ -80,8 +79,7 @@ describe('signing in', () => {
       await page.getByTestId('tab-Home').waitFor(WAIT);
       const signIn = h.sandbox.log().find((r) => r.path === '/auth/login');
       assert.equal((signIn?.body as Record<string, unknown>).Email, 'olivia.tsang@example.com');
-      await page.waitForTimeout(300);
-      const user = (await readStored(page))?.generalState?.User as Record<string, unknown>;
+      const user = (await storedWhen(page, (s) => !!s?.generalState?.User, 'a user record'))?.generalState?.User as Record<string, unknown>;
       assert.equal(user.UserKey, 'USR-AGENT');
     } finally {
       await context.close();
@@ -122,8 +120,7 @@ describe('biometric sign-in', () => {
       assert.match(sent.Payload, /^\d+$/);
       assert.ok(Math.abs(Number(sent.Payload) - Date.now() / 1000) < 60);
       assert.equal(sent.UserKey, 'USR-OWNER');
-      await page.waitForTimeout(300);
-      const general = (await readStored(page))?.generalState as Record<string, unknown>;
+      const general = (await storedWhen(page, (s) => !!s?.generalState?.User, 'a user record'))?.generalState as Record<string, unknown>;
       assert.equal((general.User as Record<string, unknown>).UserKey, 'USR-OWNER');
       assert.deepEqual(general.publicKeyData, record);
     } finally {

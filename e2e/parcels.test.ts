@@ -3,19 +3,13 @@
 // staff hand it over by scanning the resident's e-pass and the parcel's label (scans injected),
 // and a label of another parcel is refused.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openAsServerUser, startHarness, type Harness, until } from './harness';
+import { device, type Harness, harnessForFile, navigate, openAsServerUser, top, until } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
-const device = { uniqueID: 'device-e2e', DeviceColorMode: 'light', fontScale: 'small', BioAuthEnabled: false };
+const DEVICE = device('device-e2e');
 const T = { timeout: 15_000 };
 /** The e-pass code of USR-CHAT and the label of another resident's parcel (sandbox seed). */
 const CHAT_PASS = 'EP-9a4c7e1b5d3f2086';
@@ -23,10 +17,7 @@ const OTHER_LABEL = 'PL-9e6b2d4f8a1c3e57';
 const TERMS_TIME = '2026-12-01 09:00:00';
 
 /** A signed-in phone whose stored user is what the server says of it (the world is not reset). */
-const signedIn = (hx: Harness, userKey: string, extra: Record<string, unknown> = {}) => openAsServerUser(hx, userKey, device, extra);
-
-const go = (page: Page, name: string, params?: object) =>
-  page.evaluate(([n, p]) => (window as unknown as { __e2eNavigate: (n: string, p?: object) => void }).__e2eNavigate(n as string, p as object), [name, params] as const);
+const signedIn = (hx: Harness, userKey: string, extra: Record<string, unknown> = {}) => openAsServerUser(hx, userKey, DEVICE, extra);
 
 interface PrinterRecord {
   printed: Array<{ address: string; label: Record<string, string> }>;
@@ -38,8 +29,6 @@ const printer = {
 };
 const scan = (page: Page, text: string) => page.evaluate((t) => (window as unknown as { __e2eScan: (t: string) => void }).__e2eScan(t), text);
 
-/** The screen of that test ID on top of the stack (screens below stay in the page). */
-const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 const rowOf = (page: Page, parcelNo: string) => top(page, 'parcel-list-screen').locator('[data-testid^="parcel-row-"]').filter({ hasText: parcelNo });
 const tab = (page: Page, index: number) => top(page, 'parcel-list-screen').getByTestId('filter-option').nth(index);
 
@@ -53,11 +42,13 @@ describe('parcel desk', () => {
     try {
       const s = staff.page;
       // Register a parcel for Jason Ng (USR-CHAT).
-      await go(s, 'Parcels');
+      await navigate(s, 'Parcels');
       await s.getByTestId('parcel-desk-receive').click(T);
       await s.getByTestId('field-ParcelNo').fill('30001', T);
       await s.getByTestId('field-UserKey').fill('Jason', T);
       await s.getByTestId('field-UserKey-option-USR-CHAT').click(T);
+      // The resident's unit fills in once their units have loaded; saving before that is refused.
+      await s.getByTestId('field-UserAddressKey').getByText('Flat A, 8/F, Block B').waitFor(T);
       await s.getByTestId('field-Location').fill('Shelf C', T);
       await s.getByTestId('parcel-save').click(T);
       await rowOf(s, '30001').waitFor(T);
@@ -89,7 +80,7 @@ describe('parcel desk', () => {
 
       // The resident sees the parcel and chooses self pickup.
       const r = resident.page;
-      await go(r, 'Parcels');
+      await navigate(r, 'Parcels');
       // New terms show once as a sheet, whose button unlocks after 20 s.
       await r.getByTestId('tc-modal').getByText('Parcel desk terms').waitFor(T);
       await r.clock.runFor(20_000);
@@ -103,7 +94,7 @@ describe('parcel desk', () => {
       assert.equal(await r.getByTestId('tc-modal').count(), 0, 'the terms are not shown again');
 
       // Staff: Deliver at the desk, scan the resident's e-pass, open the parcel and scan its label.
-      await go(s, 'Parcels');
+      await navigate(s, 'Parcels');
       await top(s, 'parcel-list-screen').getByTestId('parcel-desk-deliver').click(T);
       await s.getByTestId('scanner-screen').waitFor(T);
       await scan(s, CHAT_PASS);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { codeFor as codeOf, harnessForFile, openPhone, readStored } from './harness';
+import { codeFor as codeOf, harnessForFile, openPhone, pickWheelRow, readStored } from './harness';
 
 const h = harnessForFile();
 
@@ -44,20 +44,6 @@ async function namesAndPassword(page: Page, email: string, password: string, nam
   await page.getByTestId('wizard-bio-skip').click();
   await page.getByTestId('wizard-step-6').waitFor(T);
   await page.getByTestId('wizard-ok').click();
-}
-
-async function pickWheelRow(page: Page, field: string, label: string) {
-  await page.getByTestId(`field-${field}`).click();
-  await page.getByTestId(`wheel-${field}-wheel-scroll`).waitFor(T);
-  await page.waitForTimeout(300);
-  await page.getByTestId(`wheel-${field}-wheel-scroll`).getByText(label, { exact: true }).click();
-  await page.waitForFunction(
-    ([f, l]) => document.querySelector(`[data-testid="field-${f}"]`)?.textContent?.includes(l),
-    [field, label] as const,
-    { timeout: 5000 },
-  );
-  await page.getByTestId(`wheel-${field}-confirm`).click();
-  await page.getByTestId(`wheel-${field}`).waitFor({ state: 'detached' });
 }
 
 describe('registration and password reset', () => {

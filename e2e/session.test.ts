@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { harnessForFile, openPhone, readStored } from './harness';
+import { harnessForFile, openPhone, storedWhen } from './harness';
 
 const h = harnessForFile();
 
@@ -53,8 +53,7 @@ describe('a stored session', () => {
     const { context, page } = await openPhone(h, stored, secrets);
     try {
       await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(500);
-      const after = await readStored(page);
+      const after = await storedWhen(page, (s) => s?.generalState?.User == null, 'the user record gone');
       assert.equal(after?.generalState?.User, null);
       assert.equal(after?.generalState?.DeviceColorMode, 'dark');
       assert.equal(after?.generalState?.fontScale, 'medium');

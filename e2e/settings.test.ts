@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, navigate, openPhone, openSignedIn, readStored, STORE_KEY, storedSession } from './harness';
+import { device, harnessForFile, navigate, openPhone, openSignedIn, readStored, STORE_KEY, type StoredState, storedSession, storedWhen } from './harness';
 
 const h = harnessForFile();
 
@@ -37,6 +38,9 @@ async function api(path: string, token: string, body?: Record<string, unknown>) 
   return (await res.json()) as { data?: unknown; Code?: string };
 }
 
+/** The three device choices as stored: colour mode, text size, language. */
+const choices = (s: StoredState | null) => [s?.generalState?.DeviceColorMode, s?.generalState?.fontScale, s?.languageState?.CulCode];
+
 async function settingsLookLikeTheChoices(page: Page) {
   await openSettings(page);
   await page.getByText('帳戶管理').waitFor({ timeout: 10_000 });
@@ -57,11 +61,8 @@ describe('device settings chosen in the settings tab', () => {
       await page.getByTestId('choice-font-large').click();
       const largeSize = await settingsLookLikeTheChoices(page);
       assert.ok(largeSize > smallSize, `large text is larger (${smallSize} -> ${largeSize})`);
-      await page.waitForTimeout(300);
-      const stored = await readStored(page);
-      assert.equal(stored?.generalState?.DeviceColorMode, 'dark');
-      assert.equal(stored?.generalState?.fontScale, 'large');
-      assert.equal(stored?.languageState?.CulCode, 'CHT');
+      // The store writes its copy a moment after each change.
+      await storedWhen(page, (s) => isDeepStrictEqual(choices(s), ['dark', 'large', 'CHT']), 'the three choices');
 
       await page.reload();
       await waitForTabs(page);
@@ -72,10 +73,7 @@ describe('device settings chosen in the settings tab', () => {
       await page.getByTestId('drawer-logout').click();
       await page.getByTestId('confirm-popup-confirm').click();
       await page.waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? '{}')?.generalState?.User == null, STORE_KEY, { timeout: 10_000 });
-      const signedOut = await readStored(page);
-      assert.equal(signedOut?.generalState?.DeviceColorMode, 'dark');
-      assert.equal(signedOut?.generalState?.fontScale, 'large');
-      assert.equal(signedOut?.languageState?.CulCode, 'CHT');
+      assert.deepEqual(choices(await readStored(page)), ['dark', 'large', 'CHT']);
 
       // Back in through the sign-in screen, which the sign-out left on top (now in Chinese).
       await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
@@ -106,11 +104,12 @@ describe('estate switch', () => {
       assert.deepEqual(later[switchAt]?.body, { EstateKey: 'EST-GREEN' });
       const branding = later.findIndex((r) => r.path === '/public/app/configuration' && r.query.EstateKey === 'EST-GREEN');
       assert.ok(branding > switchAt, 'the branding of the new estate is loaded after the switch');
-      await page.waitForTimeout(300);
-      const stored = await readStored(page);
-      assert.equal((stored?.generalState?.User as { EstateKey?: string })?.EstateKey, 'EST-GREEN');
       const green = (await (await fetch(`${h.sandbox.apiUrl}/public/app/configuration?EstateKey=EST-GREEN`)).json()) as { data: unknown };
-      assert.deepEqual(stored?.generalState?.AppCustomData, green.data);
+      await storedWhen(
+        page,
+        (s) => (s?.generalState?.User as { EstateKey?: string } | undefined)?.EstateKey === 'EST-GREEN' && isDeepStrictEqual(s?.generalState?.AppCustomData, green.data),
+        'the new estate and its branding',
+      );
       // Back from the tabs does not return to the estates.
       await page.goBack().catch(() => undefined);
       assert.equal(await page.getByTestId('estates-screen').count(), 0);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { device, harnessForFile, openAsServerUser, until, untilTrue } from './harness';
+import type { Page } from 'playwright-core';
+import { device, harnessForFile, openAsServerUser, payByCard, until, untilTrue } from './harness';
 
 const h = harnessForFile();
 const DEVICE = device('device-shop');
@@ -16,18 +16,6 @@ async function api(path: string, token: string) {
   return (await res.json()) as { data?: Record<string, unknown> & { data?: Array<Record<string, unknown>> }; Code?: string };
 }
 
-/** Presses Pay on the payment screen and pays on the card page in its own tab; closes the success sheet. */
-async function payByCard(context: BrowserContext, page: Page) {
-  await page.getByTestId('method-HKT_VISA_MASTERCARD').waitFor({ timeout: 15_000 });
-  const popup = context.waitForEvent('page', { timeout: 15_000 });
-  await page.getByTestId('pay-button').click();
-  const card = await popup;
-  await card.waitForLoadState();
-  await card.locator('#card-pay').click();
-  await card.waitForEvent('close', { timeout: 10_000 });
-  await page.getByTestId('payment-success').waitFor({ timeout: 15_000 });
-  await page.getByTestId('payment-success-ok').click();
-}
 
 const openService = async (page: Page, tile: string) => {
   await page.getByTestId('tab-Service').click();
@@ -53,6 +41,8 @@ describe('estate shop', () => {
       assert.equal(await page.getByTestId('variant-qty').textContent(), '2');
       await page.getByTestId('variant-confirm').click();
       await page.getByTestId('sku-cart-button').getByText('Cart (2)').waitFor({ timeout: 10_000 });
+      // The sheet slides away still showing the shirt; the next one must be the mug's.
+      await page.getByTestId('variant-picker').waitFor({ state: 'detached' });
 
       // One level: the first colour in stock is chosen already.
       await page.getByTestId('sku-tile-SKU-MUG').click();

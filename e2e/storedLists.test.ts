@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { device, harnessForFile, navigate, openSignedIn, readStored } from './harness';
+import { device, harnessForFile, navigate, openSignedIn, storedWhen } from './harness';
 
 const h = harnessForFile();
 
@@ -40,8 +40,9 @@ describe('lists of the wrong kind or length', () => {
     try {
       await page.getByTestId('home-bookings').getByText('Odd court').waitFor(WAIT);
       await page.getByTestId('tab-bar').waitFor(WAIT);
-      await page.waitForTimeout(500);
-      const general = ((await readStored(page))?.generalState ?? {}) as Record<string, unknown[]>;
+      // The notices are stored after the bookings.
+      const stored = await storedWhen(page, (s) => ((s?.generalState?.RecentNotices as unknown[] | undefined)?.length ?? 0) > 0, 'the recent notices');
+      const general = (stored?.generalState ?? {}) as Record<string, unknown[]>;
       assert.deepEqual(general.RecentBookings.map((b) => (b as { BookingKey: string }).BookingKey), ['BK-ODD']);
       // The estate's home shows 5 notices: 5 were asked for, 5 are kept.
       const asked = h.sandbox.log().find((r) => r.path === '/notice/list')?.query.size;

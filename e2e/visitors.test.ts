@@ -6,7 +6,7 @@ import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { device, harnessForFile, type Harness, launchChromium, navigate, openSignedIn, readStored } from './harness';
+import { device, harnessForFile, type Harness, hongKongToday, launchChromium, navigate, openSignedIn, storedWhen } from './harness';
 
 const qrcode = createRequire(__filename)('qrcode') as { create(text: string, o?: object): { modules: { size: number; get(r: number, c: number): number } } };
 
@@ -68,7 +68,9 @@ describe('resident visitor registration', () => {
     h.sandbox.reset();
     const { context, page } = await signedIn(OWNER);
     try {
-      await page.clock.install();
+      // The form's default times follow the clock: a fixed hour keeps the end time's default
+      // before the start time picked below.
+      await page.clock.install({ time: hongKongToday() });
       await go(page, 'Visitors');
       await page.getByTestId('visit-VIS-OWNER-1').waitFor({ timeout: 10_000 });
       await page.getByTestId('visitors-add').click();
@@ -76,7 +78,7 @@ describe('resident visitor registration', () => {
       // First opening on this device: the terms sheet opens and its time is stored at once.
       await page.getByTestId('tc-modal').waitFor({ timeout: 10_000 });
       await page.getByText('Visitors must show their pass at the lobby').waitFor();
-      assert.equal((await readStored(page))?.generalState?.visitorTCTime, '2026-01-05 10:00:00');
+      await storedWhen(page, (s) => s?.generalState?.visitorTCTime === '2026-01-05 10:00:00', 'the terms time, before anything is agreed');
       assert.equal(await isDisabled(page, 'tc-button'), true, 'the sheet button waits');
       await page.clock.fastForward(21_000);
       await page.waitForFunction(() => document.querySelector('[data-testid="tc-button"]')?.getAttribute('aria-disabled') !== 'true');

@@ -1,8 +1,6 @@
 // Access-control codes of the seeded world (`seed/access.json`): the unit code of each unit
 // ("QrCode" of an address) and the staff access code of each access-controlled estate.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { SEED_DIR, type World } from './seed';
+import { perWorld, type World } from './seed';
 
 export interface AccessSeed {
   unitCodes: Record<string, string>;
@@ -10,15 +8,7 @@ export interface AccessSeed {
 }
 
 // Kept with the world it was loaded for, so a reset (a new world) reloads the file.
-const worlds = new WeakMap<World, AccessSeed>();
-export function accessOf(world: World): AccessSeed {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'access.json'), 'utf8')) as AccessSeed;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const accessOf = perWorld<AccessSeed>('access.json');
 
 const own = (record: Record<string, string>, key: string) => (Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined);
 

@@ -1,10 +1,12 @@
-// The control server, for tests only: reset, request log, scripted answers, sessions and
-// socket emits. It listens on its own loopback port and refuses anything a browser sends
-// (an Origin header, or a Host that is not this port), so the app's code cannot reach it.
+// The control server, for tests only: reset, request log, scripted answers, sessions, socket
+// emits, the signing mails, the lock service's side of an account link and the estate office's
+// review of community posts. It listens on its own loopback port and refuses anything a browser
+// sends (an Origin header, or a Host that is not this port), so the app's code cannot reach it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ChatJoin } from './chatSocket';
 import type { SentSigningMail } from './routes/landlord';
+import type { LinkRequest } from './routes/lockly';
 import type { LoggedRequest, Script } from './state';
 
 export interface SocketsInfo {
@@ -30,6 +32,10 @@ export interface SandboxControls {
   lastOtp(mobile: string): string | null;
   /** The agreement signing links "e-mailed" since the last reset, oldest first. */
   signingMails(): SentSigningMail[];
+  /** The estate's review of a post: published or declined. False when there is no such post. */
+  reviewPost(postKey: string, status?: 'ACTIVE' | 'REJECTED'): boolean;
+  /** Completes a lock account link (by user, or by the state of a handed-out page); gives the user. */
+  linkLock(which: LinkRequest, backend?: boolean): string;
 }
 
 /** What the server hands in: its operations, and the two that only this server offers. */
@@ -120,6 +126,22 @@ export async function startControl(target: ControlTarget, port: number): Promise
       }
       case 'GET /sockets':
         return send(res, 200, target.sockets());
+      case 'POST /post/review': {
+        const postKey = text(body.PostKey);
+        const status = body.StatusCode === undefined ? 'ACTIVE' : body.StatusCode;
+        if (!postKey || (status !== 'ACTIVE' && status !== 'REJECTED')) return send(res, 400, { error: 'PostKey, and StatusCode "ACTIVE" or "REJECTED", are required' });
+        if (!target.reviewPost(postKey, status)) return send(res, 404, { error: `No post ${postKey}` });
+        return send(res, 200, { ok: true });
+      }
+      case 'POST /lockly/link': {
+        const which = { UserKey: text(body.UserKey) ?? undefined, state: text(body.state) ?? undefined };
+        if (!which.UserKey && !which.state) return send(res, 400, { error: 'UserKey or state is required' });
+        try {
+          return send(res, 200, { UserKey: target.linkLock(which, body.IsBackendConnect === true) });
+        } catch (err) {
+          return send(res, 404, { error: err instanceof Error ? err.message : String(err) });
+        }
+      }
       case 'GET /otp': {
         const mobile = new URL(req.url ?? '/', `http://${HOST}`).searchParams.get('mobile');
         if (!mobile) return send(res, 400, { error: 'mobile is required' });

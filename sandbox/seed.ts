@@ -108,6 +108,25 @@ function readJson<T>(dir: string, name: string): T {
   return JSON.parse(readFileSync(join(dir, name), 'utf8')) as T;
 }
 
+/** A seed file of the seed folder, read afresh. */
+export const readSeed = <T>(name: string): T => readJson<T>(SEED_DIR, name);
+
+/**
+ * An area's records of a world, made from its seed file when the world first asks: they live
+ * with the world they were loaded for, so a reset (a new world) reads them again.
+ */
+export function perWorld<S, T = S>(file: string, make: (seed: S) => T = (seed) => seed as unknown as T): (world: World) => T {
+  const worlds = new WeakMap<World, T>();
+  return (world) => {
+    let data = worlds.get(world);
+    if (data === undefined) {
+      data = make(readSeed<S>(file));
+      worlds.set(world, data);
+    }
+    return data;
+  };
+}
+
 const LANG_CODES: LangCode[] = ['EN', 'CHT', 'CHS'];
 
 /**

@@ -9,7 +9,9 @@ import { startControl, type SandboxControls, type SocketsInfo } from './control'
 import { startMerchant } from './merchant';
 import { createRouter } from './router';
 import { routes } from './routes';
+import { reviewPost } from './routes/community';
 import { signingMails } from './routes/landlord';
+import { linkLockAccount } from './routes/lockly';
 import { lastOtp } from './routes/registration';
 import { SandboxState, apiPath } from './state';
 import { servePage } from './pages';
@@ -170,6 +172,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     });
 
     const script = state.takeScript(method, path);
+    // A random hold-back of each answer, to try journeys in the orders of a busy machine.
+    const jitter = Number(process.env.SANDBOX_JITTER_MS ?? 0);
+    if (jitter > 0) await wait(Math.random() * jitter);
     if (script?.delayMs) await wait(script.delayMs);
     if (script && (script.status !== undefined || script.body !== undefined || script.rawBody !== undefined)) {
       if (script.rawBody !== undefined) {
@@ -265,7 +270,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     revoke: (token) => state.revoke(token),
     sockets,
     lastOtp: (mobile) => lastOtp(state, mobile),
+    reviewPost: (postKey, status = 'ACTIVE') => reviewPost(state, postKey, status),
     signingMails: () => signingMails(state.world),
+    linkLock: (which, backend) => linkLockAccount(state.world, which, backend),
   };
 
   let control: Awaited<ReturnType<typeof startControl>>;

@@ -8,7 +8,7 @@ export const findUser = (world: World, userKey: unknown): SeedUser | undefined =
 export const findEstate = (world: World, estateKey: unknown): SeedEstate | undefined =>
   world.estates.find((e) => e.EstateKey === estateKey);
 
-interface UnitPlace {
+export interface UnitPlace {
   estate: SeedEstate;
   block: SeedBlock;
   floor: SeedFloor;
@@ -33,6 +33,20 @@ export function localised(prefix: string, named: { Name: string; NameCHT: string
   };
 }
 
+/** A unit's place as the app reads it: the estate, block, floor and unit, each key with its names. */
+export function placeRecord({ estate, block, floor, unit }: UnitPlace) {
+  return {
+    EstateKey: estate.EstateKey,
+    ...localised('EstateName', estate),
+    BlockKey: block.BlockKey,
+    ...localised('BlockName', block),
+    FloorKey: floor.FloorKey,
+    ...localised('FloorName', floor),
+    UnitKey: unit.UnitKey,
+    ...localised('UnitName', unit),
+  };
+}
+
 /** A claim on a unit that another resident owns gives no rights until the estate accepts it. */
 export const isSettled = (address: SeedAddress) => address.IsPending !== 1;
 
@@ -43,21 +57,14 @@ export const settledAddress = (user: SeedUser | undefined, key: unknown): SeedAd
 export function addressRecord(world: World, address: SeedAddress): Record<string, unknown> {
   const place = findUnit(world, address.UnitKey);
   if (!place) return { UserAddressKey: address.UserAddressKey, RoleId: address.RoleId, IsDefault: address.IsDefault };
-  const { estate, block, floor, unit } = place;
+  const { floor, unit } = place;
   return {
     UserAddressKey: address.UserAddressKey,
-    UnitKey: unit.UnitKey,
     UnitId: unit.UnitId,
     RoleId: address.RoleId,
     IsDefault: address.IsDefault,
-    EstateKey: estate.EstateKey,
-    ...localised('EstateName', estate),
-    BlockKey: block.BlockKey,
-    ...localised('BlockName', block),
-    FloorKey: floor.FloorKey,
+    ...placeRecord(place),
     FloorNo: floor.FloorNo,
-    ...localised('FloorName', floor),
-    ...localised('UnitName', unit),
     // The door code only once the estate has accepted the address.
     ...(isSettled(address) && unitCodeOf(world, unit.UnitKey) ? { QrCode: unitCodeOf(world, unit.UnitKey) } : {}),
     ...(address.IsPending ? { IsPending: 1 } : {}),
@@ -93,11 +100,15 @@ export function publicProfile(world: World, user: SeedUser): Record<string, unkn
   return { ...structuredClone(user.Profile), ...estateFields, IsSetuped: user.IsSetuped };
 }
 
-/** Whether the caller may act on the lock account of `userKey`: its own, or an agent's lessor's. */
-export const mayUseLockOf = (caller: SeedUser, userKey: unknown) =>
+/**
+ * Whether the caller may act for the account of `userKey` (absent: the caller's own): its own,
+ * or, for an agent, a lessor who has taken up the agent's invitation (an ACTIVE link). A pending
+ * invitation gives the agent no rights over the lessor's locks or bank cards.
+ */
+export const actsFor = (caller: SeedUser, userKey: unknown) =>
   !userKey ||
   userKey === caller.Profile.UserKey ||
-  (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === userKey));
+  (caller.Profile.IsAgent === 1 && (caller.Lessors ?? []).some((l) => l.UserKey === userKey && l.StatusCode === 'ACTIVE'));
 
 /** The landlord `lessorKey` itself, or an agent with that landlord as an active lessor. */
 export const actsForLessor = (caller: SeedUser, lessorKey: unknown) =>

@@ -76,6 +76,7 @@ describe('the property add by staff', () => {
 describe('locks of other users', () => {
   it.each([
     ['a resident who is not a lessor', 'USR-TENANT'],
+    ['a lessor who has not taken up the invitation', 'USR-CHAT'],
     ['staff', 'USR-STAFF'],
   ])('an agent may not read the lock state of, or get a lock link for, %s', async (_name, target) => {
     const agent = sb.issueToken('USR-AGENT');
@@ -85,8 +86,8 @@ describe('locks of other users', () => {
 
   it('an agent may for its lessors, and everyone for themselves', async () => {
     const agent = sb.issueToken('USR-AGENT');
-    expect((await call('GET', '/lockly/connected?UserKey=USR-OWNER', agent)).data).toEqual({ IsConnected: false });
+    expect((await call('GET', '/lockly/connected?UserKey=USR-OWNER', agent)).data).toEqual({ IsConnected: false, IsBackendConnect: false });
     expect(typeof (await call('GET', '/lockly/exchange?UserKey=USR-OWNER', agent)).data).toBe('string');
-    expect((await call('GET', '/lockly/connected', sb.issueToken('USR-TENANT'))).data).toEqual({ IsConnected: false });
+    expect((await call('GET', '/lockly/connected', sb.issueToken('USR-TENANT'))).data).toEqual({ IsConnected: false, IsBackendConnect: false });
   });
 });

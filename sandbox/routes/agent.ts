@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
 import type { SeedBlock, SeedEstate, SeedFloor, SeedUnit, SeedUser, World } from '../seed';
-import { belongsTo, findEstate, findUnit, localised } from '../views';
+import { belongsTo, findEstate, findUnit, localised, placeRecord } from '../views';
 import { paged } from './paging';
 
 /** One link of an agent to a lessor of a unit; the contact details are the agent's own copy. */
@@ -162,19 +162,7 @@ function lessorView(world: World, link: LessorLink): Record<string, unknown> {
     MobileCode: (accepted ? p?.MobileCode : link.MobileCode) ?? p?.MobileCode ?? '',
     MobileNumber: (accepted ? p?.MobileNumber : link.MobileNumber) ?? p?.MobileNumber ?? '',
     LastCreated: link.LastCreated ?? '',
-    ...(place
-      ? {
-          EstateKey: place.estate.EstateKey,
-          EstateId: place.estate.EstateId,
-          ...localised('EstateName', place.estate),
-          BlockKey: place.block.BlockKey,
-          ...localised('BlockName', place.block),
-          FloorKey: place.floor.FloorKey,
-          ...localised('FloorName', place.floor),
-          UnitKey: place.unit.UnitKey,
-          ...localised('UnitName', place.unit),
-        }
-      : {}),
+    ...(place ? { EstateId: place.estate.EstateId, ...placeRecord(place) } : {}),
   };
 }
 

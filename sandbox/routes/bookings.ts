@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hkText, shiftStamp } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld } from '../seed';
 import { FILES_DIR } from './files';
 import { paged } from './paging';
 import { paymentsOf, type SeedInvoice } from './payment';
@@ -51,17 +51,14 @@ interface BookingsWorld {
   lockerNo: number;
 }
 
-const worlds = new WeakMap<World, BookingsWorld>();
-function bookingsOf(world: World): BookingsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    // The seeded bookings themselves are loaded with the payment records (see payment.ts).
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'bookings.json'), 'utf8')) as { facilities: SeedFacility[]; vouchers: SeedVoucher[]; sharedGroups: SeedGroup[] };
-    data = { facilities: seed.facilities, vouchers: seed.vouchers, sharedGroups: seed.sharedGroups, counter: 100, lockerNo: 20 };
-    worlds.set(world, data);
-  }
-  return data;
-}
+// The seeded bookings themselves are loaded with the payment records (see payment.ts).
+const bookingsOf = perWorld<{ facilities: SeedFacility[]; vouchers: SeedVoucher[]; sharedGroups: SeedGroup[] }, BookingsWorld>('bookings.json', (seed) => ({
+  facilities: seed.facilities,
+  vouchers: seed.vouchers,
+  sharedGroups: seed.sharedGroups,
+  counter: 100,
+  lockerNo: 20,
+}));
 
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const BAD_REQUEST = fail('ERR_BAD_REQUEST', 'MSG_INVALID_REQUEST');

@@ -1,11 +1,9 @@
 // What the rent card sends: receipt upload, reject and confirm, and removal of an extra
 // invoice. Only the payment's own tenant uploads; only its lessor (or an agent acting for that
 // lessor) rejects, confirms or removes. (The order card's rating lives with the shop's orders.)
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld } from '../seed';
 import { actsForLessor } from '../views';
 
 export interface SeedRentPayment {
@@ -26,15 +24,7 @@ interface CardsWorld {
 }
 
 // The records live with the world they were loaded for, so a reset (a new world) reloads them.
-const worlds = new WeakMap<World, CardsWorld>();
-export function cardsOf(world: World): CardsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'cards.json'), 'utf8')) as CardsWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const cardsOf = perWorld<CardsWorld>('cards.json');
 
 const keyOf = (body: Record<string, unknown>, name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');

@@ -1,6 +1,7 @@
 // Chat threads and messages (`seed/chat.json`): the inbox, a thread's history in pages, sending,
 // leaving, the threads of a post, a defect and the assistant, and the lease link the assistant
-// answers with. Every thread is read and written by its members only; the sender of a message is
+// answers with. The posts, feedback cases and defects that threads are about are those of the
+// community and service-request records (community.ts, requests.ts). Every thread is read and written by its members only; the sender of a message is
 // the caller, never a field of the body. Each new message goes to the thread's room of the chat
 // socket (chatSocket.ts) and lights the other members' message badge on the main socket.
 import { randomBytes } from 'node:crypto';
@@ -10,9 +11,11 @@ import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../route
 import { SEED_DIR, type SeedUser, type World } from '../seed';
 import type { SandboxState } from '../state';
 import { belongsTo, findUser } from '../views';
+import { communityOf } from './community';
 import { storedFile } from './files';
 import { isUploaded } from './forms';
 import { paged } from './paging';
+import { requestsOf } from './requests';
 
 type Lang = 'EN' | 'CHT' | 'CHS';
 type Texts = Record<Lang, string>;
@@ -45,9 +48,6 @@ export interface SeedMessage {
 interface ChatWorld {
   assistant: { UserKey: string; UserId: number; FirstName: string; LastName: string; replyDelayMs: number; reply: Texts };
   agreementFiles: Record<string, string>;
-  posts: Array<{ PostKey: string; EstateKey: string; AuthorUserKey: string; Title: string; TitleCHT: string; TitleCHS: string }>;
-  feedbacks: Array<{ FeedbackKey: string; ReferenceNumber: string }>;
-  defects: Array<{ DefectKey: string; ReferenceNumber: string; LandlordUserKey: string; TenantUserKey: string }>;
   threads: SeedThread[];
   messages: SeedMessage[];
   /** Thread key → user key → messages not yet read. */
@@ -130,15 +130,15 @@ const threadMessages = (world: World, key: string) =>
 function threadRecord(world: World, thread: SeedThread, viewer: SeedUser): Record<string, unknown> {
   const chat = chatOf(world);
   const last = threadMessages(world, thread.ThreadKey)[0];
-  const post = chat.posts.find((p) => p.PostKey === thread.PostKey);
-  const feedback = chat.feedbacks.find((f) => f.FeedbackKey === thread.FeedbackKey);
-  const defect = chat.defects.find((d) => d.DefectKey === thread.DefectKey);
+  const post = communityOf(world).posts.find((p) => p.PostKey === thread.PostKey);
+  const feedback = requestsOf(world).feedbacks.find((f) => f.FeedbackKey === thread.FeedbackKey);
+  const defect = requestsOf(world).defects.find((d) => d.DefectKey === thread.DefectKey);
   return {
     ThreadKey: thread.ThreadKey,
     Type: thread.Type,
     ParticipantList: thread.Members.map((k) => person(world, k)).filter(Boolean),
     Post: post ? { PostKey: post.PostKey, Title: post.Title, TitleCHT: post.TitleCHT, TitleCHS: post.TitleCHS } : null,
-    Feedback: feedback ? { ...feedback } : null,
+    Feedback: feedback ? { FeedbackKey: feedback.FeedbackKey, ReferenceNumber: feedback.ReferenceNumber } : null,
     Defect: defect ? { DefectKey: defect.DefectKey, ReferenceNumber: defect.ReferenceNumber } : null,
     LastMessage: last ? messageRecord(world, last) : null,
     LastMsgDateTime: last?.LastCreated ?? null,
@@ -327,8 +327,9 @@ export const chatRoutes: Route[] = [
     auth: ['RESIDENT'],
     handler: (ctx) => {
       const world = ctx.state.world;
-      const post = chatOf(world).posts.find((p) => p.PostKey === ctx.body.PostKey);
-      if (!post || !belongsTo(ctx.user, post.EstateKey)) return fail('ERR_NOT_FOUND', 'MSG_POST_NOT_FOUND');
+      const post = communityOf(world).posts.find((p) => p.PostKey === ctx.body.PostKey);
+      // Only a published post of one of the caller's estates.
+      if (!post || post.StatusCode !== 'ACTIVE' || !belongsTo(ctx.user, post.EstateKey)) return fail('ERR_NOT_FOUND', 'MSG_POST_NOT_FOUND');
       const me = ctx.user.Profile.UserKey;
       if (post.AuthorUserKey === me) return fail('ERR_BAD_REQUEST', 'MSG_CANNOT_MESSAGE_OWN_POST');
       const thread = findOrOpen(
@@ -345,15 +346,15 @@ export const chatRoutes: Route[] = [
     auth: ['RESIDENT'],
     handler: (ctx) => {
       const world = ctx.state.world;
-      const defect = chatOf(world).defects.find((d) => d.DefectKey === ctx.body.DefectKey);
+      const defect = requestsOf(world).defects.find((d) => d.DefectKey === ctx.body.DefectKey);
       const me = ctx.user.Profile.UserKey;
       if (!defect) return fail('ERR_NOT_FOUND', 'MSG_DEFECT_NOT_FOUND');
       // Only the landlord and the tenant who reported it talk about a defect.
-      if (me !== defect.LandlordUserKey && me !== defect.TenantUserKey) return NO_PERMISSION;
+      if (me !== defect.LandlordUserKey && me !== defect.UserKey) return NO_PERMISSION;
       const thread = findOrOpen(
         world,
         (t) => t.Type === 'DEFECT' && t.DefectKey === defect.DefectKey,
-        () => ({ ThreadKey: newKey('THR-DEF'), Type: 'DEFECT', Members: [defect.TenantUserKey, defect.LandlordUserKey], DefectKey: defect.DefectKey }),
+        () => ({ ThreadKey: newKey('THR-DEF'), Type: 'DEFECT', Members: [defect.UserKey, defect.LandlordUserKey], DefectKey: defect.DefectKey }),
       );
       // A member who left comes back when the conversation is opened again from the defect.
       if (!thread.Members.includes(me)) thread.Members.push(me);

@@ -3,11 +3,9 @@
 // lists only their own; staff list a resident's monthly passes and check them in), the
 // estate bills and equipment rental with its requests.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkMoment, hkStamp, hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld } from '../seed';
 import { paymentsOf, type SeedInvoice } from './payment';
 
 type Rec = Record<string, unknown>;
@@ -21,16 +19,7 @@ interface EventsWorld {
   checkIns: Rec[];
 }
 
-const worlds = new WeakMap<World, EventsWorld>();
-export function eventsOf(world: World): EventsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'events.json'), 'utf8')) as Omit<EventsWorld, 'checkIns'>;
-    data = { ...seed, checkIns: [] };
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const eventsOf = perWorld<Omit<EventsWorld, 'checkIns'>, EventsWorld>('events.json', (seed) => ({ ...seed, checkIns: [] }));
 
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const REQUIRED = fail('ERR_REQUIRED', 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS');

@@ -1,13 +1,12 @@
 // Server files: pictures ("/image/view/tmp/…"), other media ("/media/view/tmp/…"), protected
-// downloads by token ("/media/download?Token=…"), and the smart-lock account check.
+// downloads by token ("/media/download?Token=…").
 //
 // File answers carry `file` (type and bytes) beside the usual envelope; a server that sends
 // answers as JSON only answers them with the envelope (404 for an unknown file).
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { fail, NO_PERMISSION, ok, type Answer, type Route } from '../router';
+import { fail, type Answer, type Route } from '../router';
 import { SEED_DIR, type World } from '../seed';
-import { mayUseLockOf } from '../views';
 import { uploadKind } from './forms';
 
 export const FILES_DIR = join(__dirname, '..', 'files');
@@ -143,15 +142,5 @@ export const fileRoutes: Route[] = [
     path: '/media/download',
     auth: 'none',
     handler: ({ path, query }) => fileAnswer(fileForPath(path, query)),
-  },
-  {
-    // No lock account is ever linked here; tests script a connected answer.
-    method: 'GET',
-    path: '/lockly/connected',
-    auth: 'user',
-    handler: ({ user, query }) => {
-      if (!mayUseLockOf(user, query.UserKey)) return NO_PERMISSION;
-      return ok({ IsConnected: false });
-    },
   },
 ];

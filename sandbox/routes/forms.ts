@@ -160,3 +160,34 @@ export const formRoutes: Route[] = [
   { method: 'GET', path: '/user/list', auth: ['CLIENT', 'EXTERNAL'], handler: userList },
   { method: 'GET', path: '/owner/unit/list', auth: ['CLIENT', 'EXTERNAL', 'RESIDENT'], handler: ownerUnits },
 ];
+
+export interface AttachedFile {
+  File: string;
+  IsImage: number;
+  [field: string]: unknown;
+}
+
+/**
+ * The attachments a record keeps from a submitted list: entries the form marked "DELETED" are
+ * dropped; every other one must name a file the record already holds, or a file the caller
+ * uploaded of one of `kinds`. Null when an entry names anything else, or there are too many.
+ */
+export function acceptFiles(world: World, owner: string, list: unknown, kinds: readonly UploadKind[], kept: readonly AttachedFile[] = [], max = 20): AttachedFile[] | null {
+  if (list === undefined || list === null || list === '') return [];
+  if (!Array.isArray(list)) return null;
+  const out: AttachedFile[] = [];
+  for (const entry of list) {
+    if (!entry || typeof entry !== 'object') return null;
+    const { File, StatusCode } = entry as { File?: unknown; StatusCode?: unknown };
+    if (typeof File !== 'string' || File === '') return null;
+    if (StatusCode === 'DELETED') continue;
+    const held = kept.find((k) => k.File === File);
+    if (held) out.push(structuredClone(held));
+    else {
+      const kind = kinds.find((k) => isUploaded(world, File, owner, k));
+      if (!kind) return null;
+      out.push({ File, IsImage: kind === 'photo' ? 1 : 0, FileName: File, FileNameCHT: File, FileNameCHS: File });
+    }
+  }
+  return out.length > max ? null : out;
+}

@@ -1,12 +1,9 @@
-// What only the home reads: the recent posts of the caller's current estate, and the
-// notifications with their read marks (each change is pushed to the user's Socket.IO room as a
-// "notification" badge event). The weather, deep links, notices, promotions and metrics it
-// shares with the news screens are served by news.ts, the events by events.ts and the bookings
-// by bookings.ts.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// What only the home reads: the notifications with their read marks (each change is pushed to
+// the user's Socket.IO room as a "notification" badge event). The weather, deep links, notices,
+// promotions and metrics it shares with the news screens are served by news.ts, the events by
+// events.ts, the bookings by bookings.ts and the recent posts by community.ts.
 import { fail, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import type { SandboxState } from '../state';
 import { paged } from './paging';
 
@@ -22,22 +19,12 @@ export interface SeedNotification extends Rec {
 }
 
 interface HomeWorld {
-  posts: Rec[];
   notifications: SeedNotification[];
 }
 
-const worlds = new WeakMap<World, HomeWorld>();
-export function homeOf(world: World): HomeWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'home.json'), 'utf8')) as HomeWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const homeOf = perWorld<HomeWorld>('home.json');
 
 const estateOf = (user: SeedUser) => user.Profile.EstateKey ?? '';
-const inEstate = <T extends Rec>(list: T[], user: SeedUser) => list.filter((r) => r.EstateKey === estateOf(user));
 
 /** The unread counts of every estate of the user, as the badge events carry them. */
 export function unreadCountGroup(world: World, userKey: string) {
@@ -90,12 +77,6 @@ function readAll({ state, user }: RouteContext) {
 }
 
 export const homeRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/post/list',
-    auth: 'user',
-    handler: ({ state, user, query }) => paged({ query }, inEstate(homeOf(state.world).posts, user).filter((p) => !query.List || p.StatusCode === query.List)),
-  },
   { method: 'GET', path: '/notification/list', auth: 'user', handler: notificationList },
   { method: 'GET', path: '/notification/info', auth: 'user', handler: notificationInfo },
   { method: 'POST', path: '/notification/read/all', auth: 'user', handler: readAll },

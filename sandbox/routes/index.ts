@@ -3,10 +3,12 @@ import type { Route } from '../router';
 import { accessRoutes } from './access';
 import { accountRoutes } from './account';
 import { agentRoutes } from './agent';
+import { bankRoutes } from './banks';
 import { biometricRoutes } from './biometric';
 import { bookingRoutes } from './bookings';
 import { cardRoutes } from './cards';
 import { chatRoutes } from './chat';
+import { communityRoutes } from './community';
 import { directoryRoutes } from './directory';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
@@ -16,9 +18,12 @@ import { landlordRoutes } from './landlord';
 import { locklyRoutes } from './lockly';
 import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payment';
+import { payoutRoutes } from './payouts';
 import { newsRoutes } from './news';
 import { publicRoutes } from './public';
+import { rentRoutes } from './rent';
 import { registrationRoutes } from './registration';
+import { requestRoutes } from './requests';
 import { residentRoutes } from './resident';
 import { sessionRoutes } from './session';
 import { shopRoutes } from './shop';
@@ -47,7 +52,12 @@ export const routes: readonly Route[] = [
   ...parcelRoutes,
   ...eventRoutes,
   ...landlordRoutes,
+  ...rentRoutes,
   ...chatRoutes,
+  ...requestRoutes,
+  ...communityRoutes,
   ...agentRoutes,
   ...shopRoutes,
+  ...bankRoutes,
+  ...payoutRoutes,
 ];

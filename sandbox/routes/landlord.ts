@@ -3,15 +3,14 @@
 // party signs on and the agreement's PDF. The landlord acts on their own agreements; an agent
 // on those of its active lessors; a tenant only lists the agreements they rent under.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { pdf } from '../files/samples';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
-import { actsForLessor, findUnit, findUser, isSettled, localised } from '../views';
+import { perWorld, type SeedUser, type World } from '../seed';
+import { actsForLessor, findUnit, findUser, isSettled, placeRecord } from '../views';
 import { isUploaded } from './forms';
 import { paged } from './paging';
+import { isDay, leaseEnd } from '../rentSchedule';
 
 export type SigningRole = 'TENANT' | 'LANDLORD';
 
@@ -69,16 +68,12 @@ interface LandlordWorld {
 }
 
 // The records live with the world they were loaded for, so a reset (a new world) reloads them.
-const worlds = new WeakMap<World, LandlordWorld>();
-export function landlordOf(world: World): LandlordWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'landlord.json'), 'utf8')) as Pick<LandlordWorld, 'agreements' | 'rentals'>;
-    data = { agreements: seed.agreements, rentals: seed.rentals, signingLinks: new Map(), mails: [] };
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const landlordOf = perWorld<Pick<LandlordWorld, 'agreements' | 'rentals'>, LandlordWorld>('landlord.json', (seed) => ({
+  agreements: seed.agreements,
+  rentals: seed.rentals,
+  signingLinks: new Map(),
+  mails: [],
+}));
 
 /** The signing links sent by e-mail, oldest first. */
 export const signingMails = (world: World): SentSigningMail[] => structuredClone(landlordOf(world).mails);
@@ -91,7 +86,7 @@ const INVALID = fail('ERR_BAD_REQUEST', 'MSG_AGREEMENT_INVALID');
 const MISSING = fail('ERR_BAD_REQUEST', 'MSG_PLEASE_FILL_ALL_REQUIRED_FIELDS');
 
 const agreementOf = (ctx: RouteContext, key: unknown) => landlordOf(ctx.state.world).agreements.find((a) => a.AgreementKey === text(key));
-const activeRental = (world: World, a: SeedAgreement) =>
+export const activeRental = (world: World, a: SeedAgreement) =>
   a.RentalKey ? landlordOf(world).rentals.find((r) => r.RentalKey === a.RentalKey && r.StatusCode === 'ACTIVE') : undefined;
 
 const isIndividual = (type: unknown) => type !== 'COMPANY';
@@ -105,7 +100,7 @@ function pendingFiles(a: SeedAgreement): boolean {
   return !text(tenantFile) || !text(landlordFile);
 }
 
-const bothSigned = (a: SeedAgreement) => !!a.TenantSignature && !!a.LandlordSignature;
+export const bothSigned = (a: SeedAgreement) => !!a.TenantSignature && !!a.LandlordSignature;
 const signatureOf = (a: SeedAgreement, role: SigningRole) => (role === 'TENANT' ? a.TenantSignature : a.LandlordSignature);
 
 // ---------------------------------------------------------------------------------------------
@@ -125,37 +120,18 @@ function leaseAddress(world: World, unitKey: string) {
 }
 
 /** The unit's names, without its access code. */
-function unitAddress(world: World, unitKey: string): Record<string, unknown> | null {
+export function unitAddress(world: World, unitKey: string): Record<string, unknown> | null {
   const place = findUnit(world, unitKey);
   if (!place) return null;
-  const { estate, block, floor, unit } = place;
-  return {
-    UnitKey: unit.UnitKey,
-    UnitId: unit.UnitId,
-    EstateKey: estate.EstateKey,
-    ...localised('EstateName', estate),
-    BlockKey: block.BlockKey,
-    ...localised('BlockName', block),
-    FloorKey: floor.FloorKey,
-    ...localised('FloorName', floor),
-    ...localised('UnitName', unit),
-  };
+  return { UnitId: place.unit.UnitId, ...placeRecord(place) };
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const p2 = (n: number) => String(n).padStart(2, '0');
-
-/** The last day of the lease: the move-in day plus the period, less a day. */
-function leaseEnd(start: string, period: unknown, unit: unknown): string {
-  const m = DAY.exec(start);
-  const n = Number.parseInt(text(period), 10);
-  if (!m || !Number.isFinite(n)) return '';
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  if (unit === 'days') d.setUTCDate(d.getUTCDate() + n);
-  else if (unit === 'years') d.setUTCFullYear(d.getUTCFullYear() + n);
-  else d.setUTCMonth(d.getUTCMonth() + n);
-  d.setUTCDate(d.getUTCDate() - 1);
-  return `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}`;
+/** The agreement's unit with the key of the landlord's own address of it (the rental set-up's unit). */
+function lessorUnitAddress(world: World, a: SeedAgreement): Record<string, unknown> | null {
+  const unit = unitAddress(world, a.UnitKey);
+  if (!unit) return null;
+  const own = findUser(world, a.LessorUserKey)?.Addresses.find((x) => x.UnitKey === a.UnitKey && x.RoleId === 1 && isSettled(x));
+  return own ? { UserAddressKey: own.UserAddressKey, ...unit } : unit;
 }
 
 const amount = (v: unknown) => {
@@ -228,7 +204,7 @@ function listRecord(ctx: RouteContext, a: SeedAgreement): Record<string, unknown
     DepositAmount: amount(f.DepositAmount),
     MoveInDate: start,
     RentalStartDate: start,
-    RentalEndDate: leaseEnd(start, f.Period, f.PeriodUnit),
+    RentalEndDate: leaseEnd(start, f.Period, text(f.PeriodUnit)),
     LastCreated: a.LastCreated,
     IsManual: a.IsManual,
     IsSigned: bothSigned(a) ? 1 : 0,
@@ -252,7 +228,7 @@ function infoRecord(ctx: RouteContext, a: SeedAgreement): Record<string, unknown
     File: a.File,
     Tenant: tenantRecord(a.Form),
     Landlord: landlordRecord(a.Form),
-    UnitAddress: unitAddress(ctx.state.world, a.UnitKey),
+    UnitAddress: lessorUnitAddress(ctx.state.world, a),
   };
 }
 
@@ -426,17 +402,11 @@ const HOUSE_RULES = ['WifiInfo', 'PetsRule', 'ResidentialItems', 'SubletRule', '
 const IMAGE_FIELDS = ['TenantHKIDFile', 'TenantCompanyFile', 'HKIDFile', 'CompanyFile'];
 const TEXT_MAX = 2000;
 
-const EMAIL = /^[^\s@"<>()[\]\\,;:]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
+export const EMAIL = /^[^\s@"<>()[\]\\,;:]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
 const DIGITS = /^\d{1,3}$/;
 const DECIMAL = /^\d{1,12}(?:\.\d*)?$/;
-const PHONE = /^\d{1,20}$/;
+export const PHONE = /^\d{1,20}$/;
 
-function validDay(v: unknown): boolean {
-  const m = DAY.exec(text(v));
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
 
 /** The fields of one party's chosen entity type that must be filled. */
 function partyRequired(prefix: string, individual: boolean, withLiving: boolean): string[] {
@@ -450,7 +420,7 @@ function formProblem(world: World, b: Record<string, unknown>, agent: boolean): 
   const periodUnits = (world.config.constants.PERIOD_TYPE ?? []).map((o) => o.value);
   const entityTypes = (world.config.constants.AGREEMENT_ENTITY_TYPE ?? []).map((o) => o.value);
   const codes = world.config.mobileCodeList.map((c) => c.code);
-  if (!validDay(b.MoveInDate)) return MISSING;
+  if (!isDay(b.MoveInDate)) return MISSING;
   for (const f of ['Period', 'FreePeriod', 'ReminderPeriod', 'NoticePeriod']) if (!DIGITS.test(text(b[f]))) return MISSING;
   for (const f of ['PeriodUnit', 'FreePeriodUnit', 'ReminderPeriodUnit', 'NoticePeriodUnit']) if (!periodUnits.includes(b[f])) return INVALID;
   for (const f of ['RentalAmount', 'DepositAmount']) if (!DECIMAL.test(text(b[f]))) return MISSING;

@@ -3,10 +3,8 @@
 // the launcher's deep links, the weather report, the FAQ, the estate information page and the
 // reading metrics. Lists are the caller's current estate's. Bookings, events and passes are
 // served by their own routes.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld } from '../seed';
 import { paged } from './paging';
 
 type Rec = Record<string, unknown> & { EstateKey?: string; CategoryKey?: string };
@@ -23,15 +21,7 @@ interface NewsWorld {
   metrics: Array<{ UserKey: string; Type: unknown; TypeKey: unknown; Action: unknown; sequenceDuration?: unknown; at: number }>;
 }
 
-const worlds = new WeakMap<World, NewsWorld>();
-export function newsOf(world: World): NewsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = { ...(JSON.parse(readFileSync(join(SEED_DIR, 'news.json'), 'utf8')) as Omit<NewsWorld, 'metrics'>), metrics: [] };
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const newsOf = perWorld<Omit<NewsWorld, 'metrics'>, NewsWorld>('news.json', (seed) => ({ ...seed, metrics: [] }));
 
 const estateOf = (ctx: RouteContext) => ctx.user.Profile.EstateKey ?? '';
 const ownEstate = (ctx: RouteContext) => (r: Rec) => r.EstateKey === estateOf(ctx);

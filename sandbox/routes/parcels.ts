@@ -2,11 +2,9 @@
 // labels and hand parcels over; a resident sees and acknowledges only their own parcels. Also
 // what a scanned parcel label or resident e-pass stands for, for the staff's code validation.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, belongsTo, findUser, settledAddress } from '../views';
 import { passPicture } from './access';
 import type { FileAnswer } from './files';
@@ -41,15 +39,7 @@ interface ParcelsWorld {
 }
 
 // The records live with the world they were loaded for, so a reset (a new world) reloads them.
-const worlds = new WeakMap<World, ParcelsWorld>();
-export function parcelsOf(world: World): ParcelsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'parcels.json'), 'utf8')) as ParcelsWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const parcelsOf = perWorld<ParcelsWorld>('parcels.json');
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const isStaff = (user: SeedUser) => user.Profile.UserRole === 'CLIENT';

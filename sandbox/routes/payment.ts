@@ -4,12 +4,11 @@
 // the invoice paid or failed and hands the return link back to the app's tab. After a paid
 // card page the status still says "processing" for a few polls.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type World } from '../seed';
+import { perWorld, readSeed } from '../seed';
 import { cardsOf, type SeedRentPayment } from './cards';
+import { paymentInfo } from './rent';
 
 type Kind = 'billing' | 'facility' | 'event' | 'cart' | 'monthly';
 type Rec = Record<string, unknown>;
@@ -43,26 +42,19 @@ interface PaymentWorld {
   attempts: Map<string, Attempt>;
 }
 
-const worlds = new WeakMap<World, PaymentWorld>();
-export function paymentsOf(world: World): PaymentWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'payment.json'), 'utf8')) as Omit<PaymentWorld, 'attempts'>;
-    // The facility bookings of the booking routes are served here too ("/booking/info"), and
-    // the shop's orders and their invoices ("/order/info", "/invoice/info").
-    const booked = JSON.parse(readFileSync(join(SEED_DIR, 'bookings.json'), 'utf8')) as { bookings?: Rec[] };
-    const shop = JSON.parse(readFileSync(join(SEED_DIR, 'shop.json'), 'utf8')) as { orders?: Rec[]; invoices?: SeedInvoice[] };
-    data = {
-      ...seed,
-      bookings: [...seed.bookings, ...(booked.bookings ?? [])],
-      orders: [...seed.orders, ...(shop.orders ?? [])],
-      invoices: [...seed.invoices, ...(shop.invoices ?? [])],
-      attempts: new Map(),
-    };
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const paymentsOf = perWorld<Omit<PaymentWorld, 'attempts'>, PaymentWorld>('payment.json', (seed) => {
+  // The facility bookings of the booking routes are served here too ("/booking/info"), and
+  // the shop's orders and their invoices ("/order/info", "/invoice/info").
+  const booked = readSeed<{ bookings?: Rec[] }>('bookings.json');
+  const shop = readSeed<{ orders?: Rec[]; invoices?: SeedInvoice[] }>('shop.json');
+  return {
+    ...seed,
+    bookings: [...seed.bookings, ...(booked.bookings ?? [])],
+    orders: [...seed.orders, ...(shop.orders ?? [])],
+    invoices: [...seed.invoices, ...(shop.invoices ?? [])],
+    attempts: new Map(),
+  };
+});
 
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const NOT_PAYABLE = fail('ERR_INVALID_STATUS', 'MSG_INVOICE_NOT_PAYABLE');
@@ -122,13 +114,6 @@ function passInfo(ctx: RouteContext) {
     return ok(structuredClone(rec));
   }
   return ownRecord(passes, 'PassKey', text(ctx.query.PassKey), ctx);
-}
-
-function rentInfo(ctx: RouteContext) {
-  const p = rentPayment(ctx, text(ctx.query.RentalPaymentKey));
-  if (!p) return NOT_FOUND;
-  if (p.TenantUserKey !== me(ctx) && p.LessorUserKey !== me(ctx)) return NO_PERMISSION;
-  return ok(structuredClone(p));
 }
 
 function invoiceMethods(ctx: RouteContext) {
@@ -277,7 +262,7 @@ export const paymentRoutes: Route[] = [
   { method: 'GET', path: '/booking/info', auth: 'user', handler: (ctx) => ownRecord(paymentsOf(ctx.state.world).bookings, 'BookingKey', text(ctx.query.BookingKey), ctx) },
   { method: 'GET', path: '/pass/info', auth: 'user', handler: passInfo },
   { method: 'GET', path: '/order/info', auth: 'user', handler: (ctx) => ownRecord(paymentsOf(ctx.state.world).orders, 'OrderKey', text(ctx.query.OrderKey), ctx) },
-  { method: 'GET', path: '/tenancy/rental/payment/info', auth: 'user', handler: rentInfo },
+  { method: 'GET', path: '/tenancy/rental/payment/info', auth: 'user', handler: paymentInfo },
   { method: 'GET', path: '/settings/payment', auth: 'user', handler: invoiceMethods },
   { method: 'GET', path: '/settings/rental/payment', auth: 'user', handler: rentalMethods },
   { method: 'POST', path: '/invoice/pay', auth: 'user', handler: payInvoice },

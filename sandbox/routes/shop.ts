@@ -4,11 +4,9 @@
 // records, the order list, ratings, and the merchant web shop's sign-in for the app.
 // Everything is the buyer's own: a resident of an estate with the shop's module.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import { findEstate } from '../views';
 import { paged } from './paging';
 import { paymentsOf, recordOut, type SeedInvoice } from './payment';
@@ -52,27 +50,20 @@ interface ShopWorld {
   orderCount: number;
 }
 
-const worlds = new WeakMap<World, ShopWorld>();
 const newToken = () => randomBytes(18).toString('base64url');
 
-export function shopOf(world: World): ShopWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'shop.json'), 'utf8')) as ShopSeed;
-    const leaves = new Map<string, LeafPlace>();
-    const stock = new Map<string, number>();
-    const walk = (sku: SeedSku, product: LeafPlace['product'], chain: SeedSku[]) => {
-      if (sku.IsEnableVariant === 1) return (sku.VariantList ?? []).forEach((child) => walk(child, product, [...chain, sku]));
-      leaves.set(sku.SkuKey, { sku, product, chain });
-      stock.set(sku.SkuKey, Number(sku.Qty ?? 0));
-    };
-    seed.products.forEach((p) => walk(p, p, []));
-    const carts = new Map<string, Cart>(Object.entries(seed.carts).map(([user, lines]) => [user, { lines: structuredClone(lines), Token: newToken() }]));
-    data = { seed, leaves, stock, carts, merchantTokens: new Map(), orderCount: 0 };
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const shopOf = perWorld<ShopSeed, ShopWorld>('shop.json', (seed) => {
+  const leaves = new Map<string, LeafPlace>();
+  const stock = new Map<string, number>();
+  const walk = (sku: SeedSku, product: LeafPlace['product'], chain: SeedSku[]) => {
+    if (sku.IsEnableVariant === 1) return (sku.VariantList ?? []).forEach((child) => walk(child, product, [...chain, sku]));
+    leaves.set(sku.SkuKey, { sku, product, chain });
+    stock.set(sku.SkuKey, Number(sku.Qty ?? 0));
+  };
+  seed.products.forEach((p) => walk(p, p, []));
+  const carts = new Map<string, Cart>(Object.entries(seed.carts).map(([user, lines]) => [user, { lines: structuredClone(lines), Token: newToken() }]));
+  return { seed, leaves, stock, carts, merchantTokens: new Map(), orderCount: 0 };
+});
 
 const NOT_FOUND = fail('ERR_NOT_FOUND', 'MSG_RECORD_NOT_FOUND');
 const BAD = (message: string) => fail('ERR_BAD_REQUEST', message);

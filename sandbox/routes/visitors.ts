@@ -2,13 +2,11 @@
 // the guard's validation, entry record and lift grant. A resident sees and changes only the
 // visitors of their own units; only staff of the visit's estate validate, record and grant.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { hkDate, hkText } from '../clock';
 import { fail, NO_PERMISSION, ok, type Answer, type Route, type RouteContext } from '../router';
-import { SEED_DIR, type SeedUser, type World } from '../seed';
+import { perWorld, type SeedUser, type World } from '../seed';
 import { addressRecord, findUnit, findUser, settledAddress } from '../views';
 import type { FileAnswer } from './files';
 import { parcelScan } from './parcels';
@@ -46,15 +44,7 @@ interface VisitorsWorld {
   visits: SeedVisit[];
 }
 
-const worlds = new WeakMap<World, VisitorsWorld>();
-export function visitorsOf(world: World): VisitorsWorld {
-  let data = worlds.get(world);
-  if (!data) {
-    data = JSON.parse(readFileSync(join(SEED_DIR, 'visitors.json'), 'utf8')) as VisitorsWorld;
-    worlds.set(world, data);
-  }
-  return data;
-}
+export const visitorsOf = perWorld<VisitorsWorld>('visitors.json');
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,5 +1,5 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import React, { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { DarkTheme, DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import React, { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { registerRootComponent } from 'expo';
 import { AppRegistry, AppState, Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -7,7 +7,7 @@ import { DialogHost } from '@/platform/dialogs';
 import { awaitFlashHost, flashHostReady } from '@/ui/flash';
 import { FlashHost } from '@/ui/FlashHost';
 import { useAppFonts } from '@/ui/fonts';
-import { ThemeProvider } from '@/ui/ThemeProvider';
+import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
 import { hideStartSplash } from '@/platform/startSplash';
 import { createAppStore, type AppStore } from '@/state';
@@ -30,7 +30,10 @@ LogBox.ignoreAllLogs(true);
 
 let shared: { store: AppStore; persistor: Persistor } | null = null;
 function appStore() {
-  shared ??= createAppStore({ secrets: secretStore });
+  if (!shared) {
+    shared = createAppStore({ secrets: secretStore });
+    testSeams.storeMade?.(shared.persistor);
+  }
   return shared;
 }
 
@@ -134,6 +137,20 @@ export function LateFlashHost({ statusBarHeight }: { statusBarHeight?: number })
   return up ? <FlashHost statusBarHeight={statusBarHeight} /> : null;
 }
 
+/** The navigator draws every screen on the app's surface colour of the current mode. */
+function ThemedNavigation({ onReady, onStateChange, children }: { onReady: () => void; onStateChange: () => void; children: React.ReactNode }) {
+  const { colorMode, surface } = useTheme();
+  const navTheme = useMemo(() => {
+    const base = colorMode === 'dark' ? DarkTheme : DefaultTheme;
+    return { ...base, colors: { ...base.colors, background: surface, card: surface } };
+  }, [colorMode, surface]);
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={onReady} onStateChange={onStateChange}>
+      {children}
+    </NavigationContainer>
+  );
+}
+
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
@@ -152,9 +169,9 @@ export function AppRoot({ store, persistor }: AppRootProps) {
       <ThemeProvider fontScale={fontScale} facesLoaded={facesLoaded}>
         <Provider store={store}>
           <RestoreGate persistor={persistor} onBeforeLift={beginLoads}>
-            <NavigationContainer ref={navigationRef} onReady={prefetchForFocused} onStateChange={prefetchForFocused}>
+            <ThemedNavigation onReady={prefetchForFocused} onStateChange={prefetchForFocused}>
               <RootStack />
-            </NavigationContainer>
+            </ThemedNavigation>
             <DialogHost />
             <LateFlashHost statusBarHeight={statusBarHeight ?? StatusBar.currentHeight ?? undefined} />
           </RestoreGate>

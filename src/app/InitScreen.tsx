@@ -2,6 +2,7 @@
 // device-level state, loads the server configuration and the translation tables, then
 // sends a stored session on or offers "Start Using".
 import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { Activity, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
@@ -30,7 +31,9 @@ import { requestStartLoads, takeStartLoads } from './startLoads';
 
 export { normaliseConstants } from './startLoads';
 
-const coverImage = require('../../assets/images/cover_bg.png');
+// The cover is drawn, not a picture: sharp at any screen size and density, and nothing to fetch.
+// The page's own first picture of this screen draws the same gradient (scripts/start-page.mjs).
+const COVER_COLORS = ['#2D4384', '#6C8FC7'] as const;
 const logoImage = require('../../assets/images/logo_white.png');
 
 
@@ -223,7 +226,7 @@ export function InitScreen() {
     <View style={[styles.screen, dark && { backgroundColor: resolveColor('dark.100') }]} testID="init-screen">
       {/* Edge to edge: the status bar is translucent and transparent; only its content is set. */}
       <StatusBar style={dark ? 'light' : 'dark'} />
-      <Image source={coverImage} resizeMode="cover" style={styles.cover} />
+      <LinearGradient testID="init-cover" colors={COVER_COLORS} style={styles.cover} />
       <View style={styles.upper}>
         <Image
           source={logoImage}
@@ -249,7 +252,6 @@ export function InitScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // Sized explicitly: a background picture otherwise keeps its own size on the web.
   cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   upper: { flex: 2.5, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'flex-start' },

@@ -3,7 +3,7 @@ export { StepBox, EmptyBox, Loader, FieldLine, GeneralMenuLine, HomeSection, Tag
 export { ServiceBoxMenu, UpcBookingCard, NoticeLine, EventLine, CommuBulBoardCard, showsAccessTile, noticeDate, postThumbUri } from './cards';
 export { UserProfImage } from '@/ui/UserProfImage';
 export { KitSizeTable, kitSizes, kitSizeTableFor, type KitSizes } from './sizeTable';
-export { StatusBadge, StatusDot, statusLabel, badgeScheme } from './StatusBadge';
+export { StatusBadge, StatusDot, StatusText, statusLabel, badgeScheme } from './StatusBadge';
 export { status, StatusBadgeSchemes } from './statusSchemes';
 export { DateBox, TimeBox, SharedFacTimeBox, isSlotSelected, isSharedSelected, slotPriceLine, type DateItem, type SlotRecord, type SharedTimeRecord } from './bookingTiles';
 export { BillingCard, ItemsCard, InvoiceDetails, invoiceRows } from './billingCards';

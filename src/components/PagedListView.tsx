@@ -23,6 +23,8 @@ export interface PagedListViewProps<F> {
   columnWrapperStyle?: StyleProp<ViewStyle>;
   /** Rows drawn before the first scroll. */
   initialNumToRender?: number;
+  /** Pull to refresh, when the screen reloads more than the list (default: the list's refresh). */
+  onRefresh?: () => void;
   testID: string;
 }
 
@@ -38,6 +40,7 @@ export function PagedListView<F>({
   numColumns,
   columnWrapperStyle,
   initialNumToRender,
+  onRefresh,
   testID,
 }: PagedListViewProps<F>) {
   const empty = list.refreshing ? (
@@ -60,7 +63,7 @@ export function PagedListView<F>({
       ListEmptyComponent={empty}
       onEndReached={list.loadNext}
       onEndReachedThreshold={0.1}
-      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
+      refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={onRefresh ?? (() => void list.refresh())} />}
       contentContainerStyle={styles.content}
     />
   );

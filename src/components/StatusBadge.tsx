@@ -13,19 +13,22 @@ export function statusLabel(table: TranslationTable | null | undefined, code: st
   return code ? transOrEmpty(table, `LBL_${code}`) : '';
 }
 
-export function badgeScheme(code: string | null | undefined): string {
-  return (code && StatusBadgeSchemes[code]) || DEFAULT_BADGE_SCHEME;
+/** The badge colour scheme of a code: from a feature's own map when given, else the shared one. */
+export function badgeScheme(code: string | null | undefined, schemes: Readonly<Record<string, string>> = StatusBadgeSchemes): string {
+  return (code && Object.prototype.hasOwnProperty.call(schemes, code) && schemes[code]) || DEFAULT_BADGE_SCHEME;
 }
 
 export interface StatusBadgeProps {
   code?: string | null;
   LangData?: TranslationTable;
+  /** A feature's own code → scheme map (the bookings' and passes' one by default). */
+  schemes?: Readonly<Record<string, string>>;
   containStyle?: StyleProp<ViewStyle>;
 }
 
-export function StatusBadge({ code, LangData, containStyle }: StatusBadgeProps) {
+export function StatusBadge({ code, LangData, schemes, containStyle }: StatusBadgeProps) {
   const theme = useTheme();
-  const scheme = badgeScheme(code);
+  const scheme = badgeScheme(code, schemes);
   return (
     <View
       testID="status-badge"
@@ -58,10 +61,31 @@ export function StatusDot({ code, colors, LangData, fontSize = '2xs', containSty
         testID="status-dot"
         style={[styles.dot, fill ? { backgroundColor: fill, borderColor: fill } : { borderColor: theme.color(theme.pick('coolGray.400', 'coolGray.500')) }]}
       />
-      <Text fontSize={fontSize} color={fill} testID="status-label">
+      {/* The dot carries the status colour; the label stays in the text colour, readable on any card. */}
+      <Text fontSize={fontSize} testID="status-label">
         {statusLabel(LangData, code)}
       </Text>
     </View>
+  );
+}
+
+export interface StatusTextProps {
+  code?: string | null;
+  /** Status code → colour token. */
+  colors: Readonly<Record<string, string>>;
+  LangData?: TranslationTable;
+  fontSize?: SizeToken;
+  testID?: string;
+}
+
+/** A status label alone, in the colour of its code (the default text colour for a code the map lacks). */
+export function StatusText({ code, colors, LangData, fontSize = 'xs', testID = 'status-text' }: StatusTextProps) {
+  const theme = useTheme();
+  const token = code ? colors[code] : undefined;
+  return (
+    <Text fontSize={fontSize} color={token ? theme.color(token) : undefined} testID={testID}>
+      {statusLabel(LangData, code)}
+    </Text>
   );
 }
 

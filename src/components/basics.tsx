@@ -4,12 +4,13 @@ import React from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import type { TranslationTable } from '@/state/types';
 import { trans, transOrEmpty } from '@/util/translation';
-import { Button, Divider, Icon, Text } from '@/ui/primitives';
+import { Button, Divider, Icon, MUTED_TEXT, Text } from '@/ui/primitives';
 import { css } from '@/ui/styles';
 import type { SizeToken } from '@/ui/theme';
 import { useTheme } from '@/ui/ThemeProvider';
 
-const MUTED = '#B6B6B6';
+// Readable on white (5.7:1): empty-list notes and spinners.
+const MUTED = MUTED_TEXT.light;
 const UNIT = 4;
 
 export interface StepBoxProps extends ViewProps {
@@ -92,14 +93,26 @@ export interface GeneralMenuLineProps {
 }
 
 export function GeneralMenuLine({ Title, titleColor, onPress, disabled, customRightComp, testID }: GeneralMenuLineProps) {
+  const body = (
+    <>
+      <Text bold color={titleColor} style={styles.menuTitle}>
+        {Title ?? ''}
+      </Text>
+      {customRightComp ?? <Icon type="ionicon" name="chevron-forward" size={24} />}
+    </>
+  );
   return (
     <View style={css.m_b_5}>
-      <Pressable accessibilityRole="button" testID={testID} disabled={disabled} onPress={disabled ? undefined : onPress} style={styles.menuLine}>
-        <Text bold color={titleColor} style={styles.menuTitle}>
-          {Title ?? ''}
-        </Text>
-        {customRightComp ?? <Icon type="ionicon" name="chevron-forward" size={24} />}
-      </Pressable>
+      {/* A line that only holds its own controls (a switch, choices) is no button itself, so that they stay reachable. */}
+      {customRightComp && !onPress ? (
+        <View testID={testID} style={styles.menuLine}>
+          {body}
+        </View>
+      ) : (
+        <Pressable accessibilityRole="button" testID={testID} disabled={disabled} onPress={disabled ? undefined : onPress} style={styles.menuLine}>
+          {body}
+        </Pressable>
+      )}
       <Divider thickness={1} />
     </View>
   );
@@ -168,7 +181,15 @@ export interface MyCheckboxProps {
 export function MyCheckbox({ field, onPressBox, onPressText, text, iconSpecLightColor }: MyCheckboxProps) {
   return (
     <View style={styles.checkRow}>
-      <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: !!field }} testID="my-checkbox-box" onPress={onPressBox} hitSlop={6}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: !!field }}
+        aria-checked={!!field}
+        accessibilityLabel={text}
+        testID="my-checkbox-box"
+        onPress={onPressBox}
+        hitSlop={6}
+      >
         <Icon type="ionicon" name={field ? 'checkbox' : 'square-outline'} size={23} lightColor={iconSpecLightColor} />
       </Pressable>
       <Pressable testID="my-checkbox-text" onPress={onPressText} style={styles.grow}>

@@ -50,11 +50,11 @@ export function BillingCard({ item, User, hideStatus, LangData, CulCode = 'EN', 
       <View style={[styles.row, styles.body]}>
         <View style={styles.grow}>
           <Text bold testID="billing-title">{fieldMap(CulCode, description, 'Name')}</Text>
-          <Text fontSize="xs" color="muted.500" testID="billing-due">
+          <Text fontSize="xs" inactive testID="billing-due">
             {`${transOrEmpty(LangData, 'MOB_LBL_DUE_ON')} ${formatDate(item.PaymentDueDate as string, 'dFormat', CulCode)}`}
           </Text>
           {hasValue(item.PaymentDate) ? (
-            <Text fontSize="xs" color="muted.500" testID="billing-settled">
+            <Text fontSize="xs" inactive testID="billing-settled">
               {`${transOrEmpty(LangData, 'TTL_SETTLED_ON')} ${formatDate(item.PaymentDate as string, 'dtFormat', CulCode)}`}
             </Text>
           ) : null}
@@ -155,7 +155,7 @@ export function InvoiceDetails({ InvoiceData, SubTotal, TotalAmount, User, LangD
         <View key={row.id} testID={`invoice-${row.id}`} style={[styles.row, styles.totalsRow]}>
           <View style={styles.grow}>
             <Text bold fontSize="xs">{row.label}</Text>
-            {row.sub ? <Text fontSize="2xs" color="muted.500">{row.sub}</Text> : null}
+            {row.sub ? <Text fontSize="2xs" inactive>{row.sub}</Text> : null}
           </View>
           <Text bold fontSize="xs" color={row.color} testID={`invoice-${row.id}-amount`}>{row.amount}</Text>
         </View>
@@ -165,7 +165,7 @@ export function InvoiceDetails({ InvoiceData, SubTotal, TotalAmount, User, LangD
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', borderRadius: 8, padding: 12, marginBottom: 10 },
+  card: { alignSelf: 'stretch', borderRadius: 8, padding: 12, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   body: { marginTop: 8, gap: 8 },
   grow: { flex: 1 },

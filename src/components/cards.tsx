@@ -126,7 +126,7 @@ export function UpcBookingCard({ item, isEvent, isMonthlyPass, Constants, LangDa
         {isMonthlyPass ? (
           <>
             <Text fontSize="xs" testID="pass-name">{`${transOrEmpty(LangData, 'FRM_PASS')}: ${fieldMap(CulCode, info, 'Name')}`}</Text>
-            <Text fontSize="2xs" color="gray.400" testID="pass-settled">
+            <Text fontSize="2xs" inactive testID="pass-settled">
               {`${transOrEmpty(LangData, 'TTL_SETTLED_ON')}: ${formatDate(textValue(item.LastCreated), 'dtFormat', CulCode)}`}
             </Text>
           </>

@@ -178,7 +178,7 @@ export function OrderItem({ item, inList, apiProps, onRefresh, Constants, User, 
         </View>
       </View>
       {hasValue(item.Source) ? <Text fontSize="xs" testID="order-source">{`${transOrEmpty(LangData, 'LBL_SOURCE')}: ${trans(LangData, textValue(item.Source))}`}</Text> : null}
-      <Text bold fontSize="xs" color="muted.500" testID="order-issued">{`${transOrEmpty(LangData, 'TTL_ISSUED_ON')}: ${formatDate(item.LastCreated as string, 'dtFormat', CulCode)}`}</Text>
+      <Text bold fontSize="xs" inactive testID="order-issued">{`${transOrEmpty(LangData, 'TTL_ISSUED_ON')}: ${formatDate(item.LastCreated as string, 'dtFormat', CulCode)}`}</Text>
       <FieldLine label={transOrEmpty(LangData, 'FRM_AMOUNT')} value={formatPrice(item.Amount as Money, User)} />
       {inList && isSet(item.IsAbleToRate) ? (
         <>
@@ -235,9 +235,9 @@ export function OrderProductItem({ item, showFull, User, LangData, CulCode = 'EN
         <Text bold fontSize="xs" testID="order-product-name">{`${qty} x ${fieldMap(CulCode, item, 'Name')}`}</Text>
         {showFull ? (
           <>
-            <Text fontSize="2xs" color="muted.500">{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(item.SkuCode)}`}</Text>
+            <Text fontSize="2xs" inactive>{`${transOrEmpty(LangData, 'FRM_SKU')}: ${textValue(item.SkuCode)}`}</Text>
             {variantLabels(item, LangData, CulCode).map((label, i) => (
-              <Text key={i} fontSize="2xs" color="muted.500" testID={hasValue(item.ParentSkuId) ? 'order-product-variant' : undefined}>{label}</Text>
+              <Text key={i} fontSize="2xs" inactive testID={hasValue(item.ParentSkuId) ? 'order-product-variant' : undefined}>{label}</Text>
             ))}
             <View style={styles.row}>
               {showsListPrice(item) ? (

@@ -59,7 +59,7 @@ export function ParcelItem({ item, forStaff, pickupType, Constants, pressItem, u
   return (
     <View testID="parcel-card" style={[styles.card, { backgroundColor: theme.color(theme.pick('white', 'dark.100')) }, containStyle]}>
       <View style={styles.row}>
-        <Text bold style={styles.grow} testID="parcel-no">{`${transOrEmpty(LangData, 'MOB_FRM_NO')}${textValue(item.ParcelNo)}`}</Text>
+        <Text bold style={styles.grow} testID="parcel-no">{`${transOrEmpty(LangData, 'MOB_FRM_NO').trim()} ${textValue(item.ParcelNo)}`.trim()}</Text>
         <StatusDot code={textValue(item.StatusCode)} colors={parcelStatusColors} LangData={LangData} />
       </View>
       {forStaff ? (
@@ -116,7 +116,7 @@ export function FilterRow({ options, selected, changeFilter, activeTotal, isSubL
           style: share,
           body: (
             <>
-              <Text bold fontSize="2xl" fontFamily="interstate" inactive={!chosen} inactiveColor="gray.300" textAlign={scrollable ? undefined : 'center'}>
+              <Text bold fontSize="2xl" fontFamily="interstate" inactive={!chosen} textAlign={scrollable ? undefined : 'center'}>
                 {text}
               </Text>
               {chosen ? <View testID="filter-underline" style={[styles.underline, { backgroundColor: theme.color(theme.pick('primary.700', 'white')) }]} /> : null}
@@ -124,7 +124,7 @@ export function FilterRow({ options, selected, changeFilter, activeTotal, isSubL
           ),
         };
   return (
-    <View testID="filter-row" style={[styles.row, isSubLevel ? styles.subRow : styles.topRow]}>
+    <View testID="filter-row" role="tablist" style={[styles.row, isSubLevel ? styles.subRow : styles.topRow]}>
       {options.map((option, index) => {
         const chosen = option.value === selected;
         const { style, body } = look(chosen, filterText(option, chosen, LangData, activeTotal));
@@ -132,6 +132,8 @@ export function FilterRow({ options, selected, changeFilter, activeTotal, isSubL
           <Pressable
             key={`${index}-${textValue(option.value)}`}
             testID="filter-option"
+            role="tab"
+            aria-selected={chosen}
             accessibilityState={{ selected: chosen }}
             onPress={() => changeFilter?.(option.value)}
             style={style}

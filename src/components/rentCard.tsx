@@ -21,7 +21,7 @@ import { showFlash } from '@/ui/flash';
 import { Button, Icon, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
 import { ItemsCard } from './billingCards';
-import { statusLabel } from './StatusBadge';
+import { StatusText, statusLabel } from './StatusBadge';
 
 type Style = StyleProp<ViewStyle>;
 
@@ -297,11 +297,11 @@ export function RentCard(props: RentCardProps) {
         <View testID="rent-payout">
           <View style={styles.row}>
             <Text fontSize="xs">{`${lookup(LangData, 'MOB_RENT_WITHDRAWAL_STATUS') ?? 'Withdrawal Status'}: `}</Text>
-            <PayoutLabel code={textValue(payout.WithdrawStatusCode)} LangData={LangData} testID="rent-withdraw-status" />
+            <StatusText code={textValue(payout.WithdrawStatusCode)} colors={StatusTextColors} LangData={LangData} testID="rent-withdraw-status" />
           </View>
           <View style={styles.row}>
             <Text fontSize="xs">{`${lookup(LangData, 'MOB_RENT_PAYOUT_STATUS') ?? 'Settlement Payout Status'}: `}</Text>
-            <PayoutLabel code={textValue(payout.PayoutStatusCode)} LangData={LangData} testID="rent-payout-status" />
+            <StatusText code={textValue(payout.PayoutStatusCode)} colors={StatusTextColors} LangData={LangData} testID="rent-payout-status" />
           </View>
         </View>
       ) : null}
@@ -344,16 +344,6 @@ export function RentCard(props: RentCardProps) {
       ) : null}
       {showPayBtn ? <ReceiptUploadBtn {...keyed} /> : null}
     </View>
-  );
-}
-
-function PayoutLabel({ code, LangData, testID }: { code: string; LangData?: TranslationTable; testID: string }) {
-  const theme = useTheme();
-  const token = code ? StatusTextColors[code] : undefined;
-  return (
-    <Text fontSize="xs" color={token ? theme.color(token) : undefined} testID={testID}>
-      {statusLabel(LangData, code)}
-    </Text>
   );
 }
 

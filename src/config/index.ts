@@ -140,7 +140,7 @@ export const Config = {
 
   gen_col: '#1E1E1E',
   gen_bg: '#1E1E1E',
-  inactive_label: '#D9D9D9',
+  inactive_label: '#707070',
   dark_tab_bg: '#000',
   dark200: '#3f3f46',
   gen_bd: 'rgb(213, 215, 218)',

@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 export const inAppBrowserAvailable = true;
 
-/** Opens the page in a sheet that slides up; resolves once it is shown or closed. */
+/** Opens the page in a sheet that slides up from the bottom; resolves once it is shown or closed. */
 export async function openInAppBrowser(url: string): Promise<void> {
-  await WebBrowser.openBrowserAsync(url, { presentationStyle: WebBrowser.WebBrowserPresentationStyle.PAGE_SHEET });
+  await WebBrowser.openBrowserAsync(url, { dismissButtonStyle: 'close', presentationStyle: WebBrowser.WebBrowserPresentationStyle.PAGE_SHEET });
 }

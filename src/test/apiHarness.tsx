@@ -20,6 +20,8 @@ export interface ApiHarness {
   answer(path: string, answer: Handler): void;
   /** Requests received for a path (without "/api" and query), oldest first. */
   sent(path: string, method?: string): Received[];
+  /** The queries of the requests received for a path, each as a record, oldest first. */
+  queries(path: string): Record<string, string>[];
 }
 
 /** One loopback server for the file; the request layer points at it. */
@@ -39,11 +41,16 @@ export function withApi(): ApiHarness {
     sent(path, method) {
       return server.received.filter((r) => r.url.split('?')[0] === `/api${path}` && (!method || r.method === method));
     },
+    queries(path) {
+      return this.sent(path).map((r) => Object.fromEntries(queryOf(r)));
+    },
   };
 }
 
 export const bodyOf = (r: Received | undefined) => (r ? JSON.parse(r.body || 'null') : undefined);
 export const queryOf = (r: Received | undefined) => new URL(r?.url ?? '/', 'http://x').searchParams;
+/** The answer of a paged list: `rows`, of `total` in all. */
+export const pageAnswer = (rows: object[], total = rows.length): Answer => ({ body: { data: { data: rows, totalData: total } } });
 
 export function signedInStore(user: User, constants: Constants, table: Record<string, string> = {}): AppStore {
   const { store } = testStore();

@@ -1,7 +1,7 @@
 // Only in builds made for tests: a hook for browser journeys to open a route by name, one to
-// open a push notification as the push service would report it, a software key store for
-// biometrics, the record of what was advertised as a beacon, scans injected in place of the
-// camera's, and the label printer's record and steering.
+// have the store written at once, one to open a push notification as the push service would
+// report it, a software key store for biometrics, the record of what was advertised as a beacon,
+// scans injected in place of the camera's, and the label printer's record and steering.
 import { recordingAdvertiser } from '@/platform/beacon/recording';
 import { softwareBiometrics } from '@/platform/biometrics/software';
 import { recordingPrinter } from '@/platform/printer/recording';
@@ -43,6 +43,9 @@ export const testSeams: TestSeams = {
       setPrinters: (list: unknown) => recordingPrinter.setPrinters(toPrinterDevices(list)),
       failNextPrint: (message: unknown) => recordingPrinter.failNextPrint(String(message)),
     };
+  },
+  storeMade(persistor) {
+    (globalThis as { __e2eFlushStore?: unknown }).__e2eFlushStore = () => persistor.flush();
   },
   testBiometrics: softwareBiometrics(),
   scans,

@@ -1,10 +1,13 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { Persistor } from 'redux-persist';
 import type { Biometrics } from '@/platform/biometrics/types';
 import type { LabelPrinter } from '@/platform/printer/types';
 
 export interface TestSeams {
   /** Lets a browser journey open a route by name once the app has booted. */
   install(navigation: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>): void;
+  /** Lets a browser journey have the store write its gathered changes at once. */
+  storeMade?(persistor: Persistor): void;
   /** A software key store standing in for the device's biometrics where there are none (the web). */
   testBiometrics?: Biometrics;
   /** Texts a journey injects as if the camera scanner had read them. */

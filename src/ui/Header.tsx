@@ -1,6 +1,7 @@
 // The top bar of nearly every screen: back-and-title, the tab screens' logo with menu and bell,
 // the chat title with typing dots, and the home banner. Each instance owns its drawer and the
 // logout confirmation.
+import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
@@ -174,13 +175,10 @@ export function Header(props: HeaderProps) {
     <View style={styles.centre}>
       {logoTitle ? (
         logoUri ? (
-          <RemoteImage
-            testID="header-logo"
-            uri={logoUri}
-            contentFit="contain"
-            style={styles.logo}
-            tintColor={theme.pick(undefined, '#FFFFFF')}
-          />
+          // The estate's own colours stay; in dark mode the logo sits on a light plate.
+          <View style={[styles.logoPlate, theme.colorMode === 'dark' ? styles.logoPlateDark : null]}>
+            <RemoteImage testID="header-logo" uri={logoUri} contentFit="contain" style={styles.logo} accessibilityLabel={fieldMap(code, user, 'EstateName')} />
+          </View>
         ) : (
           <View testID="header-default-logo" style={styles.defaultLogo}>
             <Icon type="ionicon" name="business" size={26} />
@@ -220,7 +218,12 @@ export function Header(props: HeaderProps) {
           ) : (
             <View testID="header-default-banner" style={[StyleSheet.absoluteFill, styles.bannerCorner, { backgroundColor: theme.color('primary.300') }]} />
           )}
-          <View style={[StyleSheet.absoluteFill, styles.bannerCorner, { backgroundColor: theme.pick('rgba(255,255,255,0.55)', 'rgba(0,0,0,0.55)') }]} />
+          {/* A scrim that deepens towards the welcome line, so that it reads on any banner picture. */}
+          <LinearGradient
+            testID="header-banner-scrim"
+            colors={theme.pick(['rgba(255,255,255,0.35)', 'rgba(255,255,255,0.9)'] as const, ['rgba(0,0,0,0.4)', 'rgba(0,0,0,0.9)'] as const)}
+            style={[StyleSheet.absoluteFill, styles.bannerCorner]}
+          />
         </>
       ) : null}
       <View style={css.headerPT} />
@@ -247,7 +250,7 @@ export function Header(props: HeaderProps) {
             <View style={[styles.half, styles.estateHalf]}>
               <View style={styles.estateHead}>
                 <Icon type="ionicon" name="location-outline" size={16} />
-                <Button small variant="rounded" testID="header-change-estate" onPress={() => navigate('Estates')} style={styles.change} _custom_text={{ textTransform: 'uppercase' }}>
+                <Button small variant="rounded" testID="header-change-estate" onPress={() => navigate('Estates')} style={styles.change} _custom_text={{ textTransform: 'uppercase', color: '#FFFFFF' }}>
                   {transOrEmpty(table, 'MOB_BTN_CHANGE')}
                 </Button>
               </View>
@@ -302,6 +305,8 @@ const styles = StyleSheet.create({
   },
   dot: { position: 'absolute', top: 6, right: 6, width: 8, height: 8, borderRadius: 4, backgroundColor: '#FE5046' },
   logo: { width: 140, height: 36 },
+  logoPlate: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  logoPlateDark: { backgroundColor: '#F4F4F5' },
   defaultLogo: { height: 36, justifyContent: 'center' },
   bannerRoot: { overflow: 'hidden', borderBottomLeftRadius: 40 },
   bannerCorner: { borderBottomLeftRadius: 40 },
@@ -312,5 +317,5 @@ const styles = StyleSheet.create({
   estateHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   weatherIcon: { width: 32, height: 32 },
   temp: { marginLeft: 8 },
-  change: { marginLeft: 6, paddingHorizontal: 8, paddingVertical: 1, backgroundColor: '#8A8A8A', borderColor: '#8A8A8A', borderRadius: 10 },
+  change: { marginLeft: 6, paddingHorizontal: 8, paddingVertical: 1, backgroundColor: '#595959', borderColor: '#595959', borderRadius: 10 },
 });

@@ -17,7 +17,8 @@ export interface RemoteImageProps extends Omit<ImageProps, 'source'> {
   fallback?: ImageProps['source'];
 }
 
-export function RemoteImage({ uri, fallback, contentFit = 'cover', ...rest }: RemoteImageProps) {
+/** A picture without `accessibilityLabel` is decoration, which screen readers pass over. */
+export function RemoteImage({ uri, fallback, contentFit = 'cover', accessibilityLabel = '', ...rest }: RemoteImageProps) {
   const source = uri ? { uri } : fallback;
-  return <Image cachePolicy="disk" contentFit={contentFit} transition={150} {...rest} source={source} />;
+  return <Image cachePolicy="disk" contentFit={contentFit} transition={150} accessibilityLabel={accessibilityLabel} {...rest} source={source} />;
 }

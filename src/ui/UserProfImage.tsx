@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Dimensions, Modal, Pressable, StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { getInitials } from '@/util/format';
 import { textValue } from '@/util/translation';
-import { Text } from './primitives';
+import { Icon, Text } from './primitives';
 import { mediaImageUri, RemoteImage } from './RemoteImage';
 import { useTheme } from './ThemeProvider';
 
@@ -25,11 +25,18 @@ export function UserProfImage({ uInfo, estateInfo, allowEnlarge, CulCode, contai
   const [failed, setFailed] = useState<string | null>(null);
   const uri = mediaImageUri(textValue(uInfo?.Image));
   if (!uri || uri === failed) {
+    const initials = getInitials(estateInfo ?? null, CulCode).trim();
+    // Without a name to take initials from, a neutral figure stands in (never "--").
+    const known = initials !== '' && !/^-+$/.test(initials);
     return (
-      <View testID="user-initial" style={[styles.circle, { backgroundColor: theme.color('blue.300') }, containStyle]}>
-        <Text bold fontSize="lg" color="primary.700">
-          {getInitials(estateInfo ?? null, CulCode)}
-        </Text>
+      <View testID={known ? 'user-initial' : 'user-avatar'} style={[styles.circle, { backgroundColor: theme.color('blue.300') }, containStyle]}>
+        {known ? (
+          <Text bold fontSize="lg" color="primary.700">
+            {initials}
+          </Text>
+        ) : (
+          <Icon type="ionicon" name="person" size={22} color={theme.color('primary.700')} />
+        )}
       </View>
     );
   }

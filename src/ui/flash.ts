@@ -7,10 +7,20 @@ export const FLASH_DURATION_MS = 1600;
 
 export type FlashType = 'danger' | 'success' | 'info' | 'warning' | 'default';
 
+/** The bar colours, deep enough for its white text to read (the library's own are too light). */
+export const FLASH_COLORS: Readonly<Partial<Record<FlashType, string>>> = {
+  danger: '#C62828',
+  success: '#2E7D32',
+  warning: '#A34A00',
+  info: '#1565C0',
+};
+
 let awaited: { messages: Array<() => void>; wanted: () => void } | null = null;
 
 export function showFlash(message: string, type: FlashType = 'default'): void {
-  const show = () => showMessage({ message, type, duration: FLASH_DURATION_MS });
+  const backgroundColor = FLASH_COLORS[type];
+  const show = () =>
+    showMessage({ message, type, duration: FLASH_DURATION_MS, ...(backgroundColor ? { backgroundColor } : null) });
   if (!awaited) return show();
   awaited.messages.push(show);
   awaited.wanted();

@@ -1,5 +1,6 @@
 // Screen-state hooks shared by components and screens.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppEventBus, type AppEventName } from '@/util/appEventBus';
 
 /** True while the component is mounted; late answers check it before touching state. */
 export function useMounted() {
@@ -38,4 +39,42 @@ export function useLatest<T>(value: T) {
     ref.current = value;
   });
   return ref;
+}
+
+/**
+ * Runs `run` (as of the last render) `delayMs` after each `event`, so that the screen that sent it
+ * has gone first; the runs still waiting are dropped when the screen closes.
+ */
+export function useDelayedEvent(event: AppEventName, delayMs: number, run: () => void) {
+  const runRef = useLatest(run);
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const off = AppEventBus.on(event, () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        runRef.current();
+      }, delayMs);
+      timers.add(timer);
+    });
+    return () => {
+      off();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, [event, delayMs, runRef]);
+}
+
+/** A pull to refresh: runs `load` again, ignored while a run is under way, which `refreshing` shows. */
+export function usePullRefresh(load: () => Promise<unknown>) {
+  const running = useBusyFlag();
+  const refresh = async () => {
+    if (running.ref.current) return;
+    running.set(true);
+    try {
+      await load();
+    } finally {
+      running.set(false);
+    }
+  };
+  return { refreshing: running.busy, refresh };
 }

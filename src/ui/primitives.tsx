@@ -28,7 +28,8 @@ import { loadIconFamily, loadedIconFamily } from './icons';
 import type { SizeToken } from './theme';
 import { useTheme, type Theme } from './ThemeProvider';
 
-const INACTIVE_TEXT = '#A9A9A9';
+/** Secondary text (times, hints, unchosen tabs): at least 4.5:1 on the mode's page and card colours. */
+export const MUTED_TEXT = { light: '#666666', dark: '#A9A9A9' } as const;
 
 type Size = SizeToken | number;
 
@@ -59,7 +60,7 @@ export function textColor(
   { reversed, inactive, inactiveColor, color }: Pick<TextProps, 'reversed' | 'inactive' | 'inactiveColor' | 'color'>,
 ): string | undefined {
   if (color) return theme.color(color);
-  if (inactive) return theme.color(inactiveColor ?? INACTIVE_TEXT);
+  if (inactive) return theme.color(inactiveColor ?? theme.pick(MUTED_TEXT.light, MUTED_TEXT.dark));
   const normal = theme.pick('primary.700', 'white');
   const swapped = theme.pick('white', 'primary.700');
   return theme.color(reversed ? swapped : normal);
@@ -393,6 +394,8 @@ export function Checkbox({ isChecked, onChange, isDisabled, colorScheme, size = 
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: !!isChecked, disabled: !!isDisabled }}
+      aria-checked={!!isChecked}
+      aria-disabled={!!isDisabled}
       {...rest}
       disabled={isDisabled}
       onPress={() => onChange?.(!isChecked)}
@@ -417,11 +420,15 @@ export interface SwitchProps extends Omit<RNSwitchProps, 'value' | 'onValueChang
   isDisabled?: boolean;
 }
 
-export function Switch({ isChecked, onToggle, isDisabled, trackColor, ...rest }: SwitchProps) {
+/**
+ * The switch announces itself as one; `accessibilityLabel` names it (the row's title). It is drawn
+ * tall enough to be a comfortable target.
+ */
+export function Switch({ isChecked, onToggle, isDisabled, trackColor, style, ...rest }: SwitchProps) {
   const theme = useTheme();
   return (
     <RNSwitch
-      accessibilityRole="switch"
+      style={[styles.switch, style]}
       value={!!isChecked}
       onValueChange={onToggle}
       disabled={isDisabled}
@@ -477,13 +484,15 @@ export interface FullScreenSheetProps {
   /** The row under the body, past a divider: the sheet's buttons. */
   footer: ReactNode;
   footerStyle: StyleProp<ViewStyle>;
+  /** The dialog's name for screen readers: its title. */
+  label?: string;
   children: ReactNode;
 }
 
 /** A page that slides up over the app within the safe area: its heading and body, a divider, then its buttons. */
-export function FullScreenSheet({ visible, onRequestClose, backgroundColor, testID, footer, footerStyle, children }: FullScreenSheetProps) {
+export function FullScreenSheet({ visible, onRequestClose, backgroundColor, testID, footer, footerStyle, label, children }: FullScreenSheetProps) {
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onRequestClose}>
+    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onRequestClose} aria-label={label} accessibilityLabel={label}>
       <SafeAreaView style={[styles.sheet, { backgroundColor }]} testID={testID}>
         {children}
         <Divider />
@@ -494,10 +503,12 @@ export function FullScreenSheet({ visible, onRequestClose, backgroundColor, test
 }
 
 const styles = StyleSheet.create({
+  switch: { height: 24, width: 44 },
   sheet: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   inputBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4 },
-  inputText: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  // minWidth 0: a web text field otherwise keeps the width of its default 20 characters and runs out of its box.
+  inputText: { flex: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 10 },
   textAreaBox: { alignItems: 'stretch' },
   textArea: { minHeight: 100 },
   button: { borderWidth: 1, borderRadius: 2, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },

@@ -20,6 +20,7 @@ const toolkitColors: Record<string, Scale> = {
   danger: { 100: '#ffe4e6', 200: '#fecdd3', 500: '#f43f5e', 600: '#e11d48', 900: '#881337' },
   success: { 100: '#dcfce7', 200: '#bbf7d0', 500: '#22c55e', 600: '#16a34a', 900: '#14532d' },
   warning: { 100: '#ffedd5', 200: '#fed7aa', 500: '#f97316', 600: '#ea580c', 900: '#7c2d12' },
+  info: { 100: '#cffafe', 200: '#a5f3fc', 500: '#06b6d4', 600: '#0891b2', 900: '#164e63' },
 };
 
 const appColors: Record<string, Scale> = {

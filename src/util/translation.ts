@@ -180,3 +180,15 @@ export function formattedErr(failure: unknown, table: Table): string {
   if (typeof own === 'string' && own !== '') text = lookup(table, own) ?? own;
   return isNoMessage(text) ? noAnswer() : text;
 }
+
+/** The shown text of a code through its "LBL_" key; empty for no code or one the table lacks. */
+export function codeLabel(table: Table, code: unknown): string {
+  const text = textValue(code);
+  return text === '' ? '' : lookup(table, `LBL_${text}`) ?? '';
+}
+
+/** A person's line: the non-empty parts (title, name) with " - " and the kind (cost type, gender) when it has a text. */
+export function personLine(parts: readonly string[], kind: string): string {
+  const who = parts.map((p) => p.trim()).filter((p) => p !== '' && p !== '--').join(' ');
+  return kind ? `${who} - ${kind}` : who;
+}

@@ -28,6 +28,8 @@ const START_PACKAGES = new Set([
   'expo-asset',
   'expo-constants',
   'expo-status-bar',
+  // The start screen's cover is a drawn gradient (about 1.5 KB), in place of a picture to fetch.
+  'expo-linear-gradient',
   'react',
   'react-native',
   'react-native-flash-message',

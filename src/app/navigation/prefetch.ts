@@ -46,9 +46,24 @@ export const NEXT_SCREENS: Partial<Record<string, NextScreens>> = {
       'Notification',
       'WeatherDetails',
       'Estates',
+      'CommunityBoard',
+      'CommunityDetails',
     ],
     tabs: ['Service', 'AccessMain', 'Me', 'Setting'],
   },
+  // Rent collection: an agreement leads on to its rental; the rent list to payment, the viewer,
+  // the forms and the bank and lock screens.
+  TenancyList: { routes: ['TenancyAdd', 'UrlFileView', 'RentalAdd', 'RentList'] },
+  RentList: { routes: ['DoPayment', 'UrlFileView', 'InvoiceAdd', 'RentalAdd', 'BankList', 'BankAdd', 'LocklyDevices'] },
+  // Service requests: the lists lead to their forms and details, the defect view to its comment and chat.
+  Feedbacks: { routes: ['FeedbackAdd', 'FeedbackView'] },
+  DefectList: { routes: ['DefectAdd', 'DefectView'] },
+  DefectView: { routes: ['CommentAdd', 'Message'] },
+  // The community board: its posts, the post form, the own posts and the chats.
+  CommunityBoard: { routes: ['CommunityDetails', 'CommunityCreatePost', 'CommunityMyPost', 'Message', 'MessageList'] },
+  CommunityDetails: { routes: ['Message', 'VideoDisplay'] },
+  CommunityCreatePost: { routes: ['CommunityMyPost'] },
+  CommunityMyPost: { routes: ['CommunityDetails'] },
 };
 
 /** The items to fetch while `name` shows. */

@@ -35,10 +35,10 @@ describe('status badges and dots', () => {
   it.each([
     ['an invoice PENDING', StatusTextColors, 'PENDING', resolveColor('orange.500')],
     ['a parcel ACKNOWLEDGED', parcelColors, 'ACKNOWLEDGED', resolveColor('green.500')],
-  ])('%s fills the dot and the label with its colour', (_name, colors, code, expected) => {
+  ])('%s fills the dot with its colour and keeps the label readable', (_name, colors, code, expected) => {
     render(<StatusDot code={code} colors={colors} LangData={table} />);
     expect(StyleSheet.flatten(screen.getByTestId('status-dot').props.style).backgroundColor).toBe(expected);
-    expect(StyleSheet.flatten(screen.getByTestId('status-label').props.style).color).toBe(expected);
+    expect(StyleSheet.flatten(screen.getByTestId('status-label').props.style).color).toBe(resolveColor('primary.700'));
   });
 
   it('a code the map lacks leaves the dot unfilled and the label in the text colour', () => {

@@ -40,10 +40,16 @@ function placeholderOf(def: FieldDefinition, api: EngineApi): string {
   return textOf(api.table, def.placeholder);
 }
 
-/** What every typed input shares: the field's id, its text, writing typed text back, the placeholder. */
+/** The field's name for screen readers: its title, else its placeholder. */
+function fieldName(def: FieldDefinition, api: EngineApi): string {
+  return textOf(api.table, def.title, def.titleLabel ?? '') || placeholderOf(def, api);
+}
+
+/** What every typed input shares: the field's id and name, its text, writing typed text back, the placeholder. */
 function entryProps(def: FieldDefinition, api: EngineApi, readOnly: boolean) {
   return {
     testID: `field-${def.field}`,
+    accessibilityLabel: fieldName(def, api),
     value: asText(api.value[def.field]),
     onChangeText: (text: string) => api.update(text, def.field),
     placeholder: placeholderOf(def, api),
@@ -185,6 +191,7 @@ export function FieldControl({ def, api }: { def: FieldDefinition; api: EngineAp
         <View style={styles.switchRow}>
           <Switch
             testID={`field-${def.field}`}
+            accessibilityLabel={fieldName(def, api)}
             isChecked={isSwitchOn(api.value[def.field])}
             isDisabled={isReadOnly(def, api)}
             onToggle={() => api.update(isSwitchOn(api.value[def.field]) ? 0 : 1, def.field)}

@@ -6,6 +6,7 @@ import { formulateUrl } from '@/api/request';
 import { ActionsMenu, type MenuAction } from '../ActionsMenu';
 import { Button, Icon, Text } from '@/ui/primitives';
 import { RemoteImage, mediaImageUri } from '@/ui/RemoteImage';
+import { useTheme } from '@/ui/ThemeProvider';
 import { isSet } from '@/util/roles';
 import { isReadOnly, textOf, type EngineApi, type ImageSource } from './engine';
 import { useTileSize } from './fields';
@@ -47,6 +48,9 @@ export function ImageField({ def, api }: { def: FieldDefinition; api: EngineApi 
 
 export function AttachmentsField({ def, api }: { def: FieldDefinition; api: EngineApi }) {
   const { tile, gap } = useTileSize();
+  const theme = useTheme();
+  // The add tile takes the mode's surface, so that its label stays readable in dark mode.
+  const addLook = { backgroundColor: theme.pick('#f4f4f5', '#3f3f46'), borderColor: theme.pick('#d4d4d4', '#52525b') };
   const list = Array.isArray(api.value[def.field]) ? (api.value[def.field] as FileEntry[]) : [];
   const shown = list.map((entry, index) => ({ entry, index })).filter(({ entry }) => entry?.StatusCode !== 'DELETED');
   const square = (n: number) => ({ width: tile, height: tile, marginRight: (n + 1) % 4 === 0 ? 0 : gap, marginBottom: gap });
@@ -76,7 +80,7 @@ export function AttachmentsField({ def, api }: { def: FieldDefinition; api: Engi
         disabled={api.busy}
         onPress={() => api.openAddSheet(def)}
         testID={`field-${def.field}-add`}
-        style={[styles.thumb, styles.addTile, square(shown.length)]}
+        style={[styles.thumb, styles.addTile, addLook, square(shown.length)]}
       >
         {api.busy ? <ActivityIndicator size="small" /> : <Icon type="ant-design" name="plus" size={22} />}
         <Text fontSize="2xs">{api.busy ? textOf(api.table, 'MOB_LBL_UPLOADING', 'Uploading') : textOf(api.table, 'MOB_BTN_ADD', 'Add')}</Text>

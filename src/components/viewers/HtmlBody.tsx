@@ -1,9 +1,9 @@
 // Server HTML drawn as native text in the user's font scale and colour mode. Tables are drawn
-// in an embedded frame in one table style; links are bold chips, opened only through the link
+// in an embedded frame in one table style; links are bold underlined link text, opened only through the link
 // helper (web pages in the viewer when a navigation is given, else in the browser). Screens draw
 // it through HtmlRender, which the web build fetches this file for on first use.
 import React, { useCallback, useMemo } from 'react';
-import { Platform, StyleSheet, Text as RNText, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text as RNText, View, type TextStyle } from 'react-native';
 
 import { Config } from '@/config';
 import type { FontScale } from '@/state/types';
@@ -88,12 +88,12 @@ function inlineNodes(nodes: HtmlNode[], ctx: Ctx, keyBase: string): React.ReactN
           testID="html-link"
           onPress={() => ctx.onLink(href)}
           style={[
-            styles.chip,
+            styles.link,
             { fontSize: ctx.fontSize, lineHeight: ctx.lineHeight, ...fontStyle('body', '700') },
-            ctx.dark ? styles.chipDark : styles.chipLight,
+            ctx.dark ? styles.linkDark : styles.linkLight,
           ]}
         >
-          {` ${label} `}
+          {label}
         </RNText>
       );
     }
@@ -217,9 +217,10 @@ export function HtmlBody({ htmlContent, contentWidth, fontScale, isSmallText, is
 
 const styles = StyleSheet.create({
   para: { marginVertical: 6 },
-  chip: { textDecorationLine: 'none', marginHorizontal: 3, marginBottom: Platform.OS === 'ios' ? -2.5 : -5 },
-  chipLight: { color: 'white', backgroundColor: 'black' },
-  chipDark: { color: 'black', backgroundColor: '#f3f2f2' },
+  // Links read as links in the running text: underlined, in the link colour of the mode.
+  link: { textDecorationLine: 'underline' },
+  linkLight: { color: '#0B57D0' },
+  linkDark: { color: '#8AB4F8' },
   hr: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
   li: { flexDirection: 'row' },
   liBody: { flex: 1 },

@@ -77,6 +77,7 @@ export function TCModal({ visible, title, content, isHtmlContent, time, fontScal
       onRequestClose={() => undefined}
       backgroundColor={theme.pick('white', 'black')}
       testID="tc-modal"
+      label={title ?? undefined}
       footerStyle={styles.footer}
       footer={
         <Button variant="rounded" isDisabled={isDisabled} onPress={closeModal} style={styles.button} testID="tc-button">

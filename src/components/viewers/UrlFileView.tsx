@@ -16,6 +16,7 @@ import { showFlash } from '@/ui/flash';
 import { Header } from '@/ui/Header';
 import { Button, Text } from '@/ui/primitives';
 import { css } from '@/ui/styles';
+import { useTheme } from '@/ui/ThemeProvider';
 import { openExternalLink } from '@/util/links';
 import { requestWritePermission } from '@/util/permissions';
 import { isSet } from '@/util/roles';
@@ -59,6 +60,7 @@ export function UrlFileView() {
   const item = params.fileItem ?? undefined;
   const table = transformTranslation(props.languageState);
   const code = props.languageState.CulCode;
+  const theme = useTheme();
 
   // Fixed once per opening.
   const [body] = useState(() => viewerBody(platform, params.type, item));
@@ -157,7 +159,7 @@ export function UrlFileView() {
   const downloadText = lookup(table, 'BTN_DOWNLOAD') ?? '';
 
   return (
-    <View style={css.common_cont} testID="url-file-view">
+    <View style={[css.common_cont, { backgroundColor: theme.surface }]} testID="url-file-view">
       <Header navigation={props.navigation} title={viewerTitle(params.type, params.customTitle, table)} backIcon hideRight narrowHeaderBottom />
       <View style={styles.body} testID={`viewer-body-${body}`}>
         {body === 'lockly' ? <Loader loadingText={lookup(table, 'LBL_PROCESSING') ?? ''} /> : null}

@@ -2,6 +2,7 @@
 // record gets, the shown name and title, and the wait for a smart-lock account connection.
 import { fieldMap, lookup, type Table } from '@/util/translation';
 import { fileUri, type FileRecordLike } from '@/util/links';
+import { LOCKLY_SYMBOL } from '@/util/lockLink';
 import { isSet } from '@/util/roles';
 
 export type ViewerKind = 'url' | 'file';
@@ -26,7 +27,7 @@ export interface ViewerParams {
   [param: string]: unknown;
 }
 
-export const LOCKLY = 'Lockly';
+export const LOCKLY = LOCKLY_SYMBOL;
 export const TENANCY_SIGN = 'TenancySign';
 
 /**

@@ -194,9 +194,14 @@ export function MasterAccessScreen() {
           {fieldMap(code, user, 'EstateName')}
         </Text>
         {!initialised ? (
-          <ActivityIndicator style={{ height: side }} testID="staff-loading" />
+          <ActivityIndicator style={{ height: side }} testID="staff-loading" accessibilityLabel={lookup(table, 'MOB_LBL_LOADING') ?? 'Loading...'} />
         ) : (
-          <Pressable onPress={() => void onTap(selectedFloor)} accessibilityRole="button" testID="staff-qr-press">
+          <Pressable
+            onPress={() => void onTap(selectedFloor)}
+            accessibilityRole="button"
+            accessibilityLabel={lookup(table, 'MOB_TAP_TO_OPEN') ?? 'Tap to open'}
+            testID="staff-qr-press"
+          >
             <AccessQr value={qrText} side={side} testID="staff-qr" missingText={lookup(table, 'MOB_LBL_STAFF_QR_NOT_AVAILABLE') ?? 'QR code is not available'} />
           </Pressable>
         )}

@@ -68,13 +68,14 @@ export function ChipRow({ chips, selected, onPress, diameter, testIDPrefix, head
             onPress={() => onPress(item.key)}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            aria-pressed={on}
             testID={`${testIDPrefix}-${item.key}`}
             style={[
               styles.chip,
               { width: diameter, height: diameter, borderRadius: diameter / 2, borderColor: on ? dark : '#B6B6B6', backgroundColor: on ? dark : 'transparent' },
             ]}
           >
-            <Text fontSize="xs" textAlign="center" numberOfLines={3} color={on ? inverse : '#878C93'}>
+            <Text fontSize="xs" textAlign="center" numberOfLines={3} inactive={!on} color={on ? inverse : undefined}>
               {item.label}
             </Text>
           </Pressable>

@@ -18,7 +18,8 @@ import { hasRoles } from '@/util/roles';
 import { fieldMap, mapLabel } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 import { isEmailValid, isValidPhoneNumber, validateRequired } from '@/util/validation';
-import { AccountPage, FooterButton, FormBody, flashFailure, flashSuccess, isRecord, useAccountScreen } from './accountKit';
+import { FooterButton, FormBody, ScreenPage } from '@/components/formScreen';
+import { flashFailure, flashSuccess, isRecord, useAccountScreen } from './accountKit';
 import { useBusyFlag, useLatest } from '@/ui/hooks';
 
 export const accountFields: FieldDefinition[] = [
@@ -221,7 +222,7 @@ export function AccountSetScreen() {
   const roles = generalState.Constants?.constants?.ESTATE_ROLE;
 
   return (
-    <AccountPage testID="account-set-screen">
+    <ScreenPage testID="account-set-screen">
       <Header navigation={navigation} title="MOB_TTL_ACCOUNT_MANAG" backIcon hideRight />
       {loading ? (
         <Loader />
@@ -261,7 +262,7 @@ export function AccountSetScreen() {
           )}
         </>
       )}
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

@@ -17,7 +17,8 @@ import { createLatest } from '@/util/latest';
 import { hasRoles, isRoleAgent } from '@/util/roles';
 import { fieldMap } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
-import { AccountPage, flashFailure, flashSuccess, isRecord, useAccountScreen } from './accountKit';
+import { ScreenPage } from '@/components/formScreen';
+import { flashFailure, flashSuccess, isRecord, useAccountScreen } from './accountKit';
 import { useLatest } from '@/ui/hooks';
 
 export interface EstateListRecord {
@@ -57,6 +58,7 @@ export function EstatesScreen() {
   const selectedRef = useRef<string | undefined>(undefined);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const defaultLatest = useRef(createLatest());
+  const unitLoads = useRef(createLatest());
   const defaultChain = useRef<Promise<void>>(Promise.resolve());
 
   const propsRef = useLatest<ScreenProps>(props);
@@ -88,8 +90,11 @@ export function EstatesScreen() {
 
   const loadUnits = async () => {
     if (!hasRoles(propsRef.current.generalState.User, 'RESIDENT')) return;
+    const token = unitLoads.current.next();
     try {
       const res = await dispatch(get<Record<string, unknown>>('/resident/list/address', propsRef.current));
+      // A newer load, or a switch to another estate, has made this answer stale.
+      if (!unitLoads.current.isCurrent(token)) return;
       const data = isRecord(res?.data) ? res.data : {};
       const list = Array.isArray(data.AddressList) ? (data.AddressList as UserAddress[]) : [];
       if (alive.current) {
@@ -98,7 +103,7 @@ export function EstatesScreen() {
       }
       dispatch({ type: UPDATE_USER, User: userFields(data, '/resident/list/address') });
     } catch (err) {
-      if (alive.current) flashFailure(err, tableRef.current);
+      if (alive.current && unitLoads.current.isCurrent(token)) flashFailure(err, tableRef.current);
     }
   };
 
@@ -134,6 +139,10 @@ export function EstatesScreen() {
       if (alive.current) flashFailure(err, tableRef.current);
       return;
     }
+    // Answers about the old estate still under way, here and in the home behind, are stale now.
+    unitLoads.current.cancel();
+    defaultLatest.current.cancel();
+    AppEventBus.emit('update-estate', estateKey);
     dispatch({ type: UPDATE_USER, User: { EstateKey: estateKey } });
     await dispatch(getAppInfo(propsRef.current, { EstateKey: estateKey }));
     switchingRef.current = false;
@@ -221,7 +230,7 @@ export function EstatesScreen() {
   };
 
   return (
-    <AccountPage testID="estates-screen">
+    <ScreenPage testID="estates-screen">
       <Header
         navigation={navigation}
         title="TTL_ESTATE"
@@ -263,7 +272,7 @@ export function EstatesScreen() {
         LangData={table}
         testID="unit-picker"
       />
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

@@ -11,7 +11,8 @@ import { AppEventBus } from '@/util/appEventBus';
 import { formatUserUnit } from '@/util/format';
 import { fieldMap } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
-import { AccountPage, flashFailure, isRecord, useAccountScreen } from './accountKit';
+import { ScreenPage } from '@/components/formScreen';
+import { flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { REFRESH_END_DELAY_MS } from './EstatesScreen';
 import { useLatest } from '@/ui/hooks';
 
@@ -97,7 +98,7 @@ export function ManageSelfUnitsScreen() {
   };
 
   return (
-    <AccountPage testID="manage-units-screen">
+    <ScreenPage testID="manage-units-screen">
       <Header navigation={navigation} title={t('MGM_TTL_UNITS', 'Units')} backIcon hideRight />
       <FlatList
         data={units}
@@ -136,7 +137,7 @@ export function ManageSelfUnitsScreen() {
         confirmFunc={() => confirmFor !== null && void remove(confirmFor)}
         dismissPop={() => setConfirmFor(null)}
       />
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

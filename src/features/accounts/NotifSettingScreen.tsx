@@ -9,7 +9,8 @@ import { openAppSettings } from '@/platform/linking';
 import { Divider, Header, Switch } from '@/ui';
 import { AppEventBus } from '@/util/appEventBus';
 import { trans } from '@/util/translation';
-import { AccountPage, SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
+import { ScreenPage } from '@/components/formScreen';
+import { SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { notifPermissionGranted } from '@/platform/pushPermission';
 import { useBusyFlag, useLatest } from '@/ui/hooks';
 
@@ -75,7 +76,7 @@ export function NotifSettingScreen() {
   };
 
   return (
-    <AccountPage testID="notif-setting-screen">
+    <ScreenPage testID="notif-setting-screen">
       <Header navigation={navigation} title={t('MOB_TTL_MSG_NOTIF', 'Message Notifications')} backIcon hideRight />
       <ScrollView contentContainerStyle={styles.body}>
         <Divider thickness={1} style={styles.divider} />
@@ -83,7 +84,7 @@ export function NotifSettingScreen() {
           testID="line-push"
           Title={t('MOB_TTL_PUSH_PERMISSION', 'Push Notification Permission')}
           // The switch only leads to the system settings; it shows what the system reports.
-          customRightComp={<Switch testID="switch-push" isChecked={pushAllowed} onToggle={() => void openSettings()} />}
+          customRightComp={<Switch testID="switch-push" accessibilityLabel={t('MOB_TTL_PUSH_PERMISSION', 'Push Notification Permission')} isChecked={pushAllowed} onToggle={() => void openSettings()} />}
         />
         <SectionHeading title={t('MOB_LBL_APP_SETTING')} />
         {settings
@@ -94,12 +95,12 @@ export function NotifSettingScreen() {
               testID={`line-setting-${index}`}
               Title={trans(table, typeof entry.label === 'string' ? entry.label : '')}
               customRightComp={
-                <Switch testID={`switch-setting-${index}`} isChecked={isOn(entry.Value)} isDisabled={busy.busy} onToggle={() => void toggle(entry)} />
+                <Switch testID={`switch-setting-${index}`} accessibilityLabel={trans(table, typeof entry.label === 'string' ? entry.label : '')} isChecked={isOn(entry.Value)} isDisabled={busy.busy} onToggle={() => void toggle(entry)} />
               }
             />
           ))}
       </ScrollView>
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

@@ -9,7 +9,8 @@ import { Header, Text } from '@/ui';
 import { useBusyFlag } from '@/ui/hooks';
 import { retriveForm } from '@/util/formValues';
 import { validateRequired } from '@/util/validation';
-import { AccountPage, FooterButton, FormBody, flashFailure, flashSuccess, useAccountScreen } from './accountKit';
+import { FooterButton, FormBody, ScreenPage } from '@/components/formScreen';
+import { flashFailure, flashSuccess, useAccountScreen } from './accountKit';
 
 export const passwordFields: FieldDefinition[] = [
   { field: 'ShowCurPassword', type: 'hidden', initial: false },
@@ -50,7 +51,7 @@ export function PasswordScreen() {
   };
 
   return (
-    <AccountPage testID="password-screen">
+    <ScreenPage testID="password-screen">
       <Header navigation={navigation} title="MOB_TTL_CHANGE_PASSWORD" backIcon hideRight />
       <FormBody>
         <Text inactive fontSize="xs" style={styles.requirement}>
@@ -61,7 +62,7 @@ export function PasswordScreen() {
       <FooterButton testID="button-save" busy={saving.busy} busyText={t('MOB_LBL_SAVING')} onPress={() => void save()}>
         {t('MOB_BTN_SAVE')}
       </FooterButton>
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

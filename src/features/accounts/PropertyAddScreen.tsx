@@ -12,7 +12,8 @@ import { createLatest } from '@/util/latest';
 import { isSet } from '@/util/roles';
 import { fieldMap } from '@/util/translation';
 import { validateRequired } from '@/util/validation';
-import { AccountPage, FooterButton, FormBody, flashFailure, isRecord, useAccountScreen } from './accountKit';
+import { FooterButton, FormBody, ScreenPage } from '@/components/formScreen';
+import { flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { useBusyFlag, useLatest } from '@/ui/hooks';
 
 export const propertyFields: FieldDefinition[] = [
@@ -133,7 +134,7 @@ export function PropertyAddScreen() {
   };
 
   return (
-    <AccountPage testID="property-add-screen">
+    <ScreenPage testID="property-add-screen">
       <Header navigation={navigation} title="FRM_ADD_ESTATE" backIcon={!fromLogin} hideLeft={fromLogin} hideRight />
       <FormBody>
         <Form fields={propertyFields} defaultValue={value} onUpdate={onUpdate} dropdownController={searchBox} />
@@ -141,6 +142,6 @@ export function PropertyAddScreen() {
       <FooterButton testID="button-submit" busy={submitting.busy} busyText={t('MOB_LBL_SUBMITTING')} onPress={() => void submit()}>
         {t('MOB_BTN_SUBMIT')}
       </FooterButton>
-    </AccountPage>
+    </ScreenPage>
   );
 }

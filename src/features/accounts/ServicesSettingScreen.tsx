@@ -60,7 +60,7 @@ export function ServicesSettingScreen() {
           <GeneralMenuLine
             testID={`line-service-${item.path}`}
             Title={trans(table, item.Name)}
-            customRightComp={<Switch testID={`switch-service-${item.path}`} isChecked={item.Enabled} onToggle={() => flip(item.path)} />}
+            customRightComp={<Switch testID={`switch-service-${item.path}`} accessibilityLabel={trans(table, item.Name)} isChecked={item.Enabled} onToggle={() => flip(item.path)} />}
           />
         )}
       />

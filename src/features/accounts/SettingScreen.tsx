@@ -12,10 +12,11 @@ import { GeneralMenuLine } from '@/components/ComponentKit';
 import { Button, Header, Switch, Text } from '@/ui';
 import { useColorMode } from '@/ui/ThemeProvider';
 import { hasModule } from '@/util/features';
-import { inAppBrowserAvailable, openInAppBrowser } from '@/platform/inAppBrowser';
 import { openExternalLink } from '@/util/links';
+import { linkLockAccount, readLockState } from '@/util/lockLink';
 import { hasRoles, isSet } from '@/util/roles';
-import { AccountPage, SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
+import { ScreenPage } from '@/components/formScreen';
+import { SectionHeading, flashFailure, isRecord, useAccountScreen } from './accountKit';
 import { enrolBiometric, removeBiometric } from './biometricKey';
 import { useLatest } from '@/ui/hooks';
 
@@ -30,9 +31,6 @@ export const FONT_BUTTONS: ReadonlyArray<[FontScale, string]> = [
   ['large', 'MOB_LBL_LARGE'],
 ];
 
-/** Delay before the lock service's page is handed to the system. */
-export const LOCK_PAGE_DELAY_MS = 200;
-
 /**
  * The account deactivation page: the API base URL with its first "/api" path segment removed,
  * then "/deactivate". Only the path is touched, so a host named "api…" keeps its name.
@@ -44,9 +42,6 @@ export function deactivationUrl(apiHost: string): string {
   const trimmed = path.replace(/\/api(?=\/|$)/, '').replace(/\/+$/, '');
   return `${origin}${trimmed}/deactivate`;
 }
-
-/** Only an https page of the lock service is ever opened. */
-export const isHttpsUrl = (url: unknown): url is string => typeof url === 'string' && /^https:\/\/[^\s/?#@\\]+(?:[/?#]\S*)?$/i.test(url.trim());
 
 type Navigate = (name: string, params?: object) => void;
 
@@ -63,17 +58,15 @@ export function SettingScreen() {
   const [terms, setTerms] = useState<TermsRecord>({});
   const [lockHeldByEstate, setLockHeldByEstate] = useState(true);
   const pairingRef = useRef(false);
-  const lockPageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Requests carry the props of the moment they are sent.
   const propsRef = useLatest<ScreenProps>(props);
 
   const lockCheck = async () => {
     try {
-      const res = await dispatch(get<{ IsConnected?: unknown; IsBackendConnect?: unknown }>('/lockly/connected', propsRef.current));
-      const data = isRecord(res?.data) ? res.data : {};
-      if (alive.current) setLockHeldByEstate(isSet(data.IsBackendConnect) || data.IsBackendConnect === true);
-      return data;
+      const state = (await readLockState(propsRef.current)) ?? { IsConnected: false, IsBackendConnect: false };
+      if (alive.current) setLockHeldByEstate(state.IsBackendConnect);
+      return state;
     } catch {
       if (alive.current) setLockHeldByEstate(false);
       return null;
@@ -87,9 +80,6 @@ export function SettingScreen() {
         if (alive.current) setTerms(isRecord(res?.data) ? res.data : {});
       })
       .catch((err) => console.log('App terms could not be loaded', err instanceof Error ? err.message : err));
-    return () => {
-      if (lockPageTimer.current) clearTimeout(lockPageTimer.current);
-    };
     // Once per visit: the tab is built afresh each time it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -119,31 +109,14 @@ export function SettingScreen() {
     if (!isResident || pairingRef.current) return;
     pairingRef.current = true;
     try {
-      const data = await lockCheck();
-      if (!data || !alive.current) return;
-      if (isSet(data.IsBackendConnect) || data.IsBackendConnect === true) return;
-      if (isSet(data.IsConnected) || data.IsConnected === true) {
+      const state = await lockCheck();
+      if (!state || !alive.current || state.IsBackendConnect) return;
+      if (state.IsConnected) {
         navigate('LocklyDevices');
         return;
       }
-      let page: unknown;
-      try {
-        page = (await dispatch(get('/lockly/exchange', propsRef.current)))?.data;
-      } catch {
-        return;
-      }
-      if (!isHttpsUrl(page) || !alive.current) return;
-      const url = page.trim();
-      navigate('UrlFileView', { type: 'url', customTitle: t('BTN_CONNECT', ''), fileItem: { Url: url, Symbol: 'Lockly' } });
-      const openLater = () => {
-        lockPageTimer.current = setTimeout(() => {
-          lockPageTimer.current = null;
-          void openExternalLink(url);
-        }, LOCK_PAGE_DELAY_MS);
-      };
-      // At the same time as the viewer: in the in-app browser where there is one, else by the system.
-      if (inAppBrowserAvailable) openInAppBrowser(url).catch(() => alive.current && openLater());
-      else openLater();
+      // The settings tab says nothing when the link page cannot be had.
+      await linkLockAccount(propsRef.current, (name, params) => alive.current && navigate(name, params), t('BTN_CONNECT', '')).catch(() => undefined);
     } finally {
       pairingRef.current = false;
     }
@@ -161,6 +134,7 @@ export function SettingScreen() {
       testID={`choice-${key}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={[styles.choice, { borderColor: selected ? highlight : (theme.color(theme.pick('coolGray.300', 'coolGray.600')) as string) }, selected ? { backgroundColor: highlight } : null]}
     >
@@ -173,7 +147,7 @@ export function SettingScreen() {
   const showTerms = isSet(terms.IsAppShowCheckBox) || isSet(generalState.loginTCData?.IsAppShowCheckBox);
 
   return (
-    <AccountPage testID="setting-screen">
+    <ScreenPage testID="setting-screen">
       <Header navigation={navigation} logoTitle mainLeftHeader mainRightHeader />
       <ScrollView contentContainerStyle={styles.list}>
         <SectionHeading title={t('MOB_LBL_PROFILE_INFO')} />
@@ -190,7 +164,7 @@ export function SettingScreen() {
             bioBusy ? (
               <ActivityIndicator testID="biometric-busy" />
             ) : (
-              <Switch testID="switch-biometric" isChecked={generalState.BioAuthEnabled} onToggle={(on) => void toggleBiometric(on)} />
+              <Switch testID="switch-biometric" accessibilityLabel={t('MOB_TTL_BIOMETRIC')} isChecked={generalState.BioAuthEnabled} onToggle={(on) => void toggleBiometric(on)} />
             )
           }
         />
@@ -207,7 +181,7 @@ export function SettingScreen() {
         <GeneralMenuLine
           testID="line-dark"
           Title={t('MOB_TTL_DARK_MODE')}
-          customRightComp={<Switch testID="switch-dark" isChecked={generalState.DeviceColorMode === 'dark'} onToggle={toggleDarkMode} />}
+          customRightComp={<Switch testID="switch-dark" accessibilityLabel={t('MOB_TTL_DARK_MODE')} isChecked={generalState.DeviceColorMode === 'dark'} onToggle={toggleDarkMode} />}
         />
         <GeneralMenuLine
           testID="line-language"
@@ -238,7 +212,7 @@ export function SettingScreen() {
           </Button>
         ) : null}
       </ScrollView>
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

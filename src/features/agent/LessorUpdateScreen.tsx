@@ -1,17 +1,13 @@
 // Corrects one lessor's e-mail address, mobile number and names. Opened with the lessor list's
 // entry; the update sends that entry with the edited values over it, and the list reloads.
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { post } from '@/api/request';
 import { Form } from '@/components/form/Form';
-import { Button, Header } from '@/ui';
-import { showFlash } from '@/ui/flash';
-import { useBusyFlag } from '@/ui/hooks';
+import { FooterButton, FormScreen } from '@/components/formScreen';
+import { useFormSave } from '@/components/useFormSave';
 import { useScreenKit } from '@/ui/useScreenKit';
-import { AppEventBus } from '@/util/appEventBus';
 import { retriveForm, type FormValue } from '@/util/formValues';
 import { isRecord } from '@/util/records';
-import { formattedErr, textValue } from '@/util/translation';
+import { textValue } from '@/util/translation';
 import { isEmailValid, isValidPhoneNumber, validateRequired } from '@/util/validation';
 import { UPDATE_FIELDS } from './agentForms';
 
@@ -33,60 +29,35 @@ export function updateError(value: FormValue): string | null {
 }
 
 export function LessorUpdateScreen() {
-  const { navigation, route, theme, t, mounted, propsRef, tableRef } = useScreenKit();
+  const { route, t } = useScreenKit();
   const [entry] = useState<Record<string, unknown>>(() => (isRecord(route.params) ? { ...route.params } : {}));
   const [value, setValue] = useState<FormValue>(() => updateFormOf(entry));
   const valueRef = useRef(value);
-  const busy = useBusyFlag();
-
-  const submit = async () => {
-    if (busy.ref.current) return;
-    const current = valueRef.current;
-    const error = updateError(current);
-    if (error) {
-      showFlash(formattedErr(error, tableRef.current), 'danger');
-      return;
-    }
-    busy.set(true);
-    try {
-      const p = propsRef.current;
-      await p.dispatch(post('/lessor/update', p, { ...entry, ...current }));
-      busy.set(false);
-      showFlash(t('MOB_MSG_API_SUCCESS', 'Success'), 'success');
-      AppEventBus.emit('refresh-lessor-list');
-      if (mounted.current) navigation.goBack();
-    } catch (err) {
-      busy.set(false);
-      if (mounted.current) showFlash(formattedErr(err, tableRef.current), 'danger');
-    }
-  };
+  const { saving, save } = useFormSave({
+    path: '/lessor/update',
+    problem: updateError,
+    body: (current) => ({ ...entry, ...current }),
+    events: ['refresh-lessor-list'],
+  });
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="lessor-update-screen">
-      <Header navigation={navigation} title={t('BTN_UPDATE_LESSOR', 'Update Lessor')} backIcon hideRight />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Form
-            fields={UPDATE_FIELDS}
-            defaultValue={value}
-            onUpdate={(v) => {
-              valueRef.current = v;
-              setValue(v);
-            }}
-          />
-        </ScrollView>
-        <View style={styles.footer}>
-          <Button testID="lessor-update-submit" variant="rounded" isLoading={busy.busy} isLoadingText={t('MOB_LBL_SUBMITTING', 'Submitting...')} onPress={() => void submit()}>
-            {t('MOB_BTN_SUBMIT', 'Submit')}
-          </Button>
-        </View>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen
+      testID="lessor-update-screen"
+      title={t('BTN_UPDATE_LESSOR', 'Update Lessor')}
+      footer={
+        <FooterButton testID="lessor-update-submit" busy={saving} busyText={t('MOB_LBL_SUBMITTING', 'Submitting...')} onPress={() => void save(valueRef.current)}>
+          {t('MOB_BTN_SUBMIT', 'Submit')}
+        </FooterButton>
+      }
+    >
+      <Form
+        fields={UPDATE_FIELDS}
+        defaultValue={value}
+        onUpdate={(v) => {
+          valueRef.current = v;
+          setValue(v);
+        }}
+      />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: 16, paddingBottom: 24 },
-  footer: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8 },
-});

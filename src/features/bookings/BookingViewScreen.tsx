@@ -15,7 +15,7 @@ import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatDate, formatPrice, getShownName, imageHeight, titledName } from '@/util/format';
 import { isRecord } from '@/util/records';
-import { fieldMap, mapLabel, nameMap, textValue, type AnyRecord } from '@/util/translation';
+import { codeLabel, fieldMap, mapLabel, nameMap, personLine, textValue, type AnyRecord } from '@/util/translation';
 import { BookingLoading, BookingPage } from './bookingParts';
 import { billNo, bookingOffers, dueExceeded, isSet, lastNotEnded, lockerHolders, passFileName } from './rules';
 import { useBookingEnv } from './texts';
@@ -35,7 +35,7 @@ export function passUri(qrKey: unknown, bookingVisitorKey?: unknown): string {
  * the load ends or fails; a failed load leaves the white square with a retry. The handlers keep
  * one identity for the image's life, so a drawing never starts its load again.
  */
-function PassImage({ uri, side, retryText }: { uri: string; side: number; retryText: string }) {
+function PassImage({ uri, side, retryText, label }: { uri: string; side: number; retryText: string; label: string }) {
   const [attempt, setAttempt] = useState(0);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -66,9 +66,9 @@ function PassImage({ uri, side, retryText }: { uri: string; side: number; retryT
   return (
     <View style={[styles.passBox, { width: side + 6, height: side + 6 }]}>
       {failed ? null : (
-        <Image key={attempt} testID="pass-image" source={{ uri }} style={{ width: side, height: side }} onLoadStart={started} onLoad={loaded} onError={broke} />
+        <Image key={attempt} testID="pass-image" accessibilityLabel={label} source={{ uri }} style={{ width: side, height: side }} onLoadStart={started} onLoad={loaded} onError={broke} />
       )}
-      {loading ? <ActivityIndicator testID="pass-spinner" color="#71717a" style={StyleSheet.absoluteFill} /> : null}
+      {loading ? <ActivityIndicator testID="pass-spinner" color="#71717a" style={StyleSheet.absoluteFill} accessibilityLabel={label} /> : null}
       {failed && !loading ? (
         <Pressable testID="pass-retry" accessibilityRole="button" onPress={retry} style={styles.retry}>
           <Icon type="material-community" name="refresh" size={22} color="#3f3f46" />
@@ -183,7 +183,7 @@ export function BookingViewScreen() {
   const extra = Array.isArray(booking.AdditionalCost) ? (booking.AdditionalCost as unknown[]).filter(isRecord) : [];
   const visits = Array.isArray(booking.VisitList) ? (booking.VisitList as unknown[]) : [];
   const facilityName = nameMap(code, booking, 'FacilityName');
-  const costLine = (p: AnyRecord) => `${titledName(mapLabel(p.TitleId, titles, table), getShownName(p, code))} - ${t(`LBL_${textValue(p.CostType)}`)}`;
+  const costLine = (p: AnyRecord) => personLine([titledName(mapLabel(p.TitleId, titles, table), getShownName(p, code))], codeLabel(table, p.CostType));
   const profile = isRecord(booking.EstateProfile) ? booking.EstateProfile : {};
   const holders = lockerHolders(booking);
   const singleLocker = textValue(booking.Locker) !== '';
@@ -208,9 +208,9 @@ export function BookingViewScreen() {
       <Pressable testID="visitor-overlay" style={[styles.overlay, { backgroundColor: theme.pick('rgba(255,255,255,0.96)', 'rgba(24,24,27,0.96)') }]} onPress={() => setOverlay(null)}>
         {overlay ? (
           <View style={styles.center}>
-            <PassImage uri={passUri(booking.QrKey, overlay.BookingVisitorKey)} side={side} retryText={t('LBL_TRY_AGAIN')} />
+            <PassImage uri={passUri(booking.QrKey, overlay.BookingVisitorKey)} side={side} retryText={t('LBL_TRY_AGAIN')} label={t('MOB_BTN_FAC_VISITOR_PASS')} />
             <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
-            <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
+            <Text fontSize="xs" inactive>{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
             <Text style={styles.gap}>{costLine(overlay)}</Text>
           </View>
         ) : null}
@@ -250,9 +250,9 @@ export function BookingViewScreen() {
 
         {offers.checkIn ? (
           <View style={styles.center} testID="check-in">
-            <PassImage uri={passUri(booking.QrKey)} side={side} retryText={t('LBL_TRY_AGAIN')} />
+            <PassImage uri={passUri(booking.QrKey)} side={side} retryText={t('LBL_TRY_AGAIN')} label={t('MOB_LBL_SCAN_CODE_TO_CHECKIN')} />
             <Text bold style={styles.gap}>{t('MOB_LBL_SCAN_CODE_TO_CHECKIN')}</Text>
-            <Text fontSize="xs" color="gray.400">{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
+            <Text fontSize="xs" inactive>{t('MOB_LBL_VALID_DURING_PERIOD')}</Text>
           </View>
         ) : null}
 
@@ -291,10 +291,10 @@ export function BookingViewScreen() {
                   {holders.map((p, i) => {
                     const on = selectedLocker === p || textValue(selectedLocker?.LockerBookingId) === textValue(p.LockerBookingId);
                     const name = textValue(p.Name) || t('LBL_GUEST');
-                    const label = isSet(booking.IsGenderRequired) ? `${name} - ${t(`LBL_${textValue(p.Gender)}`)}` : name;
+                    const label = isSet(booking.IsGenderRequired) ? personLine([name], codeLabel(table, p.Gender)) : name;
                     return (
                       <Pressable key={i} testID="locker-tab" accessibilityState={{ selected: on }} onPress={() => setSelectedLocker(p)} style={[styles.tab, on ? styles.tabOn : null]}>
-                        <Text bold color={on ? undefined : 'gray.400'}>{label}</Text>
+                        <Text bold inactive={!on}>{label}</Text>
                       </Pressable>
                     );
                   })}

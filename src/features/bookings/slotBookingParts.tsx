@@ -62,7 +62,7 @@ export function SlotBookingPage({
   return (
     <BookingPage testID={testID} title={t('TTL_FACILITY_BOOKING')} navigation={props.navigation} contentStyle={styles.body} after={picker}>
       <View style={[styles.box, { backgroundColor: theme.pick('#F5F5F5', theme.colors.dark[200]) }]}>
-        <Text fontSize="xs" color="gray.400">{place.label}</Text>
+        <Text fontSize="xs" inactive>{place.label}</Text>
         <Text bold testID="facility-name">{place.name}</Text>
       </View>
       <DayStrip

@@ -36,11 +36,11 @@ function QtyStepper({ qty, max, onStep, testID }: StepperProps) {
   const plusOff = !onStep || qty >= top;
   return (
     <View style={styles.stepper} testID={testID}>
-      <Pressable testID={`${testID}-minus`} accessibilityState={{ disabled: minusOff }} hitSlop={6} onPress={() => onStep?.(-1)}>
+      <Pressable testID={`${testID}-minus`} disabled={minusOff} hitSlop={6} onPress={() => onStep?.(-1)}>
         <Icon type="feather" name="minus-circle" size={22} color={minusOff ? '#BBBBBB' : undefined} />
       </Pressable>
       <Text bold testID={`${testID}-qty`} style={styles.qty}>{String(qty)}</Text>
-      <Pressable testID={`${testID}-plus`} accessibilityState={{ disabled: plusOff }} hitSlop={6} onPress={() => onStep?.(1)}>
+      <Pressable testID={`${testID}-plus`} disabled={plusOff} hitSlop={6} onPress={() => onStep?.(1)}>
         <Icon type="feather" name="plus-circle" size={22} color={plusOff ? '#BBBBBB' : undefined} />
       </Pressable>
     </View>
@@ -174,7 +174,7 @@ export function EquipmentRentalScreen() {
                 <RemoteImage uri={picture(item)} contentFit="contain" style={styles.thumb} />
                 <View style={styles.grow}>
                   <Text bold>{fieldMap(code, item, 'Name')}</Text>
-                  <Text fontSize="xs" color="gray.500">{`${t('MOB_LBL_INVENTORY')} : ${textValue(item.RemainingQty)}`}</Text>
+                  <Text fontSize="xs" inactive>{`${t('MOB_LBL_INVENTORY')} : ${textValue(item.RemainingQty)}`}</Text>
                 </View>
                 {list.refreshing ? (
                   <QtyStepper qty={0} max={0} testID={`stepper-${key}`} />

@@ -64,8 +64,8 @@ export function EquipmentRequestsScreen() {
             </View>
           ))}
           <Text fontSize="xs" testID="request-period">{`${t('FRM_PERIOD')}: ${dt(item.StartDateTime)} - ${dt(item.EndDateTime)}`}</Text>
-          {textValue(item.PickDateTime) !== '' ? <Text fontSize="xs" color="gray.400" testID="request-picked">{`${t('TTL_PICKED_ON')}: ${dt(item.PickDateTime)}`}</Text> : null}
-          {textValue(item.ReturnDateTime) !== '' ? <Text fontSize="xs" color="gray.400" testID="request-returned">{`${t('TTL_RETURNED_ON')}: ${dt(item.ReturnDateTime)}`}</Text> : null}
+          {textValue(item.PickDateTime) !== '' ? <Text fontSize="xs" inactive testID="request-picked">{`${t('TTL_PICKED_ON')}: ${dt(item.PickDateTime)}`}</Text> : null}
+          {textValue(item.ReturnDateTime) !== '' ? <Text fontSize="xs" inactive testID="request-returned">{`${t('TTL_RETURNED_ON')}: ${dt(item.ReturnDateTime)}`}</Text> : null}
         </View>
       </View>
     );

@@ -162,7 +162,7 @@ export function EventBookScreen() {
             {textValue(event.Type) !== '' ? <Text fontSize="2xs" bold>{t(event.Type === 'GENERAL' ? 'LBL_ACTIVITY' : 'LBL_COURSE')}</Text> : null}
             <Text bold fontSize="lg">{fieldMap(code, event, 'Title')}</Text>
             {isSet(event.IsHold) ? (
-              <Text fontSize="xs" color="gray.500">{`${t('MOB_FRM_LOCATION')}: ${listOf(event.FacilityList).map((f) => fieldMap(code, f, 'Name')).join(', ')}`}</Text>
+              <Text fontSize="xs" inactive>{`${t('MOB_FRM_LOCATION')}: ${listOf(event.FacilityList).map((f) => fieldMap(code, f, 'Name')).join(', ')}`}</Text>
             ) : null}
           </View>
 

@@ -10,7 +10,7 @@ import { showFlash } from '@/ui/flash';
 import { useBusyFlag, useMounted } from '@/ui/hooks';
 import { AppEventBus } from '@/util/appEventBus';
 import { formatPrice, getShownName, titledName } from '@/util/format';
-import { fieldMap, mapLabel, textValue, type AnyRecord } from '@/util/translation';
+import { codeLabel, fieldMap, mapLabel, personLine, textValue, type AnyRecord } from '@/util/translation';
 import { EventDetailFrame } from './EventDetailFrame';
 import { OnlineLines, ScheduleLines } from './eventFields';
 import { billNumber, eventPassActions, listOf, recordOf } from './rules';
@@ -95,7 +95,7 @@ export function EventBookingViewScreen() {
           {extra.map((p, i) => (
             <View key={i} style={styles.line} testID="pass-person">
               <Text fontSize="sm" style={styles.grow}>
-                {`${titledName(mapLabel(p.TitleId, titles, table), getShownName(p, code))} - ${t(`LBL_${textValue(p.CostType)}`)}`}
+                {personLine([titledName(mapLabel(p.TitleId, titles, table), getShownName(p, code))], codeLabel(table, p.CostType))}
               </Text>
               <Text fontSize="sm">{formatPrice(p.Amount as number, user)}</Text>
             </View>

@@ -1,12 +1,12 @@
 // The user's upcoming event enrolments; a cancellation in the pass view reloads it.
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { UpcBookingCard } from '@/components/ComponentKit';
 import { usePagedList } from '@/components/usePagedList';
 import { Header } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { AppEventBus } from '@/util/appEventBus';
+import { useDelayedEvent } from '@/ui/hooks';
 import { pageOf } from '@/util/pager';
 import { textValue } from '@/util/translation';
 import { PagedListView } from '@/components/PagedListView';
@@ -25,20 +25,7 @@ export function EventBookingsScreen() {
     filter: undefined,
   });
   const { reload } = list;
-  useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const off = AppEventBus.on('refresh-events', () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        reload();
-      }, REFRESH_EVENT_DELAY_MS);
-      timers.add(timer);
-    });
-    return () => {
-      off();
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, [reload]);
+  useDelayedEvent('refresh-events', REFRESH_EVENT_DELAY_MS, reload);
   const go = navigation?.navigate as ((name: string, p: object) => void) | undefined;
   return (
     <View style={styles.root} testID="event-bookings">

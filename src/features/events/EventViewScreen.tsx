@@ -1,7 +1,7 @@
 // One event: schedule, deadlines, contacts, fees, description and attachments, and Join while
 // online enrolment is open. Opening it reports one view; a refresh reports none.
 import { useRoute } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { FieldLine } from '@/components/ComponentKit';
@@ -9,7 +9,7 @@ import { Attachments, ClipboardText } from '@/components/viewers';
 import type { ViewerItem } from '@/components/viewers/viewerLogic';
 import { Button, Divider, Text } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useMounted } from '@/ui/hooks';
+import { useMounted, usePullRefresh } from '@/ui/hooks';
 import { formatDate, formatPrice } from '@/util/format';
 import { fieldMap, textValue, type AnyRecord } from '@/util/translation';
 import { EventDetailFrame } from './EventDetailFrame';
@@ -26,8 +26,6 @@ export function EventViewScreen() {
   const mounted = useMounted();
   const [event, setEvent] = useState<AnyRecord>({});
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
 
   const getInfo = async () => {
     try {
@@ -48,15 +46,7 @@ export function EventViewScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    void getInfo().finally(() => {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
-    });
-  };
+  const { refreshing, refresh } = usePullRefresh(getInfo);
 
   const go = navigation?.navigate as ((name: string, p: object) => void) | undefined;
   const content = fieldMap(code, event, 'Content');
@@ -71,7 +61,7 @@ export function EventViewScreen() {
       loading={loading}
       bannerRecord={event}
       bannerFit="contain"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     >
       <Text bold fontSize="xl" testID="event-title">{fieldMap(code, event, 'Title')}</Text>
       <ScheduleLines event={event} t={t} table={table} code={code} dayOptions={dayOptions} withCategory />

@@ -63,7 +63,7 @@ export function EventsScreen() {
               <RemoteImage uri={mediaImageUri(textValue(item.BannerImage) || 'default.jpg')} style={styles.thumb} contentFit="cover" />
               <View style={styles.grow}>
                 <Text bold>{fieldMap(code, item, 'Title')}</Text>
-                <Text fontSize="xs" color="gray.500" testID="event-row-line">{eventRowLine(item, t, table, user)}</Text>
+                <Text fontSize="xs" inactive testID="event-row-line">{eventRowLine(item, t, table, user)}</Text>
               </View>
               <Icon type="feather" name="chevron-right" size={20} />
             </Pressable>

@@ -1,9 +1,8 @@
 // English texts these screens show where the translation table has none, and the screen
 // basics they all read from the store.
-import { useMemo } from 'react';
-import { useScreenProps } from '@/api/useScreenProps';
 import type { TranslationTable } from '@/state/types';
-import { formattedErr, lookup, transformTranslation, type Table } from '@/util/translation';
+import { useScreenBasics } from '@/ui/useScreenBasics';
+import { formattedErr, lookup, type Table } from '@/util/translation';
 
 const FALLBACKS: Readonly<Record<string, string>> = {
   MOB_TTL_EVENTS: 'Events',
@@ -116,16 +115,6 @@ export function failureText(failure: unknown, table: Table): string {
 
 /** What every screen here reads: the screen props, the table, its text lookup and the language. */
 export function useBasics() {
-  const props = useScreenProps();
-  const { languageState, generalState } = props;
-  const table = useMemo(() => transformTranslation(languageState), [languageState]);
-  return {
-    props,
-    table,
-    t: (key: string) => textOf(table, key),
-    code: languageState.CulCode ?? 'EN',
-    user: generalState.User ?? null,
-    dayOptions: generalState.Constants?.constants?.DAY_CHOICE_LIST ?? [],
-    constants: generalState.Constants ?? null,
-  };
+  const basics = useScreenBasics(textOf);
+  return { ...basics, dayOptions: basics.constants?.constants?.DAY_CHOICE_LIST ?? [] };
 }

@@ -7,7 +7,7 @@ import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Config } from '@/config';
 import type { RootState, User } from '@/state/types';
-import { Icon, Text } from '@/ui';
+import { Icon, MUTED_TEXT, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { hasModule } from '@/util/features';
 import { lookup, transformTranslation, type Table } from '@/util/translation';
@@ -82,7 +82,7 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
   const { width, height } = Dimensions.get('window');
   const dark = theme.colorMode === 'dark';
   const active = dark ? '#FFFFFF' : Config.gen_col;
-  const inactive = dark ? Config.gray : Config.inactive_label;
+  const inactive = dark ? MUTED_TEXT.dark : Config.inactive_label;
   const square = width / 5 - 2;
   return (
     <View

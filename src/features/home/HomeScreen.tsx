@@ -3,6 +3,7 @@
 // runs the session's work (see useHomeSession) and shows the upgrade prompt and the pop-ups.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { NavigationLike } from '@/api/types';
@@ -246,9 +247,14 @@ export function HomeScreen() {
           : null}
       </ScrollView>
 
-      <View style={[styles.topBar, { backgroundColor: theme.pick('rgba(255,255,255,0.92)', 'rgba(0,0,0,0.92)') }]}>
+      <LinearGradient
+        testID="home-top-bar"
+        colors={theme.pick(['#FFFFFF', 'rgba(255,255,255,0.9)', 'rgba(255,255,255,0.05)'], ['#000000', 'rgba(0,0,0,0.9)', 'rgba(0,0,0,0.05)'])}
+        locations={[0, 0.6, 1]}
+        style={styles.topBar}
+      >
         <Header navigation={navigation} logoTitle mainLeftHeader mainRightHeader narrowHeaderBottom />
-      </View>
+      </LinearGradient>
 
       <ConfirmPopup
         visible={upgrade}

@@ -58,7 +58,7 @@ const NotifRow = React.memo(function NotifRow({ item, CulCode, table, onPress }:
         <Icon type="ionicon" name={item.Type === 'PARCEL' ? 'cube-outline' : 'mail-outline'} size={22} />
       </View>
       <View style={styles.rowText}>
-        <Text fontSize="2xs" color="gray.500">
+        <Text fontSize="2xs" inactive>
           {formatDate(textValue(item.LastCreated), 'dtFormat', CulCode)}
         </Text>
         {title ? <Text fontSize="sm">{title}</Text> : null}
@@ -67,9 +67,10 @@ const NotifRow = React.memo(function NotifRow({ item, CulCode, table, onPress }:
         </Text>
       </View>
       {isSet(item.HasQrCode) ? (
-        <Pressable testID="notif-qr" accessibilityRole="button" accessibilityLabel="Access" onPress={onPress} style={[styles.qr, { backgroundColor: '#1E1E1E' }]}>
+        // The whole row opens the pass, so the QR mark is a picture, not a second button.
+        <View testID="notif-qr" style={[styles.qr, { backgroundColor: '#1E1E1E' }]}>
           <Icon type="ionicon" name="qr-code-outline" size={18} color="#FFFFFF" />
-        </Pressable>
+        </View>
       ) : (
         <Icon type="ionicon" name="chevron-forward" size={18} />
       )}

@@ -78,6 +78,9 @@ export function useHomeSession(navigation: NavigationLike | null | undefined, ho
       showFlash(trans(transformTranslation(store.getState().languageState), 'MOB_MSG_INTERNET_CONN_RESTORED'), 'success');
       run();
     });
+    // A switch from the estates screen: this home closes with the old tabs, and until then
+    // nothing it asked about the old estate may land on top of the new one.
+    const offEstate = AppEventBus.on('update-estate', () => session.end());
     const offLists = AppEventBus.on<unknown>('update-lists', (names) => {
       if (Array.isArray(names) && names.includes('bookings')) void loadBookings(session);
     });
@@ -106,6 +109,7 @@ export function useHomeSession(navigation: NavigationLike | null | undefined, ho
       sessionRef.current = null;
       runRef.current = () => undefined;
       offCheck();
+      offEstate();
       offLists();
       appState.remove();
       offNet();

@@ -3,17 +3,16 @@
 // and can fill the pages in from it. Next checks each page; Save on the last page submits.
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
-import { get, post } from '@/api/request';
-import { Loader } from '@/components/ComponentKit';
+import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { get } from '@/api/request';
 import { Form, type SearchController } from '@/components/form';
 import type { AnalysisRecord } from '@/components/form/analysis';
 import { toUserSuggestions } from '@/components/form/search';
-import { Button, Header } from '@/ui';
+import { FormScreen } from '@/components/formScreen';
+import { useFormSave } from '@/components/useFormSave';
+import { Button } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
-import { useTheme } from '@/ui/ThemeProvider';
-import { AppEventBus } from '@/util/appEventBus';
+import { useLatest, useMounted } from '@/ui/hooks';
 import type { FormValue } from '@/util/formValues';
 import { isRecord } from '@/util/records';
 import { isRoleAgent } from '@/util/roles';
@@ -35,7 +34,6 @@ export function TenancyAddScreen() {
   const mode: WizardMode = agreementKey !== '' ? 'update' : 'new';
 
   const { props, table, t, code, user, constants } = useLandlordBasics();
-  const theme = useTheme();
   const mounted = useMounted();
   const propsRef = useLatest(props);
   const tableRef = useLatest(table);
@@ -47,7 +45,7 @@ export function TenancyAddScreen() {
   const [page, setPage] = useState<AgreementPage>(1);
   const [loading, setLoading] = useState(mode === 'update');
   const [scanning, setScanningState] = useState(false);
-  const saving = useBusyFlag();
+  const { saving, save } = useFormSave({ path: '/agreement/submit', events: ['refresh-tenancy-list'] });
   const dropdownController = useRef<SearchController | null>(null);
   const scroller = useRef<ScrollViewInstance>(null);
 
@@ -127,29 +125,37 @@ export function TenancyAddScreen() {
     goTo((page + 1) as AgreementPage);
   };
 
-  const saveChanges = async () => {
-    if (saving.ref.current) return;
-    const body = submitBody(variant, pagesRef.current, mode);
-    saving.set(true);
-    const p = propsRef.current;
-    try {
-      await p.dispatch(post('/agreement/submit', p, body));
-      saving.set(false);
-      showFlash(t('MOB_MSG_API_SUCCESS'), 'success');
-      AppEventBus.emit('refresh-tenancy-list', null);
-      if (mounted.current) p.navigation?.goBack?.();
-    } catch (err) {
-      saving.set(false);
-      if (mounted.current) showFlash(failureText(err, tableRef.current), 'danger');
-    }
-  };
+  const saveChanges = () => void save(submitBody(variant, pagesRef.current, mode));
 
-  const body = loading ? (
-    <Loader />
-  ) : scanning ? (
-    <Loader loadingText={`${t('MSG_PROCESSING_REQUEST')}\n${t('MSG_AI_REQUESTING')}`} />
-  ) : (
-    <ScrollView ref={scroller} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="tenancy-add-scroll">
+  return (
+    <FormScreen
+      testID="tenancy-add"
+      title={t(mode === 'update' ? 'MOB_TTL_UPDATE_AGREEMENT' : 'MOB_TTL_ADD_AGREEMENT')}
+      loading={loading || scanning}
+      loadingText={!loading && scanning ? `${t('MSG_PROCESSING_REQUEST')}\n${t('MSG_AI_REQUESTING')}` : undefined}
+      scrollRef={scroller}
+      bodyTestID={`tenancy-add-page-${page}`}
+      scrollTestID="tenancy-add-scroll"
+      footer={
+        <View style={styles.buttons}>
+          {page > 1 ? (
+            <Button variant="outline" onPress={() => goTo((page - 1) as AgreementPage)} testID="tenancy-add-back" style={styles.button}>
+              {t('BTN_BACK')}
+            </Button>
+          ) : null}
+          <Button
+            isDisabled={scanning || !complete}
+            isLoading={saving}
+            isLoadingText={t('MOB_LBL_SAVING')}
+            onPress={() => (page === LAST_PAGE ? saveChanges() : toNext())}
+            testID="tenancy-add-next"
+            style={styles.button}
+          >
+            {t(page === LAST_PAGE ? 'MOB_BTN_SAVE' : 'MOB_BTN_NEXT')}
+          </Button>
+        </View>
+      }
+    >
       <Form
         key={page}
         fields={list}
@@ -159,41 +165,11 @@ export function TenancyAddScreen() {
         setupForm={(data: AnalysisRecord) => initForm(data)}
         setScanning={setScanning}
       />
-    </ScrollView>
-  );
-
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="tenancy-add">
-      <Header navigation={props.navigation} title={t(mode === 'update' ? 'MOB_TTL_UPDATE_AGREEMENT' : 'MOB_TTL_ADD_AGREEMENT')} backIcon hideRight />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.screen} testID={`tenancy-add-page-${page}`}>
-          {body}
-        </View>
-        <View style={styles.buttons}>
-          {page > 1 ? (
-            <Button variant="outline" onPress={() => goTo((page - 1) as AgreementPage)} testID="tenancy-add-back" style={styles.button}>
-              {t('BTN_BACK')}
-            </Button>
-          ) : null}
-          <Button
-            isDisabled={scanning || !complete}
-            isLoading={saving.busy}
-            isLoadingText={t('MOB_LBL_SAVING')}
-            onPress={() => (page === LAST_PAGE ? void saveChanges() : toNext())}
-            testID="tenancy-add-next"
-            style={styles.button}
-          >
-            {t(page === LAST_PAGE ? 'MOB_BTN_SAVE' : 'MOB_BTN_NEXT')}
-          </Button>
-        </View>
-      </KeyboardAvoidingView>
-    </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: 16, paddingBottom: 40 },
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
   button: { flex: 1 },
 });

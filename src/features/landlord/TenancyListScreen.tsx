@@ -2,7 +2,7 @@
 // page. Each card signs, edits, resets, terminates or leads on to rent collection; the header
 // starts a new agreement for a unit owner or an agent. The wizard, the rental set-up and a
 // closed signing page ask for a reload by "refresh-tenancy-list".
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { get } from '@/api/request';
 import { Config } from '@/config';
@@ -10,8 +10,7 @@ import { PagedListView } from '@/components/PagedListView';
 import { usePagedList } from '@/components/usePagedList';
 import { Header, Icon } from '@/ui';
 import { showFlash } from '@/ui/flash';
-import { useLatest } from '@/ui/hooks';
-import { AppEventBus } from '@/util/appEventBus';
+import { useDelayedEvent, useLatest } from '@/ui/hooks';
 import { pageOf } from '@/util/pager';
 import { isOwnerInEstate, isRoleAgent } from '@/util/roles';
 import { textValue, type AnyRecord } from '@/util/translation';
@@ -33,22 +32,10 @@ export function TenancyListScreen() {
   const listRef = useLatest(list);
 
   // A reload asked for by another screen runs even while a refresh does; the newest answer wins.
-  useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const off = AppEventBus.on('refresh-tenancy-list', () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        const current = listRef.current;
-        if (!current.refresh()) current.reload();
-      }, RELOAD_DELAY_MS);
-      timers.add(timer);
-    });
-    return () => {
-      off();
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, [listRef]);
+  useDelayedEvent('refresh-tenancy-list', RELOAD_DELAY_MS, () => {
+    const current = listRef.current;
+    if (!current.refresh()) current.reload();
+  });
 
   const canAdd = isOwnerInEstate(user) || isRoleAgent(user);
   const addButton = canAdd ? (

@@ -1,9 +1,8 @@
 // The English texts the landlord screens show where the translation table has none (keys
 // without an English text here show their translation only), and the screen basics they read
 // from the store.
-import { useMemo } from 'react';
-import { useScreenProps } from '@/api/useScreenProps';
-import { formattedErr, lookup, transformTranslation, type Table } from '@/util/translation';
+import { useScreenBasics } from '@/ui/useScreenBasics';
+import { formattedErr, lookup, type Table } from '@/util/translation';
 
 const FALLBACKS: Readonly<Record<string, string>> = {
   // Agreement list
@@ -42,16 +41,4 @@ export const textOf = (table: Table, key: string): string => lookup(table, key) 
 export const failureText = (failure: unknown, table: Table): string => formattedErr(failure, table);
 
 /** What every landlord screen reads: the screen props, the table and its lookup, the language and the user. */
-export function useLandlordBasics() {
-  const props = useScreenProps();
-  const { languageState, generalState } = props;
-  const table = useMemo(() => transformTranslation(languageState), [languageState]);
-  return {
-    props,
-    table,
-    t: (key: string) => textOf(table, key),
-    code: languageState.CulCode ?? 'EN',
-    user: generalState.User ?? null,
-    constants: generalState.Constants ?? null,
-  };
-}
+export const useLandlordBasics = () => useScreenBasics(textOf);

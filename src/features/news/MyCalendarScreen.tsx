@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import { get } from '@/api/request';
 import { EmptyBox } from '@/components/ComponentKit';
 import { BannerWithImpression } from '@/components/viewers';
-import { Header, Icon, Text } from '@/ui';
+import { Header, Icon, MUTED_TEXT, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useMounted } from '@/ui/hooks';
 import { hasModule } from '@/util/features';
@@ -38,7 +38,8 @@ import { flashFailure, go, recordOf, recordsOf, useNewsProps } from './newsKit';
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const CALENDAR_WIDTH = WINDOW_WIDTH * 0.96;
 
-function MonthView({ monthDate, markers, CulCode, dark, onDayPress, onMonth }: {
+function MonthView({ monthDate, markers, CulCode, dark, onDayPress, onMonth, t }: {
+  t: (key: string, fallback: string) => string;
   monthDate: string;
   markers: Markers;
   CulCode: string;
@@ -47,17 +48,18 @@ function MonthView({ monthDate, markers, CulCode, dark, onDayPress, onMonth }: {
   onMonth: (delta: 1 | -1) => void;
 }) {
   const cell = CALENDAR_WIDTH / 7;
-  const grey = dark ? '#4d4d4d' : '#b3b3b3';
+  // Day numbers read on the page of either mode; a chosen day takes its marker's colours.
+  const grey = dark ? MUTED_TEXT.dark : MUTED_TEXT.light;
   return (
     <View style={[styles.calendar, { width: CALENDAR_WIDTH }]} testID="month-view">
       <View style={styles.monthBar}>
-        <Pressable onPress={() => onMonth(-1)} testID="calendar-prev" accessibilityRole="button" hitSlop={12}>
+        <Pressable onPress={() => onMonth(-1)} testID="calendar-prev" accessibilityRole="button" accessibilityLabel={t('MOB_LBL_PREV_MONTH', 'Previous month')} hitSlop={12}>
           <Icon type="ionicon" name="chevron-back" size={18} />
         </Pressable>
         <Text bold fontSize="md" testID="calendar-title">
           {monthTitle(monthDate, CulCode)}
         </Text>
-        <Pressable onPress={() => onMonth(1)} testID="calendar-next" accessibilityRole="button" hitSlop={12}>
+        <Pressable onPress={() => onMonth(1)} testID="calendar-next" accessibilityRole="button" accessibilityLabel={t('MOB_LBL_NEXT_MONTH', 'Next month')} hitSlop={12}>
           <Icon type="ionicon" name="chevron-forward" size={18} />
         </Pressable>
       </View>
@@ -244,7 +246,7 @@ export function MyCalendarScreen() {
         keyExtractor={(_, index) => String(index)}
         initialNumToRender={20}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refreshNow()} />}
-        ListHeaderComponent={<MonthView monthDate={monthDate} markers={markers} CulCode={code} dark={dark} onDayPress={pressDay} onMonth={changeMonth} />}
+        ListHeaderComponent={<MonthView monthDate={monthDate} markers={markers} CulCode={code} dark={dark} onDayPress={pressDay} onMonth={changeMonth} t={t} />}
         ListEmptyComponent={refreshing ? undefined : <EmptyBox LangData={table} horizontal />}
         renderItem={({ item }) => <CalendarRow item={item} CulCode={code} onPress={() => open(item)} onImpression={(data) => void trackEvent(props, data)} />}
         contentContainerStyle={styles.body}

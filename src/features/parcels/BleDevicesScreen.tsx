@@ -37,22 +37,39 @@ export function BleDevicesScreen() {
 
   const flashError = (err: unknown) => showFlash(formattedErr(err, tableRef.current), 'danger');
 
-  const loadParcel = async () => {
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      const p = propsRef.current;
-      const res = await p.dispatch(get('/parcel/info', p, { ParcelKey: parcelKey }));
-      if (!mounted.current) return;
-      const record = isRecord(res?.data) ? res.data : {};
-      parcelRef.current = record;
-      setParcel(record);
-    } catch (err) {
-      if (mounted.current) flashError(err);
-    } finally {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
-    }
+  /** The record's load under way, if any, and whether an answer has come. */
+  const parcelLoad = useRef<Promise<void> | null>(null);
+  const parcelLoaded = useRef(false);
+
+  const loadParcel = () => {
+    const run = (async () => {
+      refreshingRef.current = true;
+      setRefreshing(true);
+      try {
+        const p = propsRef.current;
+        const res = await p.dispatch(get('/parcel/info', p, { ParcelKey: parcelKey }));
+        if (!mounted.current) return;
+        const record = isRecord(res?.data) ? res.data : {};
+        parcelRef.current = record;
+        parcelLoaded.current = true;
+        setParcel(record);
+      } catch (err) {
+        if (mounted.current) flashError(err);
+      } finally {
+        refreshingRef.current = false;
+        if (mounted.current) setRefreshing(false);
+      }
+    })();
+    parcelLoad.current = run;
+    return run;
+  };
+
+  /** The parcel's record for a label: a tap that comes before it has loaded waits for it. */
+  const recordForLabel = async (): Promise<AnyRecord | null> => {
+    if (!parcelLoaded.current) await parcelLoad.current;
+    // A record that failed to load is asked again (its failure is shown) rather than printed empty.
+    if (!parcelLoaded.current && mounted.current) await loadParcel();
+    return parcelLoaded.current ? parcelRef.current : null;
   };
 
   const scan = async () => {
@@ -93,7 +110,12 @@ export function BleDevicesScreen() {
     if (printingRef.current) return;
     printingRef.current = true;
     setPrintingTo(printer.address);
-    const record = parcelRef.current;
+    const record = await recordForLabel();
+    if (!record) {
+      printingRef.current = false;
+      if (mounted.current) setPrintingTo(null);
+      return;
+    }
     const p = propsRef.current;
     const code = p.languageState.CulCode ?? 'EN';
     const outcome = await printLabelJob({

@@ -1,7 +1,7 @@
 // The parcel list of both routes: `Parcels` (a resident's own parcels, or the staff's desk with
 // its Receive and Deliver buttons) and `ParcelsForUser` (staff: the parcels of one scanned
 // resident). Status tabs, paged rows, and the parcel terms sheet.
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { get } from '@/api/request';
@@ -54,21 +54,31 @@ export function ParcelListScreen() {
   const gate = useTermsGate('parcel', props);
   const getTCRef = useLatest(gate.getTC);
 
+  // The reload that a "refresh-parcels" has scheduled; a tab the user picks meanwhile wins over it.
+  const eventReload = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dropEventReload = useCallback(() => {
+    if (eventReload.current) clearTimeout(eventReload.current);
+    eventReload.current = null;
+  }, []);
+  const pickTab = (status: ParcelStatus) => {
+    dropEventReload();
+    choose(status);
+  };
+
   useEffect(() => {
     void getTCRef.current();
-    let timer: ReturnType<typeof setTimeout> | null = null;
     const off = AppEventBus.on('refresh-parcels', () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
+      dropEventReload();
+      eventReload.current = setTimeout(() => {
+        eventReload.current = null;
         choose('PENDING');
       }, REFRESH_EVENT_DELAY_MS);
     });
     return () => {
       off();
-      if (timer) clearTimeout(timer);
+      dropEventReload();
     };
-  }, [choose, getTCRef]);
+  }, [choose, dropEventReload, getTCRef]);
 
   const open = (name: string, params?: object) => (navigation.navigate as (n: string, p?: object) => void)(name, params);
   const openParcel = (item: AnyRecord, showQR: boolean) => open('Parcel', { ...routeParams, ParcelKey: item.ParcelKey, showQR });
@@ -78,11 +88,11 @@ export function ParcelListScreen() {
       <View style={styles.desk}>
         <Pressable testID="parcel-desk-receive" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelAdd')}>
           <Icon type="feather" name="inbox" size={26} color="white" />
-          <Text bold reversed>{t('MOB_BTN_STAFF_RECEIVE', 'Receive')}</Text>
+          <Text bold color="white">{t('MOB_BTN_STAFF_RECEIVE', 'Receive')}</Text>
         </Pressable>
         <Pressable testID="parcel-desk-deliver" accessibilityRole="button" style={[styles.deskButton, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]} onPress={() => open('ParcelScanner', { symbol: 'user' })}>
           <Icon type="material-community" name="package-variant" size={26} color="white" />
-          <Text bold reversed>{t('MOB_BTN_DELIVERY', 'Deliver')}</Text>
+          <Text bold color="white">{t('MOB_BTN_DELIVERY', 'Deliver')}</Text>
         </Pressable>
       </View>
     ) : null;
@@ -94,7 +104,7 @@ export function ParcelListScreen() {
       <Header navigation={navigation} title={staff ? t('MOB_TTL_PARCEL', 'Parcels') : t('MOB_TTL_MY_PARCEL', 'My Parcels')} backIcon hideRight />
       {deskButtons}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsInner}>
-        <FilterRow options={TABS} selected={list.filter} scrollable activeTotal={list.total} LangData={labelled} changeFilter={(v) => choose(v as ParcelStatus)} />
+        <FilterRow options={TABS} selected={list.filter} scrollable activeTotal={list.total} LangData={labelled} changeFilter={(v) => pickTab(v as ParcelStatus)} />
       </ScrollView>
       <FlatList
         testID="parcel-rows"

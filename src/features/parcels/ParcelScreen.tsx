@@ -241,7 +241,7 @@ export function ParcelScreen() {
       <Header navigation={navigation} title={t('MOB_TTL_PARCEL', 'Parcel')} backIcon hideRight />
       <ScrollView contentContainerStyle={styles.body} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}>
         <View style={styles.headline}>
-          <Text bold fontSize="2xl" style={styles.grow} testID="parcel-number">{`${t('MOB_FRM_NO', 'No. ')}${textValue(parcel.ParcelNo)}`}</Text>
+          <Text bold fontSize="2xl" style={styles.grow} testID="parcel-number">{`${t('MOB_FRM_NO', 'No.').trim()} ${textValue(parcel.ParcelNo)}`.trim()}</Text>
           {statusCode ? (
             <View testID="parcel-status">
               <StatusDot code={statusCode} colors={status} LangData={withParcelLabels(table)} fontSize="sm" />

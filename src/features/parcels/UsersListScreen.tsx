@@ -109,7 +109,7 @@ export function UsersListScreen() {
             <View testID={`resident-${String(item.UserKey ?? '')}`} style={[styles.card, { backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[200]) }]}>
               <View style={styles.grow}>
                 <Text bold testID="resident-name">{directoryName(item, constants, table, code)}</Text>
-                <Text fontSize="xs" color="gray.500" testID="resident-units">{units || '---'}</Text>
+                <Text fontSize="xs" inactive testID="resident-units">{units || '---'}</Text>
                 {mobile ? <Text fontSize="xs" testID="resident-mobile">{`${textValue(item.MobileCode)} ${mobile}`}</Text> : null}
               </View>
               <Pressable testID="resident-call" accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={() => contact(item)} style={[styles.call, { backgroundColor: theme.pick('#1E1E1E', theme.colors.dark[300]) }]}>

@@ -45,7 +45,7 @@ export function InfoCard({ symbol, item, inSheet, User, Constants, LangData, Cul
   if (symbol === 'facility') {
     return (
       <View style={styles.card} testID="info-card-facility">
-        <Text fontSize="2xs" color="gray.500">{t('MOB_FRM_LOCATION')}</Text>
+        <Text fontSize="2xs" inactive>{t('MOB_FRM_LOCATION')}</Text>
         <Text bold>{fieldMap(CulCode, item, 'FacilityName')}</Text>
         {asList(item.BookingSlot).map((slot, i) => (
           <Line
@@ -72,7 +72,7 @@ export function InfoCard({ symbol, item, inSheet, User, Constants, LangData, Cul
     const place = info.IsHold ? `${t('MOB_FRM_LOCATION')}: ${mapLocations(asList(info.FacilityList), CulCode)}` : '';
     return (
       <View style={styles.card} testID="info-card-event">
-        <Line label={heading} value={t('MOB_LBL_NUM_OF_PPL').replace('{PEOPLE}', String(people))} testID="info-people" />
+        <Line label={heading} value={t('MOB_LBL_NUM_OF_PPL').replace('{PEOPLE}', `${people} `).replace(/\s+/g, ' ').trim()} testID="info-people" />
         <Line
           label={fieldMap(CulCode, info, 'Title')}
           value={`${formatDate(info.StartDate as string, 'dFormat', CulCode)} - ${formatDate(info.EndDate as string, 'dFormat', CulCode)}`}

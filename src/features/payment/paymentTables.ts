@@ -54,11 +54,12 @@ export interface MethodRow {
 }
 
 export const paymentMethodList: readonly MethodRow[] = [
-  { Type: 'HKT_FPS', Image: { label: 'FPS', color: '#E6007E' } },
-  { Type: 'HKT_ALIPAY_HK', Image: { label: 'AlipayHK', color: '#1677FF' } },
-  { Type: 'HKT_ALIPAY_CN', Image: { label: 'Alipay', color: '#1677FF' }, ImageDarkMode: { label: 'Alipay', color: '#FFFFFF' } },
-  { Type: 'PAYME_PAY', Image: { label: 'PayMe', color: '#DB0011' } },
-  { Type: 'HKT_VISA_MASTERCARD', Image: { label: 'VISA | Mastercard', color: '#1A1F71' } },
+  // Brand colours, darkened or lightened just enough to read on the tile of each mode.
+  { Type: 'HKT_FPS', Image: { label: 'FPS', color: '#C8006E' }, ImageDarkMode: { label: 'FPS', color: '#FF6FB5' } },
+  { Type: 'HKT_ALIPAY_HK', Image: { label: 'AlipayHK', color: '#0E5FD8' }, ImageDarkMode: { label: 'AlipayHK', color: '#7DB3FF' } },
+  { Type: 'HKT_ALIPAY_CN', Image: { label: 'Alipay', color: '#0E5FD8' }, ImageDarkMode: { label: 'Alipay', color: '#FFFFFF' } },
+  { Type: 'PAYME_PAY', Image: { label: 'PayMe', color: '#DB0011' }, ImageDarkMode: { label: 'PayMe', color: '#FF7A7A' } },
+  { Type: 'HKT_VISA_MASTERCARD', Image: { label: 'VISA | Mastercard', color: '#1A1F71' }, ImageDarkMode: { label: 'VISA | Mastercard', color: '#FFFFFF' } },
 ];
 
 export type ShownMethod = AnyRecord & MethodRow;

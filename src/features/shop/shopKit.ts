@@ -1,25 +1,14 @@
 // What the shop screens share: the screen's properties with its texts (these screens show the
 // translation of each key and no English text of their own), the danger flash of a failure, and
 // opening a route by name.
-import { useMemo } from 'react';
 import type { ScreenProps } from '@/api/types';
-import { useScreenProps } from '@/api/useScreenProps';
 import { showFlash } from '@/ui/flash';
-import { formattedErr, transformTranslation, transOrEmpty, type Table } from '@/util/translation';
+import { useScreenBasics } from '@/ui/useScreenBasics';
+import { formattedErr, type Table } from '@/util/translation';
 
 export function useShop() {
-  const props = useScreenProps();
-  const { languageState, generalState } = props;
-  const table = useMemo(() => transformTranslation(languageState), [languageState]);
-  return {
-    props,
-    table,
-    t: (key: string) => transOrEmpty(table, key),
-    code: languageState.CulCode ?? 'EN',
-    user: generalState.User ?? null,
-    constants: generalState.Constants ?? null,
-    fontScale: generalState.fontScale,
-  };
+  const basics = useScreenBasics();
+  return { ...basics, fontScale: basics.props.generalState.fontScale };
 }
 
 export function flashFailure(failure: unknown, table: Table) {

@@ -151,8 +151,9 @@ export function VisitorAddScreen() {
             <Text fontSize="sm">{mapLabel(form.repeat, constants?.constants?.VISIT_REPEAT, table)}</Text>
             <Icon type="ionicon" name="chevron-down" size={16} />
           </Pressable>
-          {repeatsWeekly(form.repeat)
-            ? (constants?.constants?.DAY_CHOICE_LIST ?? []).map((day) => {
+          {repeatsWeekly(form.repeat) ? (
+            <View style={styles.days} testID="visit-days">
+              {(constants?.constants?.DAY_CHOICE_LIST ?? []).map((day) => {
                 const chosen = form.weekdays.some((d) => looseEqual(d, day.value));
                 return (
                   <Checkbox
@@ -165,8 +166,9 @@ export function VisitorAddScreen() {
                     {t(day.label)}
                   </Checkbox>
                 );
-              })
-            : null}
+              })}
+            </View>
+          ) : null}
         </>
       ) : null}
 
@@ -174,7 +176,7 @@ export function VisitorAddScreen() {
         <Text bold fontSize="sm" style={styles.grow}>
           {t('FRM_IS_DAY_PASS', 'Day pass')}
         </Text>
-        <Switch isChecked={form.dayPass} onToggle={(on) => change({ dayPass: on })} testID="visit-day-pass" />
+        <Switch accessibilityLabel={t('FRM_IS_DAY_PASS', 'Day pass')} isChecked={form.dayPass} onToggle={(on) => change({ dayPass: on })} testID="visit-day-pass" />
       </View>
       {!form.dayPass ? (
         <View style={styles.times}>
@@ -322,7 +324,9 @@ const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 60, gap: 6 },
   grey: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 10 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 1, paddingVertical: 10 },
-  day: { borderWidth: 1, borderRadius: 6, padding: 8 },
+  // Three even columns, so the ticks line up whatever the day names' lengths.
+  days: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '3.5%', rowGap: 8 },
+  day: { width: '31%', borderWidth: 1, borderRadius: 6, padding: 8 },
   switchLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   times: { flexDirection: 'row', gap: 16 },
   section: { marginTop: 12 },

@@ -23,6 +23,7 @@ describe('text colour', () => {
     ['plain, dark', dark, {}, '#FFFFFF'],
     ['reversed, light', light, { reversed: true }, '#FFFFFF'],
     ['reversed, dark', dark, { reversed: true }, resolveColor('primary.700')],
+    ['inactive, light', light, { inactive: true }, '#666666'],
     ['inactive and reversed, dark', dark, { inactive: true, reversed: true }, '#A9A9A9'],
     ['inactive with a colour, light', light, { inactive: true, inactiveColor: 'gray.300' }, resolveColor('gray.300')],
     ['inactive with a colour, dark', dark, { inactive: true, inactiveColor: 'gray.300' }, resolveColor('gray.300')],

@@ -72,9 +72,12 @@ describe('links in server HTML', () => {
     }
   });
 
-  it('draws the chip with the text of the first child of the link', () => {
+  it('draws the link as underlined link text of the first child, without padding spaces', () => {
     render(<HtmlRender htmlContent='<p><a href="https://x.example"><span>Open</span><span> me</span></a></p>' contentWidth={300} />);
-    expect(screen.getByTestId('html-link').props.children).toBe(' Open ');
+    const link = screen.getByTestId('html-link');
+    expect(link.props.children).toBe('Open');
+    expect(StyleSheet.flatten(link.props.style)).toEqual(expect.objectContaining({ textDecorationLine: 'underline', color: '#0B57D0' }));
+    expect(StyleSheet.flatten(link.props.style).backgroundColor).toBeUndefined();
   });
 
   it('sends links pressed inside a table through the same rules', async () => {

@@ -200,6 +200,20 @@ describe('switching the estate', () => {
     expect(flash).toHaveBeenCalledWith('Done', 'success');
   });
 
+  it('tells the home behind that the estate has changed, and drops its own unit answer about the old estate', async () => {
+    h.answer('/resident/list/address', { delayMs: 300, body: { data: { AddressList: serverUnits, ShowMailbox: 1 } } });
+    const heard: unknown[] = [];
+    const off = AppEventBus.on('update-estate', (key) => heard.push(key));
+    const store = await open(RESIDENT);
+    fireEvent.press(buttonText('E2'));
+    await until(() => screen.getByTestId('route-Tabs'));
+    await pause(400);
+    off();
+    expect(heard).toEqual(['E2']);
+    expect(h.sent('/resident/list/address')).toHaveLength(1);
+    expect(store.getState().generalState.User).toEqual({ ...RESIDENT, EstateKey: 'E2', AccessToken: expect.any(String) });
+  });
+
   it('a second press while a switch runs does nothing', async () => {
     h.answer('/estate/switch', { delayMs: 200, body: { data: null } });
     h.answer('/estate/list', { body: { data: [...ESTATES, { EstateKey: 'E4', Name: 'Fourth' }] } });

@@ -5,7 +5,8 @@ import { expectLogs } from '@/test/expectedLogs';
 import { showFlash } from '@/ui/flash';
 import { openUrl } from '@/platform/linking';
 import { enrolBiometric, removeBiometric } from '../biometricKey';
-import { LOCK_PAGE_DELAY_MS, SettingScreen, deactivationUrl } from '../SettingScreen';
+import { LOCK_PAGE_DELAY_MS } from '@/util/lockLink';
+import { SettingScreen, deactivationUrl } from '../SettingScreen';
 import { openScreen, pause, signedInStore, until, withTestServer } from './settingsHarness';
 
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn() }));
@@ -107,6 +108,19 @@ describe('the smart-lock pairing line', () => {
     await pause(LOCK_PAGE_DELAY_MS + 50);
     expect(opened.mock.calls).toEqual(inApp ? [] : [['https://lock.example.com/link?s=1']]);
     mockBrowser.available = false;
+  });
+
+  it('hands the page to the system even though the tab closes as the viewer opens (tabs live only while shown)', async () => {
+    mockBrowser.available = false;
+    opened.mockClear();
+    h.answer('/lockly/exchange', { body: { data: 'https://lock.example.com/link?s=2' } });
+    const { view } = await open(RESIDENT);
+    await until(() => screen.getByTestId('line-lockly'));
+    fireEvent.press(screen.getByTestId('line-lockly'));
+    await until(() => screen.getByTestId('route-UrlFileView'));
+    view.unmount();
+    await pause(LOCK_PAGE_DELAY_MS + 50);
+    expect(opened.mock.calls).toEqual([['https://lock.example.com/link?s=2']]);
   });
 
   it.each([['http://lock.example.com/link'], ['javascript:alert(1)'], [42]])('never opens a link page that is not https (%s)', async (page) => {

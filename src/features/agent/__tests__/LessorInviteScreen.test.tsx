@@ -28,6 +28,20 @@ async function openInvite(catalogue: Catalogue = ONE_OF_EACH) {
   await openWithParams(agentStore({}, TEXTS), 'LessorInvite', LessorInviteScreen as never);
   await until(() => screen.getByTestId('invite-step-1'));
 }
+/** Opens on the one unit, chosen by itself, and goes on to step 2. */
+async function toStep2() {
+  await openInvite();
+  await until(() => expect(shows('UnitKey', 'Flat A')).toBe(true));
+  main();
+  await until(() => screen.getByTestId('invite-step-2'));
+}
+/** Goes on to step 3 with a valid mobile number. */
+async function toStep3() {
+  await toStep2();
+  mobile('91234567');
+  main();
+  await until(() => screen.getByTestId('invite-step-3'));
+}
 const checks = () => api.sent('/lessor/validate').map(bodyOf);
 const invitations = () => api.sent('/lessor/invite').map(bodyOf);
 const main = () => fireEvent.press(screen.getByTestId('invite-main'));
@@ -94,10 +108,7 @@ describe('the lessor invitation', () => {
 
   it('a step answered with a skip asks first; confirming sends the steps not reached with their starting values', async () => {
     skipAt = { 2: { IsSkip: true, IsConfirmMessage: 'MSG_INVITE_REGISTERED_RESIDENT' } };
-    await openInvite();
-    await until(() => expect(shows('UnitKey', 'Flat A')).toBe(true));
-    main();
-    await until(() => screen.getByTestId('invite-step-2'));
+    await toStep2();
     mobile('91000002');
     main();
     await until(() => screen.getByText('A registered resident. Send now?'));
@@ -129,13 +140,7 @@ describe('the lessor invitation', () => {
 
   it('a failed invitation is flashed and leaves Save usable on step 3 with its values', async () => {
     api.answer('/lessor/invite', { body: { Code: 'ERR_LESSOR_EXISTS', Message: 'Already on your list' } });
-    await openInvite();
-    await until(() => expect(shows('UnitKey', 'Flat A')).toBe(true));
-    main();
-    await until(() => screen.getByTestId('invite-step-2'));
-    mobile('91234567');
-    main();
-    await until(() => screen.getByTestId('invite-step-3'));
+    await toStep3();
     fireEvent.changeText(screen.getByTestId('field-Email'), 'bad-address');
     fireEvent.changeText(screen.getByTestId('field-FirstName'), 'Mei');
     fireEvent.changeText(screen.getByTestId('field-LastName'), 'Chan');
@@ -150,13 +155,7 @@ describe('the lessor invitation', () => {
   });
 
   it('on step 3 a failed check sends no invitation', async () => {
-    await openInvite();
-    await until(() => expect(shows('UnitKey', 'Flat A')).toBe(true));
-    main();
-    await until(() => screen.getByTestId('invite-step-2'));
-    mobile('91234567');
-    main();
-    await until(() => screen.getByTestId('invite-step-3'));
+    await toStep3();
     skipAt = {};
     api.answer('/lessor/validate', { body: { Code: 'ERR_EMAIL_INVALID', Message: 'ERR_EMAIL_INVALID' } });
     fireEvent.changeText(screen.getByTestId('field-Email'), 'mei@example.com');

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { showFlash } from '@/ui/flash';
-import { bodyOf, openScreen, pause, queryOf, until, withApi } from '@/test/apiHarness';
+import { bodyOf, openScreen, pause, until, withApi } from '@/test/apiHarness';
 import { AppEventBus } from '@/util/appEventBus';
 import { LessorListScreen } from '../LessorListScreen';
 import { agentStore } from './agentHarness';
@@ -58,7 +58,7 @@ async function openList() {
   await until(() => screen.getByTestId('lessor-AGU-1'));
 }
 const exchanges = () => api.sent('/auth/exchange/token').map(bodyOf);
-const pages = () => api.sent('/lessor/list').map((r) => Object.fromEntries(queryOf(r)));
+const pages = () => api.queries('/lessor/list');
 const actionsOf = (key: string) => {
   fireEvent.press(within(screen.getByTestId(`lessor-${key}`)).getByTestId('lessor-options'));
   return ['resend', 'update', 'remove'].map((a) => !screen.getByTestId(`lessor-actions-${a}`).props.accessibilityState?.disabled);

@@ -19,7 +19,7 @@ const UNITS = [
 
 describe('the unit list', () => {
   beforeEach(() => api.answer('/unit/list', { body: { data: { data: UNITS, totalData: 2 } } }));
-  const pages = () => api.sent('/unit/list').map((r) => Object.fromEntries(queryOf(r)));
+  const pages = () => api.queries('/unit/list');
 
   it.each([
     ['no filter', null, undefined],

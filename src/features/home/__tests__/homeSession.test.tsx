@@ -9,6 +9,7 @@ import { renderWithStore } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';
 import { hasMainSocket } from '@/api/mainSocket';
 import { clearDelInterval, clearOsInterval } from '@/api/pushTags';
+import { AppEventBus } from '@/util/appEventBus';
 import { HomeScreen } from '../HomeScreen';
 
 jest.mock('@/util/appUpdate', () => ({ checkAppVer: jest.fn(async () => undefined), navAppStore: jest.fn() }));
@@ -150,6 +151,21 @@ describe('after the home is gone', () => {
     expect(paths()).toEqual(['GET /user/profile']);
     expect(store.getState().generalState.User).toBe(before.User);
     expect(store.getState().generalState.RecentNotices).toBe(before.RecentNotices);
+  });
+
+  it('an estate switch made elsewhere ends its writes: the old estate’s answers under way land nowhere', async () => {
+    const store = signedIn(USERS.resident);
+    sb.script({ path: '/user/info', delayMs: 300 });
+    const view = renderWithStore(store, { screens: { Home: HomeScreen } });
+    await waitFor(() => expect(paths()).toContain('GET /user/info'));
+    const before = store.getState().generalState.User;
+    act(() => {
+      AppEventBus.emit('update-estate', 'EST-GREEN');
+    });
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(paths()).toEqual(['GET /user/profile', 'GET /user/info']);
+    expect(store.getState().generalState.User).toBe(before);
+    view.unmount();
   });
 
   it('an ERR_AUTH answer while the home has focus ends the session: socket closed, store emptied, nothing more asked', async () => {

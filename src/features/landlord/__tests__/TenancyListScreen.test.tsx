@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import type { User } from '@/state/types';
-import { bodyOf, openScreen, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
-import type { Answer } from '@/test/httpServer';
+import { bodyOf, openScreen, pageAnswer as page, pause, queryOf, signedInStore, until, withApi } from '@/test/apiHarness';
 import { showFlash } from '@/ui/flash';
 import { AppEventBus } from '@/util/appEventBus';
 import { TenancyListScreen } from '../TenancyListScreen';
@@ -30,10 +29,9 @@ const agreement = (key: string, extra: object = {}) => ({
   MoveInDate: '2025-01-01', RentalStartDate: '2025-01-01', RentalEndDate: '2025-12-31', LastCreated: '2024-12-18 16:20:00',
   Tenant: { FirstName: 'Mandy', LastName: 'Lee' }, TenantType: 'INDIVIDUAL', LessorType: 'INDIVIDUAL', FirstName: 'Chris', LastName: 'Wong', ...extra,
 });
-const page = (rows: object[], total = rows.length): Answer => ({ body: { data: { data: rows, totalData: total } } });
 const cards = () => screen.queryAllByTestId(/^agreement-AGR-[^-]+$/).map((n) => String(n.props.testID).replace('agreement-', ''));
 const rowCount = () => (screen.getByTestId('tenancy-rows').props.data as unknown[]).length;
-const listAsked = () => api.sent('/agreement/list').map((r) => Object.fromEntries(queryOf(r)));
+const listAsked = () => api.queries('/agreement/list');
 
 async function open(user: User = OWNER) {
   await openScreen(signedInStore(user, {}, TABLE), 'TenancyList', TenancyListScreen, { probes: PROBES });
@@ -194,7 +192,7 @@ describe('signing and viewing', () => {
     fireEvent.press(screen.getByTestId('agreement-AGR-1-email-tenant'));
     fireEvent.press(screen.getByTestId('agreement-AGR-1-email-tenant'));
     await until(() => expect(flash).toHaveBeenCalledWith('Successfully sent the email to the tenant', 'success'));
-    expect(api.sent('/agreement/sign/link').map((r) => Object.fromEntries(queryOf(r)))).toMatchObject([{ AgreementKey: 'AGR-1', RoleCode: 'TENANT', IsSendEmail: '1' }]);
+    expect(api.queries('/agreement/sign/link')).toMatchObject([{ AgreementKey: 'AGR-1', RoleCode: 'TENANT', IsSendEmail: '1' }]);
     expect(api.sent('/agreement/list')).toHaveLength(1);
   });
 

@@ -93,6 +93,27 @@ describe('printing a label', () => {
     expect(recordingPrinter.record().printed.map((p) => p.address)).toEqual(['AA:01']);
   });
 
+  it('a tap before the parcel has loaded prints its label once it has; one whose load failed asks again first', async () => {
+    const label = { CulCode: 'EN', Name: 'Mr Chris Wong', Unit: 'A, 12/F, Block A', Mobile: '+85291000001', QRData: 'PL-42' };
+    api.server.answer('/api/parcel/info', { body: { data: PARCEL }, delayMs: 300 });
+    const view = await openScreen(parcelStore(STAFF), 'BleDevices', BleDevicesScreen, { ParcelKey: 'P1' });
+    await until(() => expect(screen.getByTestId('printer-AA:01')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('printer-AA:01'));
+    await until(() => expect(screen.getByTestId('printer-printed')).toBeTruthy());
+    expect(recordingPrinter.record().printed.map((p) => p.label)).toEqual([label]);
+    view.unmount();
+
+    api.server.answer('/api/parcel/info', { body: { Code: 'ERR_NETWORK', Message: 'No connection' } });
+    await openScreen(parcelStore(STAFF), 'BleDevices', BleDevicesScreen, { ParcelKey: 'P1' });
+    await until(() => expect(showFlash).toHaveBeenCalledWith('No connection', 'danger'));
+    await until(() => expect(screen.getByTestId('printer-AA:01')).toBeTruthy());
+    api.server.answer('/api/parcel/info', { body: { data: PARCEL } });
+    fireEvent.press(screen.getByTestId('printer-AA:01'));
+    await until(() => expect(screen.getByTestId('printer-printed')).toBeTruthy());
+    expect(recordingPrinter.record().printed.map((p) => p.label)).toEqual([label, label]);
+    expect(asked(api.server, '/parcel/info')).toHaveLength(3);
+  });
+
   it('where the device reaches no printer, says so in the list and on Scan', async () => {
     mockLayer.reachesPrinters = false;
     await openScreen(parcelStore(STAFF), 'BleDevices', BleDevicesScreen, { ParcelKey: 'P1' });

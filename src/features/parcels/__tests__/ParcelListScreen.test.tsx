@@ -43,6 +43,19 @@ describe('status tabs', () => {
     await until(() => expect(rowKeys()).toEqual(['P1']));
     expect(screen.getAllByTestId('filter-option')[0].props.accessibilityState.selected).toBe(true);
   });
+
+  it('a tab picked before that reload keeps its place: the user’s pick is the newer one', async () => {
+    await openScreen(parcelStore(RESIDENT), 'Parcels', ParcelListScreen);
+    await until(() => expect(rowKeys()).toEqual(['P1']));
+    const before = asked(api.server, '/parcel/list').length;
+    AppEventBus.emit('refresh-parcels');
+    tab(1);
+    await until(() => expect(rowKeys()).toEqual(['A1']));
+    await wait(500);
+    expect(rowKeys()).toEqual(['A1']);
+    expect(screen.getAllByTestId('filter-option')[1].props.accessibilityState.selected).toBe(true);
+    expect(asked(api.server, '/parcel/list').slice(before).map((q) => q.StatusCode)).toEqual(['ACKNOWLEDGED']);
+  });
 });
 
 describe('sides of the desk', () => {
