@@ -40,6 +40,8 @@ describe('resident', () => {
     await until(() => callback.mock.calls.length === 1);
     jest.advanceTimersByTime(299);
     expect(nav.replaced).toEqual([]);
+    // The tabs are drawn hidden while the wait runs; other screens are not.
+    expect(nav.preloaded).toEqual(target.name === 'Tabs' ? ['Tabs'] : []);
     jest.advanceTimersByTime(1);
     await done;
     expect(nav.replaced).toEqual([target]);
@@ -101,6 +103,7 @@ describe('other roles', () => {
     jest.advanceTimersByTime(299);
     await Promise.resolve();
     expect(nav.replaced).toEqual([]);
+    expect(nav.preloaded).toEqual(target.name === 'Tabs' ? ['Tabs'] : []);
     jest.advanceTimersByTime(1);
     await done;
     expect(nav.replaced).toEqual([target]);
