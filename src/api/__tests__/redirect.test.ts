@@ -111,3 +111,13 @@ describe('other roles', () => {
     expect(server.received).toHaveLength(0);
   });
 });
+
+it('a redirect whose screen is no longer in front draws no tabs ahead', async () => {
+  const user: User = { AccessToken: 't', UserRole: 'DRIVER', EstateKey: 'E1' };
+  const { store, props } = setup(user);
+  const nav = fakeNavigation(false);
+  const done = store.dispatch(redirectBasedOnUnit({ ...props, navigation: nav }, user));
+  jest.advanceTimersByTime(300);
+  await done;
+  expect(nav.preloaded).toEqual([]);
+});
