@@ -14,7 +14,7 @@ import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { fontSizesFor } from '@/ui/theme';
 import type { Persistor } from 'redux-persist';
-import { RestoreGate, useFlushWhenLeaving, useStoreFontScale } from '../App';
+import { LateFlashHost, RestoreGate, useFlushWhenLeaving, useStoreFontScale } from '../App';
 
 describe('route stack', () => {
   it('registers 101 routes once each, in the counts of each area', () => {
@@ -119,6 +119,27 @@ describe('flash messages', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the root\'s message host', () => {
+  it('comes after the first frame; a message shown before then waits for it and brings it at once', async () => {
+    const first = render(<LateFlashHost />);
+    // Not drawn with the first frame.
+    expect(first.toJSON()).toBeNull();
+    act(() => showFlash('Waited', 'danger'));
+    expect(await screen.findByText('Waited')).toBeTruthy();
+    first.unmount();
+  });
+
+  it('comes by itself once the page is idle, and then shows messages at once', async () => {
+    const { unmount } = render(<LateFlashHost />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    act(() => showFlash('Direct', 'success'));
+    expect(screen.getByText('Direct')).toBeTruthy();
+    unmount();
   });
 });
 
