@@ -2,6 +2,7 @@
 // allow, and the logout button. Each entry closes the drawer before it navigates.
 import React, { useEffect, useState } from 'react';
 import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { drawnOnceOpened } from './drawnOnceOpened';
 import { Overlay } from './Overlay';
 import type { TranslationTable, User } from '@/state/types';
 import { hasModule } from '@/util/features';
@@ -47,7 +48,7 @@ export interface HeaderDrawerProps {
   onLogout: () => void;
 }
 
-export function HeaderDrawer({ open, onClose, user, table, CulCode, navigate, onLogout }: HeaderDrawerProps) {
+function HeaderDrawerBody({ open, onClose, user, table, CulCode, navigate, onLogout }: HeaderDrawerProps) {
   const theme = useTheme();
   const width = Dimensions.get('window').width * 0.75;
   const [slide] = useState(() => new Animated.Value(-width));
@@ -138,6 +139,10 @@ export function HeaderDrawer({ open, onClose, user, table, CulCode, navigate, on
     </Overlay>
   );
 }
+
+
+/** Drawn only once first opened: every header holds one, and most are never opened. */
+export const HeaderDrawer = drawnOnceOpened(HeaderDrawerBody, (p) => p.open);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

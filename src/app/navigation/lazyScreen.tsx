@@ -3,7 +3,8 @@
 // the code is in, the screen's frame shows (header bar and spinner). Its code may also be fetched
 // ahead while the user is on a screen that leads to it (`prefetch`): fetched without running,
 // then, at the next idle moment, the screen's own module is run (its imports still run when it
-// first draws), so that its first opening draws it at once. A screen that must wait for its code
+// first draws, except those its module names in `firstDrawModules`: they run at a later idle
+// moment), so that its first opening draws it at once. A screen that must wait for its code
 // shows the frame, and React then holds that frame for at least 300 ms.
 import React, { Suspense, useState } from 'react';
 import { prefetchCode, withSharedChunk } from '@/platform/sharedChunk';
@@ -11,6 +12,9 @@ import { LoadingFrame, type LoadingFrameNavigation } from '@/ui/LoadingFrame';
 import { ScreenLoading } from '@/ui/ScreenLoading';
 import { whenIdle } from './prefetcher';
 import { ScreenWayOut, type WayOutNavigation } from './ScreenWayOut';
+
+/** A screen module may name the modules its first draw runs (each runs when first used). */
+type WarmModule = { firstDrawModules?: () => unknown };
 
 export type ScreenComponent = React.ComponentType<object> & {
   /** Fetches the screen's code ahead, then runs its module when the page is idle (nothing on phones). */
@@ -82,6 +86,7 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => React
         withSharedChunk(load).then(
           (module) => {
             loaded ??= pick(module) as ScreenComponent;
+            whenIdle(() => (module as WarmModule).firstDrawModules?.());
           },
           // Not in after all (offline): the screen loads when it opens.
           () => undefined,

@@ -1,9 +1,10 @@
 // The signed-in session's tabs: the role's tab set, each served by the screen the app hands in
 // (a notice where there is none yet), under the app's own tab bar with the raised access button.
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, BottomTabView, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { screensEnabled } from 'react-native-screens';
 import { useSelector } from 'react-redux';
 import { Config } from '@/config';
 import type { RootState, User } from '@/state/types';
@@ -135,6 +136,12 @@ export function MyTabBar({ state, navigation }: BottomTabBarProps) {
     </View>
   );
 }
+
+/**
+ * The modules the tabs' first draw runs (each runs when first used: the tab view and, through it,
+ * the screens library), for tabs fetched ahead to run them at an idle moment before they draw.
+ */
+export const firstDrawModules = () => [BottomTabView, BottomTabBar, screensEnabled, Icon, Text];
 
 export interface CustomTabsProps {
   screens?: Partial<Record<string, React.ComponentType<object>>>;

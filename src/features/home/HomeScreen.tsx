@@ -4,6 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { NavigationLike } from '@/api/types';
@@ -13,6 +14,7 @@ import type { RootState } from '@/state/types';
 import { ConfirmPopup, Header, Icon } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import type { WeatherRecord } from '@/ui/Header';
+import { HeaderDrawer } from '@/ui/HeaderDrawer';
 import { mediaImageUri, RemoteImage } from '@/ui/RemoteImage';
 import { useTheme } from '@/ui/ThemeProvider';
 import { navAppStore } from '@/util/appUpdate';
@@ -49,6 +51,12 @@ function TileIcon({ tile }: { tile: ServiceTile }) {
   }
   return null;
 }
+
+/**
+ * The modules the home's first draw runs, its headers' among them (each runs when first used), to
+ * run at an idle moment when the home is fetched ahead (see lazyScreen).
+ */
+export const firstDrawModules = () => [Header, StatusBar, LinearGradient, HeaderDrawer, ConfirmPopup, PopupModal, RemoteImage, Icon];
 
 export function HomeScreen() {
   const navigation = useNavigation() as unknown as NavigationLike & { navigate: (name: string, params?: object) => void };

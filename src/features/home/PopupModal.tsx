@@ -1,6 +1,7 @@
 // A notice published as a pop-up: a text card, or a picture that may open its link.
 import React from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { drawnOnceOpened } from '@/ui/drawnOnceOpened';
 import { Overlay } from '@/ui/Overlay';
 import type { NavigationLike } from '@/api/types';
 import { Divider, Icon, Text } from '@/ui';
@@ -25,7 +26,7 @@ export function popupImageSize(item: PopupRecord, window = Dimensions.get('windo
   return { width, height: Math.min(imageHeight(item, 'Banner', width), window.height * 0.85 * 0.89) };
 }
 
-export function PopupModal({ item, visible, CulCode, navigation, closeModal }: PopupModalProps) {
+function PopupModalBody({ item, visible, CulCode, navigation, closeModal }: PopupModalProps) {
   const theme = useTheme();
   const window = Dimensions.get('window');
   const isText = item?.PopUpType === 'CONTENT';
@@ -68,6 +69,10 @@ export function PopupModal({ item, visible, CulCode, navigation, closeModal }: P
     </Overlay>
   );
 }
+
+
+/** Drawn only once the first pop-up is shown: the home's first frame holds none. */
+export const PopupModal = drawnOnceOpened(PopupModalBody, (p) => p.visible && !!p.item);
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
