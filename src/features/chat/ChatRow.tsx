@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { Icon, Text } from '@/ui';
 import { fontStyle } from '@/ui/fonts';
+import { useUiText } from '@/ui/useUiText';
 import { assistantMarkdown, type ChatBubble } from '@/util/chat';
 import { formatDate } from '@/util/format';
 import { BubbleHtmlText } from './BubbleHtmlText';
@@ -58,6 +59,7 @@ function TextBody({ text, color, onLink, onPhone }: { text: string; color: strin
 
 export const ChatRow = React.memo(function ChatRow(props: ChatRowProps) {
   const { bubble, showDate, own, assistant, code, colors } = props;
+  const t = useUiText();
   const dateLine = showDate ? (
     <Text fontSize="2xs" color={colors.muted} style={styles.dateLine} testID="chat-date-line">
       {formatDate(bubble.createdAt, 'dFormat', code)}
@@ -83,7 +85,7 @@ export const ChatRow = React.memo(function ChatRow(props: ChatRowProps) {
     const image = bubble.image;
     body = (
       <>
-        <Pressable accessibilityRole="button" accessibilityLabel="Photo" testID="chat-image" onPress={() => props.onImage(bubble)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('MOB_LBL_CHAT_PHOTO', 'Photo')} testID="chat-image" onPress={() => props.onImage(bubble)}>
           <RemoteImage uri={`${image}?thumb=1`} style={styles.media} contentFit="cover" />
         </Pressable>
         {bubble.text ? <TextBody text={bubble.text} color={fg} onLink={props.onLink} onPhone={props.onPhone} /> : null}
@@ -93,7 +95,7 @@ export const ChatRow = React.memo(function ChatRow(props: ChatRowProps) {
     const video = bubble.video;
     body = (
       <>
-        <Pressable accessibilityRole="button" accessibilityLabel="Play video" testID="chat-video" onPress={() => props.onVideo(video)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('MOB_BTN_PLAY_VIDEO', 'Play video')} testID="chat-video" onPress={() => props.onVideo(video)}>
           <RemoteImage uri={`${video}_poster.png?thumb=1`} style={styles.media} contentFit="cover" />
           <View style={styles.play}>
             <Icon type="ionicon" name="play-circle" size={40} color="#FFFFFF" />
