@@ -1,17 +1,25 @@
 // The chat with a long history, as a phone's browser draws it: the web build (test build, for its
 // navigation seam) against the sandbox, headless Chromium, a 390 × 844 viewport, 4× CPU throttle.
 // The assistant thread of USR-OWNER is filled with 1,212 messages of the user (text, and every third
-// a photo) and the assistant's 808 Markdown answers to the texts (2,020 in all). The bench opens the thread,
-// then scrolls to its oldest end 100 times, each time waiting until the page's oldest message is
-// drawn. Printed: the time to the first message drawn, the rows mounted with everything held, and
-// per earlier page the time until it is drawn and the longest task meanwhile.
+// a photo) and the assistant's 808 Markdown answers to the texts (2,020 in all). Each run opens the
+// app in a fresh browser context, waits until its start-up work is done (the push registration,
+// which draws every mounted screen again, lands about 3 s after sign-in), opens the thread, then
+// scrolls to its oldest end 100 times, each time waiting until the page's oldest message is drawn.
+// Printed, per run and over all runs: the time to the first message drawn, the rows mounted with
+// everything held, and per earlier page the time until it is drawn and the longest task meanwhile
+// (the browser's long-task entries: tasks of 50 ms and more). The machine's load is printed too:
+// on a shared machine the figures move with it.
 //
-// Run: npx tsx bench/chat.ts [--no-build]
+// Run: npx tsx bench/chat.ts [--no-build] [--runs N]
 //   --no-build  uses the test build in dist-e2e (or E2E_WEB_DIR) as it stands
+//   --runs N    runs N times (3 unless given) against one filled thread
+// CHAT_BENCH_PROFILE=1 prints where the first run's pages spent their time (self time by
+// function); CHAT_BENCH_TRACE=file.json records them as a DevTools performance trace.
 import { execFileSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import { launchChromium } from '../e2e/browser';
-import { device, openAsServerUser, type Harness } from '../e2e/harness';
+import { device, openAsServerUser, readStored, until, type Harness } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
 
 const root = path.resolve(__dirname, '..');
@@ -20,6 +28,8 @@ const webDir = path.resolve(root, args.includes('--no-build') ? (process.env.E2E
 const USER_MESSAGES = 1212;
 const EARLIER_PAGES = 100;
 const PAGE = 20;
+const runsArg = args.indexOf('--runs');
+const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 1) : 3;
 
 const LONG_TASKS = `(function () {
   var b = (window.__chatBench = { tasks: [] });
@@ -120,11 +130,68 @@ async function fill(apiUrl: string, token: string): Promise<string> {
   return thread;
 }
 
+interface Run {
+  firstDrawn: number;
+  mounted: number;
+  pages: Array<{ ms: number; longest: number }>;
+}
+
+/** One run in a fresh browser context: the app started and settled, the thread opened, 100 earlier pages. */
+async function run(h: Harness, thread: string, oldestOf: string[], first: boolean): Promise<Run> {
+  const { page, context } = await openAsServerUser(h, 'USR-OWNER', device('bench-chat'));
+  try {
+    await context.addInitScript({ content: LONG_TASKS });
+    await page.evaluate(LONG_TASKS);
+    // Start-up done: the push registration has been stored.
+    await until(
+      () => readStored(page),
+      (stored) => (stored?.generalState?.onesignal_reg as { UserKey?: string } | undefined)?.UserKey === 'USR-OWNER',
+      'the push registration after sign-in',
+      30_000,
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const firstDrawn = (await page.evaluate(`${OPEN_THREAD}(${JSON.stringify(thread)})`)) as number;
+    // Page 1 in place: its answer has come and the loading spinner has gone.
+    await page.waitForFunction('!document.querySelector(\'[data-testid="chat-loading"]\')', null, { timeout: 60_000, polling: 50 });
+    const pages: Run['pages'] = [];
+    // The first run's pages, looked into: a sampled profile (self time by function), or a
+    // DevTools performance trace to open in the browser's performance panel.
+    const profiling = first && process.env.CHAT_BENCH_PROFILE === '1';
+    const tracing = first ? process.env.CHAT_BENCH_TRACE : undefined;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    if (tracing) await h.browser.startTracing(page, { path: tracing, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'toplevel'] });
+    for (let p = 1; p <= EARLIER_PAGES; p += 1) {
+      pages.push((await page.evaluate(`${EARLIER_PAGE}(${JSON.stringify(oldestOf[p])})`)) as Run['pages'][number]);
+    }
+    if (tracing) await h.browser.stopTracing();
+    if (profiling) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] } };
+      const self = new Map<string, number>();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id)?.callFrame;
+        const name = `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${f?.lineNumber}`;
+        self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, t]) => `${t.toFixed(0).padStart(6)} ms  ${n}`).join('\n'));
+    }
+    const mounted = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-row"]').length);
+    return { firstDrawn, mounted, pages };
+  } finally {
+    await context.close();
+  }
+}
+
 const ms = (n: number) => `${Math.round(n)} ms`;
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+const nproc = availableParallelism();
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 
 async function main() {
@@ -150,51 +217,30 @@ async function main() {
       oldestOf.push(last.Type === 'IMAGE' ? last.AdditionalContent : last.ListDisplay.slice(0, 18));
     }
 
-    const { page, context } = await openAsServerUser(h, 'USR-OWNER', device('bench-chat'));
-    await context.addInitScript({ content: LONG_TASKS });
-    await page.evaluate(LONG_TASKS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    const firstDrawn = (await page.evaluate(`${OPEN_THREAD}(${JSON.stringify(thread)})`)) as number;
-    // Page 1 in place: its answer has come and the loading spinner has gone.
-    await page.waitForFunction('!document.querySelector(\'[data-testid="chat-loading"]\')', null, { timeout: 60_000, polling: 50 });
-    const pages: Array<{ ms: number; longest: number }> = [];
-    const profiling = process.env.CHAT_BENCH_PROFILE === '1';
-    if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
+    const load = () => loadavg().map((l) => l.toFixed(2)).join(' ');
+    const runs: Run[] = [];
+    for (let r = 1; r <= RUNS; r += 1) {
+      const before = load();
+      const got = await run(h, thread, oldestOf, r === 1);
+      runs.push(got);
+      const longest = got.pages.map((p) => p.longest);
+      const over = got.pages.map((p, i) => [i + 1, Math.round(p.longest)]).filter(([, l]) => l > 50);
+      console.log(
+        `run ${r}: load ${before} → ${load()}; first message ${ms(got.firstDrawn)}, ${got.mounted} rows mounted, page drawn median ${ms(median(got.pages.map((p) => p.ms)))}, ` +
+          `longest task median ${ms(median(longest))} max ${ms(Math.max(...longest))}, pages with a task over 50 ms: ${over.length}${over.length ? ` (${over.map(([n, l]) => `#${n}: ${l} ms`).join(', ')})` : ''}`,
+      );
     }
-    for (let p = 1; p <= EARLIER_PAGES; p += 1) {
-      const got = (await page.evaluate(`${EARLIER_PAGE}(${JSON.stringify(oldestOf[p])})`)) as { ms: number; longest: number };
-      pages.push(got);
-    }
-    if (profiling) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] } };
-      const self = new Map<string, number>();
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      profile.samples.forEach((id, i) => {
-        const f = byId.get(id)?.callFrame;
-        const name = `${f?.functionName || '(anon)'} ${f?.url.split('/').pop()}:${f?.lineNumber}`;
-        self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-      });
-      console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, t]) => `${t.toFixed(0).padStart(6)} ms  ${n}`).join('\n'));
-    }
-    const mounted = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-row"]').length);
+    const pages = runs.flatMap((r) => r.pages);
     const times = pages.map((p) => p.ms);
     const longest = pages.map((p) => p.longest);
-    const over = longest.filter((l) => l > 50).length;
+    const over = runs.map((r) => r.pages.filter((p) => p.longest > 50).length);
     console.log('');
-    console.log(`chat benchmark: ${total} messages in the thread, ${PAGE} a page, 4x CPU throttle, 390 x 844`);
-    console.log(`time to the first message drawn:       ${ms(firstDrawn)}`);
-    console.log(`rows mounted with ${(EARLIER_PAGES + 1) * PAGE} messages held:  ${mounted}`);
+    console.log(`chat benchmark: ${total} messages in the thread, ${PAGE} a page, 4x CPU throttle, 390 x 844, ${RUNS} run(s), ${nproc} cores, load ${load()}`);
+    console.log(`time to the first message drawn:       median ${ms(median(runs.map((r) => r.firstDrawn)))} (${runs.map((r) => ms(r.firstDrawn)).join(', ')})`);
+    console.log(`rows mounted with ${(EARLIER_PAGES + 1) * PAGE} messages held:  ${runs.map((r) => r.mounted).join(', ')}`);
     console.log(`earlier page, time until drawn:        median ${ms(median(times))}, p90 ${ms(pct(times, 90))}, max ${ms(Math.max(...times))}`);
     console.log(`earlier page, longest task meanwhile:  median ${ms(median(longest))}, p90 ${ms(pct(longest, 90))}, max ${ms(Math.max(...longest))}`);
-    const overList = pages.map((p, i) => [i + 1, Math.round(p.longest)]).filter(([, l]) => l > 50).map(([n, l]) => `#${n}: ${l} ms`);
-    console.log(`pages with a task over 50 ms:          ${over} of ${EARLIER_PAGES}${overList.length ? ` (${overList.join(', ')})` : ''}`);
-    console.log(`first 10 pages (ms / longest task):    ${pages.slice(0, 10).map((p) => `${Math.round(p.ms)}/${Math.round(p.longest)}`).join(' ')}`);
-    console.log(`last 10 pages (ms / longest task):     ${pages.slice(-10).map((p) => `${Math.round(p.ms)}/${Math.round(p.longest)}`).join(' ')}`);
-    await context.close();
+    console.log(`pages with a task over 50 ms:          ${over.join(', ')} of ${EARLIER_PAGES} (per run)`);
   } finally {
     await browser.close();
     await sandbox.close();

@@ -3,7 +3,7 @@
 // dropped and its text shown. A pressed link goes to `onLinkPress`, which decides where it may go.
 import { Lexer, type Token, type Tokens } from 'marked';
 import React, { useMemo } from 'react';
-import { Dimensions, StyleSheet, Text as RNText, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, Text as RNText, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fontStyle } from '@/ui/fonts';
 
 export interface BubbleHtmlTextProps {
@@ -14,11 +14,11 @@ export interface BubbleHtmlTextProps {
 }
 
 const HEADING_SCALE = [1.5, 1.3, 1.15, 1.05, 1, 0.95];
+const BODY_SIZE = 14;
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '');
 
 interface Ctx {
-  body: TextStyle;
-  linkColor: string;
+  look: MarkdownLook;
   onLinkPress: (href: string) => void;
 }
 
@@ -28,7 +28,7 @@ function inline(tokens: Token[] | undefined, ctx: Ctx, key: string): React.React
     switch (t.type) {
       case 'strong':
         return (
-          <RNText key={k} style={fontStyle('body', '700')}>
+          <RNText key={k} style={ctx.look.strong}>
             {inline((t as Tokens.Strong).tokens, ctx, k)}
           </RNText>
         );
@@ -55,7 +55,7 @@ function inline(tokens: Token[] | undefined, ctx: Ctx, key: string): React.React
       case 'link': {
         const link = t as Tokens.Link;
         return (
-          <RNText key={k} accessibilityRole="link" testID="md-link" style={[styles.link, { color: ctx.linkColor }]} onPress={() => ctx.onLinkPress(link.href)}>
+          <RNText key={k} accessibilityRole="link" testID="md-link" style={ctx.look.link} onPress={() => ctx.onLinkPress(link.href)}>
             {inline(link.tokens, ctx, k)}
           </RNText>
         );
@@ -85,9 +85,8 @@ function blocks(tokens: Token[], ctx: Ctx, key: string): React.ReactNode[] {
         return;
       case 'heading': {
         const h = t as Tokens.Heading;
-        const size = (ctx.body.fontSize ?? 14) * (HEADING_SCALE[h.depth - 1] ?? 1);
         out.push(
-          <RNText key={k} style={[ctx.body, fontStyle('body', '700'), { fontSize: size, lineHeight: size * 1.4 }]}>
+          <RNText key={k} style={ctx.look.headings[h.depth - 1] ?? ctx.look.strongBody}>
             {inline(h.tokens, ctx, k)}
           </RNText>,
         );
@@ -95,7 +94,7 @@ function blocks(tokens: Token[], ctx: Ctx, key: string): React.ReactNode[] {
       }
       case 'paragraph':
         out.push(
-          <RNText key={k} style={ctx.body}>
+          <RNText key={k} style={ctx.look.body}>
             {inline((t as Tokens.Paragraph).tokens, ctx, k)}
           </RNText>,
         );
@@ -103,7 +102,7 @@ function blocks(tokens: Token[], ctx: Ctx, key: string): React.ReactNode[] {
       case 'text': {
         const text = t as Tokens.Text;
         out.push(
-          <RNText key={k} style={ctx.body}>
+          <RNText key={k} style={ctx.look.body}>
             {text.tokens?.length ? inline(text.tokens, ctx, k) : text.text}
           </RNText>,
         );
@@ -114,37 +113,45 @@ function blocks(tokens: Token[], ctx: Ctx, key: string): React.ReactNode[] {
         const start = typeof list.start === 'number' ? list.start : 1;
         out.push(
           <View key={k} style={styles.list}>
-            {list.items.map((item, n) => (
-              <View key={`${k}.${n}`} style={styles.item}>
-                <RNText style={[ctx.body, styles.marker]}>{list.ordered ? `${start + n}.` : '•'}</RNText>
-                <View style={styles.itemBody}>{blocks(item.tokens, ctx, `${k}.${n}`)}</View>
-              </View>
-            ))}
+            {list.items.map((item, n) => {
+              const content = blocks(item.tokens, ctx, `${k}.${n}`);
+              return (
+                <View key={`${k}.${n}`} style={styles.item}>
+                  <RNText style={ctx.look.marker}>{list.ordered ? `${start + n}.` : '•'}</RNText>
+                  {/* An item of one text is that text beside its marker; only longer items need a column. */}
+                  {content.length === 1 && isTextLeaf(content[0]) ? (
+                    React.cloneElement(content[0], { style: ctx.look.itemText })
+                  ) : (
+                    <View style={styles.itemBody}>{content}</View>
+                  )}
+                </View>
+              );
+            })}
           </View>,
         );
         return;
       }
       case 'blockquote':
         out.push(
-          <View key={k} style={[styles.quote, { borderLeftColor: ctx.linkColor }]}>
+          <View key={k} style={ctx.look.quote}>
             {blocks((t as Tokens.Blockquote).tokens, ctx, k)}
           </View>,
         );
         return;
       case 'code':
         out.push(
-          <RNText key={k} style={[ctx.body, styles.code, styles.codeBlock]}>
+          <RNText key={k} style={ctx.look.codeBlock}>
             {(t as Tokens.Code).text}
           </RNText>,
         );
         return;
       case 'hr':
-        out.push(<View key={k} style={[styles.hr, { backgroundColor: ctx.body.color as string }]} />);
+        out.push(<View key={k} style={ctx.look.hr} />);
         return;
       case 'table': {
         const table = t as Tokens.Table;
         const row = (cells: Tokens.TableCell[], n: string, bold: boolean) => (
-          <RNText key={n} style={[ctx.body, bold ? fontStyle('body', '700') : null]}>
+          <RNText key={n} style={bold ? ctx.look.strongBody : ctx.look.body}>
             {cells.map((c, j) => (
               <RNText key={j}>
                 {j ? '  |  ' : ''}
@@ -163,7 +170,7 @@ function blocks(tokens: Token[], ctx: Ctx, key: string): React.ReactNode[] {
       }
       case 'html':
         out.push(
-          <RNText key={k} style={ctx.body}>
+          <RNText key={k} style={ctx.look.body}>
             {stripTags((t as Tokens.HTML).text).trim()}
           </RNText>,
         );
@@ -171,7 +178,7 @@ function blocks(tokens: Token[], ctx: Ctx, key: string): React.ReactNode[] {
       default:
         if ('text' in t && typeof t.text === 'string') {
           out.push(
-            <RNText key={k} style={ctx.body}>
+            <RNText key={k} style={ctx.look.body}>
               {t.text}
             </RNText>,
           );
@@ -200,15 +207,48 @@ export function markdownTokens(content: string): Token[] {
   return tokens;
 }
 
+// The text styles of answers in one colour, made once: a style written out at each draw costs
+// the web build a fresh conversion for every text of every answer mounted.
+function makeLook(color: string, regular: ReturnType<typeof fontStyle>, bold: ReturnType<typeof fontStyle>) {
+  const body = { fontSize: BODY_SIZE, lineHeight: 21, color, ...regular };
+  const strongBody = { ...body, ...bold };
+  const sheet = StyleSheet.create({
+    body,
+    strongBody,
+    strong: bold,
+    link: { textDecorationLine: 'underline', color, ...bold },
+    marker: { ...body, width: 18 },
+    itemText: { ...body, maxWidth: ITEM_MAX, flexShrink: 1 },
+    codeBlock: { ...body, fontFamily: 'monospace', paddingVertical: 4 },
+    quote: { borderLeftWidth: 3, paddingLeft: 8, borderLeftColor: color },
+    hr: { height: StyleSheet.hairlineWidth, marginVertical: 4, opacity: 0.5, backgroundColor: color },
+  });
+  const headings = HEADING_SCALE.map((scale) => StyleSheet.create({ h: { ...strongBody, fontSize: BODY_SIZE * scale, lineHeight: BODY_SIZE * scale * 1.4 } }).h);
+  return { ...sheet, headings };
+}
+
+type MarkdownLook = ReturnType<typeof makeLook>;
+const looks = new Map<string, MarkdownLook>();
+
+function markdownLook(color: string): MarkdownLook {
+  const regular = fontStyle('body', '400');
+  const bold = fontStyle('body', '700');
+  const key = `${color}|${regular.fontFamily ?? ''}|${bold.fontFamily ?? ''}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = makeLook(color, regular, bold);
+    looks.set(key, look);
+  }
+  return look;
+}
+
+const isTextLeaf = (node: React.ReactNode): node is React.ReactElement<{ style?: unknown }> => React.isValidElement(node) && node.type === RNText;
+
 export function BubbleHtmlText({ content, containStyle, fColor, onLinkPress }: BubbleHtmlTextProps) {
   const tokens = useMemo(() => markdownTokens(content), [content]);
-  const ctx: Ctx = {
-    body: { fontSize: 14, lineHeight: 21, color: fColor, ...fontStyle('body', '400') },
-    linkColor: fColor,
-    onLinkPress,
-  };
+  const ctx: Ctx = { look: markdownLook(fColor), onLinkPress };
   return (
-    <View testID="assistant-answer" style={[styles.box, containStyle]}>
+    <View testID="assistant-answer" style={containStyle ? [styles.box, containStyle] : styles.box}>
       {blocks(tokens, ctx, 'md')}
     </View>
   );
@@ -220,13 +260,8 @@ const styles = StyleSheet.create({
   box: { gap: 6 },
   em: { fontStyle: 'italic' },
   del: { textDecorationLine: 'line-through' },
-  link: { textDecorationLine: 'underline', ...fontStyle('body', '700') },
   code: { fontFamily: 'monospace' },
-  codeBlock: { paddingVertical: 4 },
   list: { gap: 4 },
   item: { flexDirection: 'row' },
-  marker: { width: 18 },
   itemBody: { maxWidth: ITEM_MAX, flexShrink: 1, gap: 4 },
-  quote: { borderLeftWidth: 3, paddingLeft: 8 },
-  hr: { height: StyleSheet.hairlineWidth, marginVertical: 4, opacity: 0.5 },
 });

@@ -62,7 +62,7 @@ const ThreadRow = React.memo(function ThreadRow({ item, user, table, code, busy,
           {busy ? <ActivityIndicator color="#FFFFFF" testID="thread-leave-busy" /> : <Icon type="ionicon" name="trash-outline" size={22} color="#FFFFFF" />}
         </Pressable>
       </View>
-      <Animated.View style={[styles.slide, { backgroundColor: theme.surface, transform: [{ translateX: swipe.shift }] }]} {...swipe.pan.panHandlers}>
+      <Animated.View testID="thread-slide" style={[styles.slide, { backgroundColor: theme.surface, transform: [{ translateX: swipe.shift }] }]} {...swipe.pan.panHandlers}>
         <Pressable testID="thread-open" accessibilityRole="button" onPress={() => (swipe.isOpen() ? swipe.settle(false) : onOpen(item))} style={styles.row}>
           <UserProfImage uInfo={partner} estateInfo={partner} CulCode={code} />
           <View style={styles.rowText}>

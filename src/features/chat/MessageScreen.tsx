@@ -3,17 +3,20 @@
 // virtualised and inverted (newest at the bottom) and asks for earlier pages at its top; the
 // composer sends text, photos, videos and voice clips, one at a time.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NavigationLike, ScreenProps } from '@/api/types';
 import { useScreenProps } from '@/api/useScreenProps';
 import { storedRecord, uploadMedia } from '@/components/form/uploads';
+import { StableCell } from '@/components/StableCell';
+import { windowInTransitions } from '@/components/listWindow';
 import { showAlert } from '@/platform/dialogs';
 import { mediaPicker, type PickedMedia } from '@/platform/mediaPicker';
 import { voice, type RecordedClip } from '@/platform/voice';
 import { Header, Text, UserProfImage } from '@/ui';
 import { showFlash } from '@/ui/flash';
 import { useBusyFlag, useLatest, useMounted } from '@/ui/hooks';
+import { blockFlow } from '@/ui/listLayout';
 import { navigateWithPop } from '@/ui/navigation';
 import { useTheme } from '@/ui/ThemeProvider';
 import { elapsedText, formattedMsgTitle, galleryOf, getChatUser, isAssistantAnswer, showsDateLine, type ChatBubble } from '@/util/chat';
@@ -23,7 +26,7 @@ import { openAssistantLink, openExternalLink } from '@/util/links';
 import { requestAudioPermission, requestCameraPermission } from '@/util/permissions';
 import { formattedErr, lookup, textValue, transformTranslation, transOrEmpty } from '@/util/translation';
 import { createChatSession, initialChatState, type ChatParams, type ChatSession, type ChatState } from './chatSession';
-import { ChatRow, type BubbleColors } from './ChatRow';
+import { ChatRow, useBubbleLook } from './ChatRow';
 import { Composer, type ChatAttachment, type ChatInput } from './Composer';
 import { Gallery, type GalleryItem } from './Gallery';
 import { dialDigits } from './textParts';
@@ -49,20 +52,6 @@ export function attachmentOf(media: PickedMedia): ChatAttachment {
   return { uri: media.uri, name: own ?? `${randName()}${video ? '.mp4' : '.jpg'}`, type, TmpId: Date.now(), symbol: video ? 'VIDEO' : 'IMAGE', media };
 }
 
-function useBubbleColors(): BubbleColors {
-  const theme = useTheme();
-  return useMemo(
-    () => ({
-      ownBg: theme.pick('#2B2B2B', '#E4E4E7'),
-      ownText: theme.pick('#FFFFFF', '#18181B'),
-      otherBg: theme.pick('#F1F1F1', '#3F3F46'),
-      otherText: theme.pick('#1E1E1E', '#FAFAFA'),
-      muted: theme.pick('#71717A', '#A1A1AA'),
-    }),
-    [theme],
-  );
-}
-
 export function MessageScreen() {
   const navigation = useNavigation() as unknown as NavigationLike & { navigate: (n: string, p?: object) => void; isFocused: () => boolean };
   const route = useRoute();
@@ -70,7 +59,8 @@ export function MessageScreen() {
   const propsRef = useLatest<ScreenProps>(props);
   const mounted = useMounted();
   const theme = useTheme();
-  const colors = useBubbleColors();
+  const look = useBubbleLook();
+  const colors = look.colors;
   const table = transformTranslation(props.languageState);
   const tableRef = useLatest(table);
   const code = props.languageState.CulCode ?? 'EN';
@@ -327,7 +317,7 @@ export function MessageScreen() {
         own={userId !== null && item.bubble.user._id === userId}
         assistant={isAssistantAnswer(threadType, item.bubble, userId)}
         code={code}
-        colors={colors}
+        look={look}
         audioLabel={audioLabel}
         playing={playing === item.bubble.audio && item.bubble.audio !== null}
         onImage={openImage}
@@ -338,7 +328,7 @@ export function MessageScreen() {
         onPhone={pressPhone}
       />
     ),
-    [userId, threadType, code, colors, audioLabel, playing, openImage, openVideo, playAudio, openLink, openAnswerLink, pressPhone],
+    [userId, threadType, code, look, audioLabel, playing, openImage, openVideo, playAudio, openLink, openAnswerLink, pressPhone],
   );
 
   const composer = useMemo(
@@ -377,13 +367,22 @@ export function MessageScreen() {
   );
 
   const canLoadEarlier = !!thread && !chat.loading && chat.total > chat.messages.length;
-  const older = canLoadEarlier ? (
-    <Pressable testID="chat-load-earlier" accessibilityRole="button" onPress={() => void session.current?.loadEarlier()} style={[styles.earlierButton, { borderColor: colors.muted }]}>
-      <Text fontSize="xs" color={colors.muted}>
-        {lookup(table, 'BTN_LOAD_EARLIER_MSG') ?? 'Load earlier messages'}
-      </Text>
-    </Pressable>
-  ) : undefined;
+  const earlierLabel = lookup(table, 'BTN_LOAD_EARLIER_MSG') ?? 'Load earlier messages';
+  const loadEarlier = useCallback(() => void session.current?.loadEarlier(), []);
+  const older = useMemo(
+    () =>
+      canLoadEarlier ? (
+        <Pressable testID="chat-load-earlier" accessibilityRole="button" onPress={loadEarlier} style={[styles.earlierButton, { borderColor: colors.muted }]}>
+          <Text fontSize="xs" color={colors.muted}>
+            {earlierLabel}
+          </Text>
+        </Pressable>
+      ) : undefined,
+    [canLoadEarlier, earlierLabel, colors.muted, loadEarlier],
+  );
+  // A merged page is drawn as a deferred render that yields between rows, so neither the
+  // composer nor scrolling waits for it.
+  const listRows = useDeferredValue(rows);
 
   return (
     <View testID="message-screen" style={[styles.root, { backgroundColor: theme.surface }]}>
@@ -403,29 +402,47 @@ export function MessageScreen() {
       ) : null}
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {chat.loading && chat.messages.length === 0 ? <ActivityIndicator style={styles.firstLoad} testID="chat-loading" /> : null}
-        <FlatList
-          testID="chat-list"
-          inverted
-          data={rows}
-          keyExtractor={(item) => String(item.bubble._id)}
-          renderItem={renderItem}
-          onEndReached={() => void session.current?.loadEarlier()}
-          onEndReachedThreshold={0.1}
-          ListFooterComponent={older}
-          initialNumToRender={12}
-          maxToRenderPerBatch={2}
-          updateCellsBatchingPeriod={30}
-          windowSize={5}
-          removeClippedSubviews={Platform.OS === 'android'}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.listContent}
-        />
+        <ChatList rows={listRows} renderItem={renderItem} footer={older} onEndReached={loadEarlier} />
         {composer}
       </KeyboardAvoidingView>
       <Gallery items={gallery} onClose={() => setGallery([])} />
     </View>
   );
 }
+
+const keyOfRow = (item: ChatListRow) => String(item.bubble._id);
+
+interface ChatListProps {
+  rows: ChatListRow[];
+  renderItem: ListRenderItem<ChatListRow>;
+  footer: React.ReactElement | undefined;
+  onEndReached: () => void;
+}
+
+/** The virtualised message list; it draws again only when its rows or handlers change. */
+const ChatList = React.memo(function ChatList({ rows, renderItem, footer, onEndReached }: ChatListProps) {
+  return (
+    <FlatList
+      ref={windowInTransitions}
+      testID="chat-list"
+      inverted
+      data={rows}
+      keyExtractor={keyOfRow}
+      renderItem={renderItem}
+      CellRendererComponent={StableCell}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.1}
+      ListFooterComponent={footer}
+      initialNumToRender={12}
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={30}
+      windowSize={3}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={listContent}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -437,3 +454,6 @@ const styles = StyleSheet.create({
   listContent: { paddingVertical: 8 },
   earlierButton: { alignSelf: 'center', marginVertical: 12, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth },
 });
+
+// Rows stack as plain blocks in the browser (see listLayout.web.ts).
+const listContent = [blockFlow, styles.listContent];
