@@ -1,10 +1,8 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
-import App, { prepareApp } from './src/app/App';
-import { appName } from './src/config/appName';
+import { registerApp } from './src/app/App';
+import { sendStartRequestsEarly } from './src/app/earlyStart';
 
+// Named imports only: each module runs when first used, so that on the web the start's first two
+// requests leave before the rest of the app's code runs.
+sendStartRequestsEarly();
 // The platform starts the component registered under the application name.
-AppRegistry.registerComponent(appName.name, () => App);
-// The store's restore, and with it the first requests, start before React draws anything.
-prepareApp();
-registerRootComponent(App);
+registerApp();

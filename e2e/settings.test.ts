@@ -68,8 +68,9 @@ describe('device settings chosen in the settings tab', () => {
       await waitForTabs(page);
       assert.equal(await settingsLookLikeTheChoices(page), largeSize, 'after a reload');
 
-      // Sign out from the drawer, then sign in again as the same account.
-      await page.getByTestId('header-menu').click();
+      // Sign out from the drawer, then sign in again as the same account. The menu of the
+      // settings tab's own header: the home tab may stay drawn (hidden) under it.
+      await page.getByTestId('setting-screen').getByTestId('header-menu').click();
       await page.getByTestId('drawer-logout').click();
       await page.getByTestId('confirm-popup-confirm').click();
       await page.waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? '{}')?.generalState?.User == null, STORE_KEY, { timeout: 10_000 });

@@ -44,6 +44,10 @@ export function redirectBasedOnUnit(props: ScreenProps, user: User | null | unde
     } else {
       target = user?.EstateKey ? { name: 'Tabs' } : { name: 'PropertyAdd', params: { isFromLogin: 1 } };
     }
+    // The tabs are drawn hidden while the redirect waits, so that they show in the frame after it;
+    // their home starts the session only once it is shown. Only from the screen in front: a
+    // redirect whose screen has gone would leave a second, hidden set of tabs behind.
+    if (target.name === 'Tabs' && props.navigation?.isFocused?.() !== false) props.navigation?.preload?.(target.name);
     await wait(REDIRECT_DELAY_MS);
     if (!sessionStillLive(getState, token)) return;
     props.navigation?.replace?.(target.name, target.params);

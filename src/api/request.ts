@@ -213,6 +213,42 @@ function commonParts(props: ScreenProps, query: Query | null | undefined, tokenO
 
 const truthy = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && v !== '0';
 
+/** The address and headers of a `get`, as the caller's properties give them. */
+function getRequest(props: ScreenProps, path: string, query: Query | null | undefined, tokenOverride: TokenOverride | null | undefined) {
+  const { queryText, headers, sentToken } = commonParts(props, query, tokenOverride);
+  const init: RequestInit = { method: 'GET', headers: { ...headers, Accept: 'application/json' } };
+  return { url: `${Endpoint.apiHost}${path}${queryText}`, init, sentToken };
+}
+
+// Requests sent before their caller exists, by method, address and headers. The start's first
+// two leave from the entry, before the rest of the app's code has run; the start loads' own `get`
+// of the very same request then takes the exchange instead of sending it again, and its answer
+// goes through every rule above as if it had just been sent.
+const sentAhead = new Map<string, Promise<Received>>();
+const exchangeKey = (url: string, init: RequestInit) => `${init.method} ${url} ${JSON.stringify(init.headers)}`;
+
+/** Sends a `get` ahead of its caller; only the caller's identical `get` takes its answer. */
+export function sendGetAhead(path: string, props: Pick<ScreenProps, 'generalState' | 'languageState'>, query?: Query | null): void {
+  const { url, init } = getRequest(props as ScreenProps, path, query, null);
+  const exchange = send(url, init);
+  // Taken later, or never (then dropped): a failure is the taker's.
+  exchange.catch(() => undefined);
+  sentAhead.set(exchangeKey(url, init), exchange);
+}
+
+/** The requests sent ahead that no `get` took are dropped. */
+export function forgetSentAhead(): void {
+  sentAhead.clear();
+}
+
+function takeSentAhead(url: string, init: RequestInit): Promise<Received> | undefined {
+  if (sentAhead.size === 0) return undefined;
+  const key = exchangeKey(url, init);
+  const exchange = sentAhead.get(key);
+  sentAhead.delete(key);
+  return exchange;
+}
+
 export function get<T = unknown>(
   path: string,
   props: ScreenProps,
@@ -220,13 +256,10 @@ export function get<T = unknown>(
   tokenOverride?: TokenOverride | null,
 ): AppThunk<Promise<ApiEnvelope<T>>> {
   return async (dispatch, getState) => {
-    const { queryText, headers, sentToken } = commonParts(props, query, tokenOverride);
+    const { url, init, sentToken } = getRequest(props, path, query, tokenOverride);
     const notCheckAuth = toEntries(query).some(([name, value]) => name === 'notCheckAuth' && truthy(value));
     try {
-      const received = await send(`${Endpoint.apiHost}${path}${queryText}`, {
-        method: 'GET',
-        headers: { ...headers, Accept: 'application/json' },
-      });
+      const received = await (takeSentAhead(url, init) ?? send(url, init));
       return (await handleAnswer(received, { props, notCheckAuth, noThrow: false, isGet: true, sentToken, getState })) as ApiEnvelope<T>;
     } catch (err) {
       if (isUnreachable(err)) {

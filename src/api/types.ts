@@ -5,6 +5,8 @@ export interface NavigationLike {
   isFocused?: () => boolean;
   navigate?: (...args: never[]) => void;
   replace?: (name: string, params?: object) => void;
+  /** Draws a route hidden ahead of navigating to it (a stack navigator's). */
+  preload?: (name: string, params?: object) => void;
   reset?: (state: { index: number; routes: Array<{ name: string; params?: object }> }) => void;
   goBack?: () => void;
   getParent?: () => NavigationLike | undefined;

@@ -1,10 +1,11 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import React, { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { AppState, Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
+import { registerRootComponent } from 'expo';
+import { AppRegistry, AppState, Dimensions, LogBox, Platform, StatusBar, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { DialogHost } from '@/platform/dialogs';
-import { FLASH_DURATION_MS } from '@/ui/flash';
+import { awaitFlashHost, flashHostReady } from '@/ui/flash';
+import { FlashHost } from '@/ui/FlashHost';
 import { useAppFonts } from '@/ui/fonts';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { secretStore } from '@/platform/secureStore';
@@ -12,11 +13,12 @@ import { hideStartSplash } from '@/platform/startSplash';
 import { createAppStore, type AppStore } from '@/state';
 import type { FontScale } from '@/state/types';
 import { prefetchNextFor } from './navigation/prefetch';
-import { allowPrefetch } from './navigation/prefetcher';
+import { allowPrefetch, whenIdle } from './navigation/prefetcher';
 import { RootStack } from './navigation/RootStack';
 import { beginStartLoads } from './startLoads';
 import type { NavigationLike } from '@/api/types';
 import { testSeams } from '@/testSeams';
+import { appName } from '@/config/appName';
 import type { Persistor } from 'redux-persist';
 
 const window = Dimensions.get('window');
@@ -112,6 +114,29 @@ export function RestoreGate({ persistor, onBeforeLift, children }: { persistor: 
   return lifted ? <>{children}</> : null;
 }
 
+/**
+ * The flash-message host, once the first screen is drawn and the page is idle, or at once when a
+ * message is shown before then: the message bar's code does not hold up the first screen.
+ */
+export function LateFlashHost({ statusBarHeight }: { statusBarHeight?: number }) {
+  const [up, setUp] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    const bringUp = () => {
+      if (alive) setUp(true);
+    };
+    awaitFlashHost(bringUp);
+    const frame = requestAnimationFrame(() => whenIdle(bringUp));
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      // Closed: nothing waits for this host any more.
+      flashHostReady();
+    };
+  }, []);
+  return up ? <FlashHost statusBarHeight={statusBarHeight} /> : null;
+}
+
 /** The navigator draws every screen on the app's surface colour of the current mode. */
 function ThemedNavigation({ onReady, onStateChange, children }: { onReady: () => void; onStateChange: () => void; children: React.ReactNode }) {
   const { colorMode, surface } = useTheme();
@@ -148,12 +173,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
               <RootStack />
             </ThemedNavigation>
             <DialogHost />
-            <FlashMessage
-              position="top"
-              floating
-              duration={FLASH_DURATION_MS}
-              statusBarHeight={statusBarHeight ?? StatusBar.currentHeight ?? undefined}
-            />
+            <LateFlashHost statusBarHeight={statusBarHeight ?? StatusBar.currentHeight ?? undefined} />
           </RestoreGate>
         </Provider>
       </ThemeProvider>
@@ -164,4 +184,14 @@ export function AppRoot({ store, persistor }: AppRootProps) {
 export default function App() {
   const { store, persistor } = appStore();
   return <AppRoot store={store} persistor={persistor} />;
+}
+
+/**
+ * The entry's work: `App` is registered under the application name, and the store's restore,
+ * and with it the first requests, starts before React draws anything.
+ */
+export function registerApp(): void {
+  AppRegistry.registerComponent(appName.name, () => App);
+  prepareApp();
+  registerRootComponent(App);
 }

@@ -15,8 +15,10 @@ import { getDeviceUniqueId } from '@/platform/device';
 import { lockPortrait } from '@/platform/orientation';
 import { push, pushLogLevel } from '@/platform/push';
 import { hideStartSplash } from '@/platform/startSplash';
+import { useLatest } from '@/ui/hooks';
 import { useColorMode, useTheme } from '@/ui/ThemeProvider';
 import { resolveColor } from '@/ui/theme';
+import { afterNextPaint } from '@/util/afterPaint';
 import { formatDate } from '@/util/format';
 import { formattedErr, lookup, transformTranslation } from '@/util/translation';
 import { Endpoint } from '@/config';
@@ -75,13 +77,16 @@ export function InitScreen() {
   const store = useStore<RootState>();
   const theme = useTheme();
   const { colorMode, setColorMode } = useColorMode();
+  const colorModeRef = useLatest(colorMode);
   const { width } = useWindowDimensions();
   const { generalState, languageState } = props;
   const dark = generalState.DeviceColorMode === 'dark';
   const table = transformTranslation(languageState);
 
-  // Sets the date library's locale (and week start) before any other screen formats a date.
-  formatDate(new Date(), 'dtFormat', languageState.CulCode);
+  // After every drawing (once it is painted): sets the date library's locale (and week start)
+  // before any other screen formats a date.
+  const culCode = languageState.CulCode;
+  useEffect(() => afterNextPaint(() => formatDate(new Date(), 'dtFormat', culCode)));
 
   // Set after a start that cannot go on: the retry is offered then.
   const [failure, setFailure] = useState<{ value: unknown } | null>(null);
@@ -144,7 +149,10 @@ export function InitScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    if (!started.current) {
+    // The opening steps, once, in their order; nothing of them shows on the first frame, so they
+    // begin when it has been painted (the loads themselves began when the store was restored).
+    const cancel = afterNextPaint(() => {
+      if (started.current) return;
       started.current = true;
       const p = liveProps();
       push.setLogLevel(pushLogLevel(__DEV__), 0);
@@ -153,10 +161,11 @@ export function InitScreen() {
       push.requestPermissionOnIos((granted) => console.log('push permission', granted));
       void lockPortrait();
       deviceId.current = getDeviceUniqueId(p.generalState.uniqueID);
-      if (p.generalState.DeviceColorMode && p.generalState.DeviceColorMode !== colorMode) setColorMode(p.generalState.DeviceColorMode);
+      if (p.generalState.DeviceColorMode && p.generalState.DeviceColorMode !== colorModeRef.current) setColorMode(p.generalState.DeviceColorMode);
       void runLoads();
-    }
+    });
     return () => {
+      cancel();
       mounted.current = false;
     };
     // The start-up steps run once, when the screen opens.

@@ -3,7 +3,9 @@
 // are drawn, and each answer goes into the store as soon as it lands: when the tables arrive
 // before the start screen is drawn, its first drawing already offers "Start Using". The start
 // screen takes the loads over when it opens, and asks afresh on a retry or a later opening.
-import { get } from '@/api/request';
+// Where the stored state can be read at once (the web), the two requests leave even earlier,
+// from the entry (`sendStartLoadsAhead`), and the loads take their answers.
+import { forgetSentAhead, get, sendGetAhead } from '@/api/request';
 import type { ApiEnvelope, ScreenProps } from '@/api/types';
 import { isRecord } from '@/util/records';
 import { SAVE_CONSTANTS, SAVE_NET_STATE, SAVE_TOKEN, SET_SYS_LANGUAGE } from '@/state/actionTypes';
@@ -32,9 +34,20 @@ export function normaliseConstants(data: Record<string, unknown>): Constants {
 const isTableSet = (data: unknown): data is Record<string, Record<string, string>> =>
   isRecord(data) && Object.keys(data).length > 0 && Object.values(data).every(isRecord);
 
+/** The translation request's own query: the stored user's estate, when there is one. */
+const translationQuery = (p: Pick<ScreenProps, 'generalState'>) => {
+  const estateKey = p.generalState.User?.EstateKey;
+  return estateKey ? { EstateKey: estateKey } : undefined;
+};
+
+/** Sends the two requests from the state the restore will give, before the store exists. */
+export function sendStartLoadsAhead(p: Pick<ScreenProps, 'generalState' | 'languageState'>): void {
+  sendGetAhead('/translation/public/all', p, translationQuery(p));
+  sendGetAhead('/public/config', p);
+}
+
 export function requestStartLoads(p: ScreenProps): StartLoads {
-  const storedUser = p.generalState.User;
-  const query = storedUser?.EstateKey ? { EstateKey: storedUser.EstateKey } : undefined;
+  const query = translationQuery(p);
   const { dispatch } = p;
   let waiting: Array<() => void> | null = [];
   const alongside = (update: () => void) => {
@@ -70,6 +83,8 @@ export function requestStartLoads(p: ScreenProps): StartLoads {
     }
     return res;
   });
+  // What was sent ahead and not taken by the two requests above was sent for another state.
+  forgetSentAhead();
   config.catch((err: unknown) => console.log('configuration not loaded', typeof err === 'string' ? err : (err as Error)?.message));
   // The taker handles a failed translation; one that lands before it is taken is not left unhandled.
   translation.catch(() => undefined);

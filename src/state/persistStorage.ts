@@ -86,6 +86,26 @@ function parseRecord(text: string | null): Tree | null {
   }
 }
 
+/** Where the secrets of the state stored under `key` live in the secret store. */
+export const secretKeyOf = (key: string) => `${key}.secrets`;
+
+/**
+ * The stored state as a record: the key-value copy with the secrets put back in; null when the
+ * copy is missing or not a record. Secrets that cannot be read are left out.
+ */
+export function joinStoredCopy(copyText: string | null, secretText: string | null): Tree | null {
+  const stored = parseRecord(copyText);
+  if (stored) putSecretsFrom(stored, secretText);
+  return stored;
+}
+
+/** Puts the secrets of `secretText` back into `stored`; whether it held any. */
+function putSecretsFrom(stored: Tree, secretText: string | null): boolean {
+  const held = parseRecord(secretText);
+  if (held) putSecrets(stored, held);
+  return held !== null;
+}
+
 export interface SplitStorageOptions {
   kv: KeyValueStorage;
   secrets: SecretStorage;
@@ -102,7 +122,7 @@ export interface SplitStorageOptions {
 export function createSplitStorage({ kv, secrets, paths = SECRET_PATHS, onWrite }: SplitStorageOptions) {
   let chain: Promise<void> = Promise.resolve();
   const lastSecretText = new Map<string, string>();
-  const secretKey = (key: string) => `${key}.secrets`;
+  const secretKey = secretKeyOf;
 
   return {
     async getItem(key: string): Promise<Tree | null> {
@@ -114,11 +134,7 @@ export function createSplitStorage({ kv, secrets, paths = SECRET_PATHS, onWrite 
       } catch {
         secretText = null;
       }
-      const held = parseRecord(secretText);
-      if (held) {
-        putSecrets(stored, held);
-        lastSecretText.set(key, secretText as string);
-      }
+      if (putSecretsFrom(stored, secretText)) lastSecretText.set(key, secretText as string);
       return stored;
     },
 

@@ -25,6 +25,8 @@ export interface FakeNavigation extends NavigationLike {
   focused: boolean;
   resets: Array<{ index: number; routes: Array<{ name: string; params?: object }> }>;
   replaced: Array<{ name: string; params?: object }>;
+  /** Routes drawn hidden ahead. */
+  preloaded: string[];
 }
 
 export function fakeNavigation(focused = true): FakeNavigation {
@@ -32,12 +34,16 @@ export function fakeNavigation(focused = true): FakeNavigation {
     focused,
     resets: [],
     replaced: [],
+    preloaded: [],
     isFocused: () => nav.focused,
     reset: (state) => {
       nav.resets.push(state);
     },
     replace: (name, params) => {
       nav.replaced.push({ name, params });
+    },
+    preload: (name) => {
+      nav.preloaded.push(name);
     },
   };
   return nav;

@@ -1,6 +1,7 @@
 // The app's one yes-or-no dialog. It keeps no state: the host owns `visible` and the busy flag.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Overlay } from './Overlay';
 import { Button, Icon, Text } from './primitives';
 import { useTheme } from './ThemeProvider';
 import { useUiText } from './useUiText';
@@ -41,7 +42,7 @@ export function ConfirmPopup({
   const showCancel = !hideCancel && cancelText != null;
   const label = theme.fontSizes.xs;
   return (
-    <Modal visible={!!visible} transparent animationType="fade" onRequestClose={closeRequest} statusBarTranslucent>
+    <Overlay visible={!!visible} transparent animationType="fade" onRequestClose={closeRequest} statusBarTranslucent>
       <View style={styles.root}>
         <Pressable
           testID="confirm-popup-backdrop"
@@ -88,7 +89,7 @@ export function ConfirmPopup({
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,7 +1,8 @@
 // The side drawer of the screen header: profile, estate, the entries the user's estate and role
 // allow, and the logout button. Each entry closes the drawer before it navigates.
 import React, { useEffect, useState } from 'react';
-import { Animated, Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Overlay } from './Overlay';
 import type { TranslationTable, User } from '@/state/types';
 import { hasModule } from '@/util/features';
 import { formatUserUnit, getShownName } from '@/util/format';
@@ -64,7 +65,7 @@ export function HeaderDrawer({ open, onClose, user, table, CulCode, navigate, on
   };
   const record = (user ?? null) as Record<string, unknown> | null;
   return (
-    <Modal visible={open} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Overlay visible={open} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.root}>
         <Pressable testID="drawer-backdrop" accessibilityLabel={lookup(table, 'MOB_BTN_CLOSE_MENU') ?? 'Close menu'} style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />
         <Animated.View
@@ -134,7 +135,7 @@ export function HeaderDrawer({ open, onClose, user, table, CulCode, navigate, on
           <Icon type="ionicon" name="close" size={24} />
         </Pressable>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,7 +1,8 @@
 // A person's round picture, or the initial of their shown name when they have none or it
 // cannot be loaded.
 import React, { useState } from 'react';
-import { Dimensions, Modal, Pressable, StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, Pressable, StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Overlay } from './Overlay';
 import { getInitials } from '@/util/format';
 import { textValue } from '@/util/translation';
 import { Icon, Text } from './primitives';
@@ -48,7 +49,7 @@ export function UserProfImage({ uInfo, estateInfo, allowEnlarge, CulCode, contai
       <Pressable accessibilityRole="imagebutton" testID="user-picture-enlarge" onPress={() => setEnlarged(true)}>
         {picture}
       </Pressable>
-      <Modal visible={enlarged} transparent animationType="slide" statusBarTranslucent onRequestClose={() => setEnlarged(false)}>
+      <Overlay visible={enlarged} transparent animationType="slide" statusBarTranslucent onRequestClose={() => setEnlarged(false)}>
         {enlarged ? <StatusBar hidden /> : null}
         <Pressable
           testID="user-picture-overlay"
@@ -57,7 +58,7 @@ export function UserProfImage({ uInfo, estateInfo, allowEnlarge, CulCode, contai
         >
           <RemoteImage uri={uri} style={{ width: side, height: side, borderRadius: side / 2 }} />
         </Pressable>
-      </Modal>
+      </Overlay>
     </>
   );
 }

@@ -32,8 +32,11 @@ function declareFaces() {
   document.head.appendChild(style);
 }
 
+/**
+ * Nothing to wait for: the faces are declared by the first text drawn in them, or when they are
+ * fetched ahead, not before the first screen.
+ */
 export function useFontFaces(): boolean {
-  declareFaces();
   return true;
 }
 

@@ -40,6 +40,8 @@ describe('resident', () => {
     await until(() => callback.mock.calls.length === 1);
     jest.advanceTimersByTime(299);
     expect(nav.replaced).toEqual([]);
+    // The tabs are drawn hidden while the wait runs; other screens are not.
+    expect(nav.preloaded).toEqual(target.name === 'Tabs' ? ['Tabs'] : []);
     jest.advanceTimersByTime(1);
     await done;
     expect(nav.replaced).toEqual([target]);
@@ -101,10 +103,21 @@ describe('other roles', () => {
     jest.advanceTimersByTime(299);
     await Promise.resolve();
     expect(nav.replaced).toEqual([]);
+    expect(nav.preloaded).toEqual(target.name === 'Tabs' ? ['Tabs'] : []);
     jest.advanceTimersByTime(1);
     await done;
     expect(nav.replaced).toEqual([target]);
     expect(callback).not.toHaveBeenCalled();
     expect(server.received).toHaveLength(0);
   });
+});
+
+it('a redirect whose screen is no longer in front draws no tabs ahead', async () => {
+  const user: User = { AccessToken: 't', UserRole: 'DRIVER', EstateKey: 'E1' };
+  const { store, props } = setup(user);
+  const nav = fakeNavigation(false);
+  const done = store.dispatch(redirectBasedOnUnit({ ...props, navigation: nav }, user));
+  jest.advanceTimersByTime(300);
+  await done;
+  expect(nav.preloaded).toEqual([]);
 });

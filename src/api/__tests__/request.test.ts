@@ -16,9 +16,11 @@ import {
   get,
   getAuthHeader,
   objToQueryString,
+  forgetSentAhead,
   post,
   postFile,
   requestTimeLimit,
+  sendGetAhead,
 } from '../request';
 
 const server = withApiTestServer();
@@ -193,6 +195,53 @@ describe('network flag and reachability', () => {
     store.dispatch({ type: 'SAVE_NET_STATE', NetConnected: false });
     await store.dispatch(post('/x', screenProps(store), {}));
     expect(store.getState().generalState.NetConnected).toBe(false);
+  });
+});
+
+describe('a request sent ahead of its caller', () => {
+  afterEach(() => forgetSentAhead());
+
+  it('is taken by the same get, once, and its answer goes through the rules as it lands', async () => {
+    const { store } = testStore();
+    store.dispatch({ type: 'SAVE_TOKEN', RequestToken: 'rt' });
+    server.answer('/api/early', { body: { data: 'first' } });
+    sendGetAhead('/early', screenProps(store), { EstateKey: 'E1' });
+    await new Promise((r) => setTimeout(r, 50));
+    server.answer('/api/early', { body: { Code: 'ERR_X', Message: 'too late' } });
+    // The caller's own get of the same request: no second request, the early answer.
+    await expect(store.dispatch(get('/early', screenProps(store), { EstateKey: 'E1' }))).resolves.toEqual({ data: 'first' });
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0].headers['x-app-token']).toBe('rt');
+    // Taken once: the next get asks the server.
+    await expect(store.dispatch(get('/early', screenProps(store), { EstateKey: 'E1' }))).rejects.toMatchObject({ Code: 'ERR_X' });
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('is not taken by a get that differs in its query or headers, nor after it is forgotten', async () => {
+    const { store } = testStore();
+    server.answer('/api/early', { body: { data: 1 } });
+    sendGetAhead('/early', screenProps(store), { EstateKey: 'E1' });
+    sendGetAhead('/other', screenProps(store));
+    await store.dispatch(get('/early', screenProps(store), { EstateKey: 'E2' }));
+    store.dispatch({ type: 'SAVE_TOKEN', RequestToken: 'rt' });
+    await store.dispatch(get('/early', screenProps(store), { EstateKey: 'E1' }));
+    forgetSentAhead();
+    await store.dispatch(get('/other', screenProps(store)));
+    expect(server.received.map((r) => r.url.split('?')[0])).toEqual(['/api/early', '/api/other', '/api/early', '/api/early', '/api/other']);
+  });
+
+  it('that could not reach the server fails its taker as an unreachable get does', async () => {
+    const { store } = testStore();
+    const saved = Endpoint.apiHost;
+    Endpoint.apiHost = 'http://127.0.0.1:1/api';
+    try {
+      sendGetAhead('/x', screenProps(store));
+      await new Promise((r) => setTimeout(r, 50));
+      await expect(store.dispatch(get('/x', screenProps(store)))).rejects.toBe(ERR_INTERNET_CONN_NOT_AVAIL);
+      expect(store.getState().generalState.NetConnected).toBe(false);
+    } finally {
+      Endpoint.apiHost = saved;
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { fontSizesFor } from '@/ui/theme';
 import type { Persistor } from 'redux-persist';
-import { RestoreGate, useFlushWhenLeaving, useStoreFontScale } from '../App';
+import { LateFlashHost, RestoreGate, useFlushWhenLeaving, useStoreFontScale } from '../App';
 
 describe('route stack', () => {
   it('registers 101 routes once each, in the counts of each area', () => {
@@ -120,6 +120,44 @@ describe('flash messages', () => {
       jest.useRealTimers();
     }
   });
+});
+
+/**
+ * The message bar arms its hide timer when its show animation ends, also after an unmount; on
+ * fake timers that timer is run out here instead of firing into the next test file's environment.
+ */
+function withFakeTimers(run: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    jest.useFakeTimers();
+    try {
+      await run();
+      act(() => jest.runOnlyPendingTimers());
+    } finally {
+      jest.useRealTimers();
+    }
+  };
+}
+
+describe('the root\'s message host', () => {
+  it('comes after the first frame; a message shown before then waits for it and brings it at once', withFakeTimers(async () => {
+    const first = render(<LateFlashHost />);
+    // Not drawn with the first frame.
+    expect(first.toJSON()).toBeNull();
+    act(() => showFlash('Waited', 'danger'));
+    expect(await screen.findByText('Waited')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(FLASH_DURATION_MS + 600));
+    first.unmount();
+  }));
+
+  it('comes by itself once the page is idle, and then shows messages at once', withFakeTimers(async () => {
+    const { unmount } = render(<LateFlashHost />);
+    act(() => jest.advanceTimersByTime(400));
+    act(() => showFlash('Direct', 'success'));
+    expect(screen.getByText('Direct')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(FLASH_DURATION_MS + 600));
+    expect(screen.queryByText('Direct')).toBeNull();
+    unmount();
+  }));
 });
 
 describe('leaving the app', () => {

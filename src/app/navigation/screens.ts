@@ -1,6 +1,7 @@
 // Which component serves each route. The start and sign-in screens are in the start bundle;
 // every other screen is fetched when its route first opens. Routes whose screens are not built
 // yet show the placeholder.
+import { createElement } from 'react';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from '@/config/routeNames';
 import { InitScreen } from '../InitScreen';
@@ -12,9 +13,15 @@ import { TabsRoute } from './tabScreens';
 const ScannerScreen: ScreenComponent = lazyScreen(() => import('@/features/parcels/ScannerScreen'), (m) => m.ScannerScreen);
 const ParcelListScreen: ScreenComponent = lazyScreen(() => import('@/features/parcels/ParcelListScreen'), (m) => m.ParcelListScreen);
 
+// The sign-in screen's code is in the start bundle, but its module runs when it first draws
+// (hidden, once the start text shows), not with the start screen's.
+function SignInRoute(props: object) {
+  return createElement(LoginScreen, props);
+}
+
 const built: Partial<Record<RouteName, ScreenComponent>> = {
   Init: InitScreen,
-  Login: LoginScreen,
+  Login: SignInRoute,
   UrlFileView: lazyScreen(() => import('@/components/viewers/UrlFileView'), (m) => m.UrlFileView),
   Forgot: lazyScreen(() => import('@/features/accounts/ForgotScreen'), (m) => m.ForgotScreen),
   RegisterSelect: lazyScreen(() => import('@/features/accounts/RegisterSelectScreen'), (m) => m.RegisterSelectScreen),

@@ -14,11 +14,14 @@ export const tabScreens: TabScreens = {
   Setting: lazyScreen(() => import('@/features/accounts/SettingScreen'), (m) => m.SettingScreen),
 };
 
-/** The `Tabs` route: the role's tab bar over the table above. */
+/**
+ * The `Tabs` route: the role's tab bar over the table above. It draws again only when its own
+ * properties change: tabs drawn hidden ahead of the redirect show without drawing anew.
+ */
 export const TabsRoute = lazyScreen(
   () => import('@/features/home/CustomTabs'),
   (m) =>
-    function TabsWithScreens(props: object) {
+    React.memo(function TabsWithScreens(props: object) {
       return <m.CustomTabs {...props} screens={tabScreens} />;
-    },
+    }),
 );

@@ -1,7 +1,8 @@
 // The bottom sheet with a wheel through which one option of a list is picked. Each row the
 // wheel settles on is reported at once; the confirm text only closes the sheet.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Overlay } from '@/ui/Overlay';
 import type { TranslationTable } from '@/state/types';
 import { fontStyle } from '@/ui/fonts';
 import { css } from '@/ui/styles';
@@ -43,7 +44,7 @@ export function MyWheelPicker({
   };
 
   return (
-    <Modal visible={showPicker} transparent animationType="fade" statusBarTranslucent onRequestClose={dismissPicker}>
+    <Overlay visible={showPicker} transparent animationType="fade" statusBarTranslucent onRequestClose={dismissPicker}>
       <View style={css.wheel_container} testID={testID}>
         <Pressable style={styles.backdrop} onPress={dismissPicker} testID={`${testID}-backdrop`} accessibilityLabel={lookup(LangData, 'MOB_BTN_CLOSE') ?? 'Close'} />
         <View style={[css.wheel_picker_cont, { backgroundColor: theme.pick(PANEL.light, PANEL.dark) }]} testID={`${testID}-panel`}>
@@ -66,7 +67,7 @@ export function MyWheelPicker({
           <View style={css.wheel_bottom} />
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,6 +1,7 @@
 // A notice published as a pop-up: a text card, or a picture that may open its link.
 import React from 'react';
-import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Overlay } from '@/ui/Overlay';
 import type { NavigationLike } from '@/api/types';
 import { Divider, Icon, Text } from '@/ui';
 import { mediaImageUri, RemoteImage } from '@/ui/RemoteImage';
@@ -38,7 +39,7 @@ export function PopupModal({ item, visible, CulCode, navigation, closeModal }: P
     void openExternalLink(url, { viewer: { navigation } });
   };
   return (
-    <Modal visible={visible && !!item} transparent animationType="slide" onRequestClose={closeModal}>
+    <Overlay visible={visible && !!item} transparent animationType="slide" onRequestClose={closeModal}>
       <View style={styles.root}>
         <View
           testID="popup-modal"
@@ -66,7 +67,7 @@ export function PopupModal({ item, visible, CulCode, navigation, closeModal }: P
           ) : null}
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

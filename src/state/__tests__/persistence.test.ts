@@ -1,6 +1,8 @@
 import { createAppStore } from '..';
 import * as T from '../actionTypes';
+import { joinStoredCopy, secretKeyOf } from '../persistStorage';
 import { generalDefaults } from '../reducers';
+import { restoredStateOf } from '../restore';
 import { memoryStorage } from '@/test/screenProps';
 
 type Made = ReturnType<typeof createAppStore>;
@@ -90,6 +92,29 @@ describe('persisted store', () => {
       RecentPosts: [],
       RecentPromotions: [],
     });
+  });
+
+  it.each([
+    ['a signed-in session', true, null],
+    ['nothing stored', false, null],
+    ['an unreadable copy', false, 'not json{'],
+  ])('read at once, the stored copy gives the state the restore gives: %s', async (_name, signedIn, text) => {
+    const key = 'VaruzeZevoDud-Prod';
+    const kv = memoryStorage();
+    const secrets = memoryStorage();
+    if (signedIn) {
+      const first = await restored(createAppStore({ kv, secrets, throttle: 0 }));
+      first.store.dispatch({ type: T.SAVE_USER, User: user });
+      first.store.dispatch({ type: T.SAVE_TOKEN, RequestToken: 'rt' });
+      first.store.dispatch({ type: T.SET_SYS_LANGUAGE, LangData: { EN: { A: 'a' } } });
+      await flushWrites();
+    }
+    if (text) kv.data.set(key, text);
+    const peeked = restoredStateOf(joinStoredCopy(kv.data.get(key) ?? null, secrets.data.get(secretKeyOf(key)) ?? null));
+    const second = await restored(createAppStore({ kv, secrets, throttle: 0 }));
+    const { generalState, languageState } = second.store.getState();
+    expect(peeked).toEqual({ generalState, languageState });
+    if (signedIn) expect(peeked.generalState.User?.AccessToken).toBe('tok-123');
   });
 
   it('gathers a burst of dispatches into few writes', async () => {

@@ -1,9 +1,10 @@
 // The home's session start against the sandbox: the load sequence's request order per role,
 // what the dashboard then draws, the badges from socket events, and that nothing runs or
 // writes once the home is gone.
+import { useNavigation } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { withAppSandbox } from '@/test/appSandbox';
-import { SAVE_CONSTANTS, SAVE_USER, UPDATE_USER } from '@/state/actionTypes';
+import { LOG_OUT, SAVE_CONSTANTS, SAVE_USER, UPDATE_USER } from '@/state/actionTypes';
 import type { AppStore } from '@/state';
 import { renderWithStore } from '@/test/renderWithStore';
 import { testStore } from '@/test/screenProps';
@@ -177,6 +178,53 @@ describe('after the home is gone', () => {
     expect(paths()).toEqual(['GET /user/profile']);
     expect(hasMainSocket()).toBe(false);
     await screen.findByTestId('route-Login');
+    view.unmount();
+  });
+});
+
+describe('drawn hidden ahead of the redirect', () => {
+  /** A first route whose navigation the test drives, as the sign-in's redirect does. */
+  function withGate(store: AppStore) {
+    let nav: { preload(name: string): void; replace(name: string): void; reset(state: object): void } | null = null;
+    function Gate() {
+      nav = useNavigation() as unknown as typeof nav;
+      return null;
+    }
+    const view = renderWithStore(store, { screens: { Gate, Home: HomeScreen }, probes: ['Init'] });
+    return { view, nav: () => nav! };
+  }
+  const settle = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  it('starts nothing while hidden, and the whole session once shown', async () => {
+    const store = signedIn(USERS.resident);
+    const { view, nav } = withGate(store);
+    act(() => nav().preload('Home'));
+    expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeTruthy();
+    await settle(400);
+    expect(paths()).toEqual([]);
+    expect(hasMainSocket()).toBe(false);
+
+    act(() => nav().replace('Home'));
+    await waitFor(() => expect(paths()).toEqual(expect.arrayContaining([...SEQUENCE_START, 'GET /translation/public/all'])), { timeout: 8000 });
+    await waitFor(() => expect(sb.sockets().rooms['USR-OWNER']).toBe(1));
+    view.unmount();
+    expect(hasMainSocket()).toBe(false);
+  });
+
+  it('a sign-out before it is shown leaves nothing running', async () => {
+    const store = signedIn(USERS.resident);
+    const { view, nav } = withGate(store);
+    act(() => nav().preload('Home'));
+    act(() => {
+      store.dispatch({ type: LOG_OUT });
+      nav().reset({ index: 0, routes: [{ name: 'Init' }] });
+    });
+    await screen.findByTestId('route-Init');
+    expect(screen.queryByTestId('home-screen', { includeHiddenElements: true })).toBeNull();
+    await settle(600);
+    expect(paths()).toEqual([]);
+    expect(hasMainSocket()).toBe(false);
+    expect(sb.sockets().rooms['USR-OWNER']).toBeUndefined();
     view.unmount();
   });
 });
