@@ -32,7 +32,7 @@ describe('community board', () => {
       await page.getByTestId('home-posts').getByTestId('home-section-more').click(T);
       const board = top(page, 'community-board-screen');
       await board.getByTestId('board-post-PST-5001').waitFor(T);
-      await page.getByLabel('cbb-options').click(T);
+      await page.getByLabel('Options', { exact: true }).click(T);
       await page.getByTestId('board-menu-create').click(T);
 
       // A new edition of the terms: the sheet opens, and posting waits for the agreement.
@@ -84,7 +84,7 @@ describe('community board', () => {
       // The own post offers no message to its author.
       assert.equal(await board.getByTestId(`board-post-${postKey}`).getByTestId('post-send-message').count(), 0);
 
-      await page.getByLabel('cbb-options').click(T);
+      await page.getByLabel('Options', { exact: true }).click(T);
       await page.getByTestId('board-menu-mine').click(T);
       const again = top(page, 'my-posts-screen');
       await again.getByText('Approved').click(T);

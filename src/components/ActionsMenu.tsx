@@ -5,6 +5,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
+import { useUiText } from '@/ui/useUiText';
 
 export interface MenuAction {
   key: string;
@@ -23,10 +24,11 @@ export interface ActionsMenuProps {
 
 export function ActionsMenu({ visible, actions, onClose, testID = 'actions-menu' }: ActionsMenuProps) {
   const theme = useTheme();
+  const t = useUiText();
   if (!visible) return null;
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`} accessibilityLabel="Close" />
+      <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`} accessibilityLabel={t('MOB_BTN_CLOSE', 'Close')} />
       <View style={[styles.sheet, { backgroundColor: theme.pick('#FFFFFF', '#27272a') }]} testID={testID}>
         {actions.map((action) => (
           <Pressable

@@ -5,6 +5,7 @@ import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { Divider, Icon, Text } from '@/ui/primitives';
 import { useTheme } from '@/ui/ThemeProvider';
+import { useUiText } from '@/ui/useUiText';
 
 export interface HeaderMenuEntry {
   key: string;
@@ -28,6 +29,7 @@ const FIRST_PLACE: Place = { top: 56, right: 12 };
 
 export function HeaderMenu({ entries, accessibilityLabel, testID = 'header-menu-button' }: HeaderMenuProps) {
   const theme = useTheme();
+  const t = useUiText();
   const { width } = useWindowDimensions();
   const anchor = useRef<ViewInstance | null>(null);
   const [place, setPlace] = useState<Place | null>(null);
@@ -46,7 +48,7 @@ export function HeaderMenu({ entries, accessibilityLabel, testID = 'header-menu-
         <Icon type="entypo" name="dots-three-vertical" size={20} />
       </Pressable>
       <Modal visible={place !== null} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID={`${testID}-backdrop`} accessibilityLabel="Close" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID={`${testID}-backdrop`} accessibilityLabel={t('MOB_BTN_CLOSE', 'Close')} />
         {place ? (
           <View
             testID={`${testID}-menu`}

@@ -32,7 +32,7 @@ export function StatusBadge({ code, LangData, schemes, containStyle }: StatusBad
   return (
     <View
       testID="status-badge"
-      accessibilityLabel={`badge-${scheme}`}
+      accessibilityLabel={statusLabel(LangData, code)}
       style={[styles.badge, { backgroundColor: theme.color(`${scheme}.100`) }, containStyle]}
     >
       <Text bold fontSize="2xs" color={`${scheme}.900`} style={styles.badgeText}>

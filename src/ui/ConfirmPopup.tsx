@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Overlay } from './Overlay';
 import { Button, Icon, Text } from './primitives';
 import { useTheme } from './ThemeProvider';
+import { useUiText } from './useUiText';
 
 export interface ConfirmPopupProps {
   visible?: boolean;
@@ -33,6 +34,7 @@ export function ConfirmPopup({
   isLoadingText,
 }: ConfirmPopupProps) {
   const theme = useTheme();
+  const t = useUiText();
   // Taps outside, the hardware back button and the close icon are one kind of request.
   const closeRequest = () => {
     if (!hideCancel && !hideClickDismiss) dismissPop?.();
@@ -44,7 +46,7 @@ export function ConfirmPopup({
       <View style={styles.root}>
         <Pressable
           testID="confirm-popup-backdrop"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('MOB_BTN_CLOSE', 'Close')}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={closeRequest}
         />
@@ -53,7 +55,7 @@ export function ConfirmPopup({
           style={[styles.card, { backgroundColor: theme.surface }]}
         >
           {hideClose ? null : (
-            <Pressable testID="confirm-popup-close" accessibilityRole="button" accessibilityLabel="Close" onPress={closeRequest} style={styles.close} hitSlop={8}>
+            <Pressable testID="confirm-popup-close" accessibilityRole="button" accessibilityLabel={t('MOB_BTN_CLOSE', 'Close')} onPress={closeRequest} style={styles.close} hitSlop={8}>
               <Icon type="ionicon" name="close" size={22} />
             </Pressable>
           )}

@@ -138,11 +138,11 @@ export function Header(props: HeaderProps) {
     <>
       {hideLeft ? square('header-hide-left') : null}
       {backIcon ? (
-        <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={[styles.iconBox, { width: side, height: side }]}>
+        <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel={lookup(table, 'BTN_BACK') ?? 'Back'} onPress={back} style={[styles.iconBox, { width: side, height: side }]}>
           <Icon type="ionicon" name="chevron-back" size={iconSize} />
         </Pressable>
       ) : null}
-      {mainLeftHeader ? roundButton('header-menu', 'Menu', () => setOpen(true), <Icon type="ionicon" name="menu" size={iconSize} />) : null}
+      {mainLeftHeader ? roundButton('header-menu', lookup(table, 'MOB_BTN_MENU') ?? 'Menu', () => setOpen(true), <Icon type="ionicon" name="menu" size={iconSize} />) : null}
       {customLeftHeader}
     </>
   );
@@ -151,14 +151,14 @@ export function Header(props: HeaderProps) {
     <>
       {hideRight ? square('header-hide-right') : null}
       {rightClose ? (
-        <Pressable testID="header-close" accessibilityRole="button" accessibilityLabel="Close" onPress={back} style={[styles.iconBox, { width: side, height: side }]}>
+        <Pressable testID="header-close" accessibilityRole="button" accessibilityLabel={lookup(table, 'MOB_BTN_CLOSE') ?? 'Close'} onPress={back} style={[styles.iconBox, { width: side, height: side }]}>
           <Icon type="ionicon" name="close" size={28} />
         </Pressable>
       ) : null}
       {mainRightHeader
         ? roundButton(
             'header-bell',
-            'Notifications',
+            lookup(table, 'MOB_TTL_NOTIFICATION') ?? 'Notifications',
             () => navigate('Notification'),
             <>
               <Icon type="ionicon" name="notifications-outline" size={iconSize} />

@@ -7,7 +7,7 @@ import { Overlay } from './Overlay';
 import type { TranslationTable, User } from '@/state/types';
 import { hasModule } from '@/util/features';
 import { formatUserUnit, getShownName } from '@/util/format';
-import { fieldMap, transOrEmpty } from '@/util/translation';
+import { fieldMap, lookup, transOrEmpty } from '@/util/translation';
 import { defaultUnit } from '@/util/units';
 import { Button, Divider, Icon, Text } from './primitives';
 import { css } from './styles';
@@ -68,7 +68,7 @@ function HeaderDrawerBody({ open, onClose, user, table, CulCode, navigate, onLog
   return (
     <Overlay visible={open} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.root}>
-        <Pressable testID="drawer-backdrop" accessibilityLabel="Close menu" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />
+        <Pressable testID="drawer-backdrop" accessibilityLabel={lookup(table, 'MOB_BTN_CLOSE_MENU') ?? 'Close menu'} style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} />
         <Animated.View
           testID="header-drawer"
           style={[styles.panel, { width, backgroundColor: theme.pick('#FFFFFF', theme.colors.dark[50]), transform: [{ translateX: slide }] }]}
@@ -129,7 +129,7 @@ function HeaderDrawerBody({ open, onClose, user, table, CulCode, navigate, onLog
         <Pressable
           testID="drawer-close"
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={lookup(table, 'MOB_BTN_CLOSE_MENU') ?? 'Close menu'}
           onPress={onClose}
           style={[css.headerMT, styles.close, { backgroundColor: theme.surface }]}
         >

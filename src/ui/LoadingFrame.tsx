@@ -7,6 +7,7 @@ import { Config } from '@/config';
 import { Icon } from './primitives';
 import { css } from './styles';
 import { useTheme } from './ThemeProvider';
+import { useUiText } from './useUiText';
 
 export interface LoadingFrameNavigation {
   canGoBack?: () => boolean;
@@ -15,6 +16,7 @@ export interface LoadingFrameNavigation {
 
 export function LoadingFrame({ navigation }: { navigation?: LoadingFrameNavigation }) {
   const theme = useTheme();
+  const t = useUiText();
   const side = Config.iconContW;
   const canGoBack = !!navigation?.canGoBack?.();
   return (
@@ -23,7 +25,7 @@ export function LoadingFrame({ navigation }: { navigation?: LoadingFrameNavigati
       <View style={styles.bar}>
         <View style={[styles.side, { width: side, height: side }]}>
           {canGoBack ? (
-            <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation?.goBack?.()} style={styles.back}>
+            <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel={t('BTN_BACK', 'Back')} onPress={() => navigation?.goBack?.()} style={styles.back}>
               <Icon type="ionicon" name="chevron-back" size={Config.iconSize} />
             </Pressable>
           ) : null}

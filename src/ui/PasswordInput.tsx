@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Input, type InputProps } from './primitives';
+import { useUiText } from './useUiText';
 
 export interface PasswordInputProps extends Omit<InputProps, 'secureTextEntry' | 'InputRightElement'> {
   /** Test id of the eye button; `<testID>-eye` by default. */
@@ -10,6 +11,7 @@ export interface PasswordInputProps extends Omit<InputProps, 'secureTextEntry' |
 
 export function PasswordInput({ testID, eyeTestID, ...rest }: PasswordInputProps) {
   const [shown, setShown] = useState(false);
+  const t = useUiText();
   return (
     <Input
       testID={testID}
@@ -22,7 +24,7 @@ export function PasswordInput({ testID, eyeTestID, ...rest }: PasswordInputProps
           onPress={() => setShown((s) => !s)}
           testID={eyeTestID ?? (testID ? `${testID}-eye` : undefined)}
           accessibilityRole="button"
-          accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          accessibilityLabel={shown ? t('MOB_BTN_HIDE_PASSWORD', 'Hide password') : t('MOB_BTN_SHOW_PASSWORD', 'Show password')}
           style={styles.eye}
           hitSlop={8}
         >

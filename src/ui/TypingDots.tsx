@@ -1,6 +1,7 @@
 // Three grey dots that bounce and fade one after another while the other side types.
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useUiText } from './useUiText';
 
 const DELAYS = [0, 300, 600];
 
@@ -25,8 +26,9 @@ function Dot({ delay }: { delay: number }) {
 }
 
 export function TypingDots() {
+  const t = useUiText();
   return (
-    <View style={styles.row} testID="typing-dots" accessibilityLabel="typing">
+    <View style={styles.row} testID="typing-dots" accessibilityLabel={t('MOB_LBL_TYPING', 'Typing…')}>
       {DELAYS.map((delay) => (
         <Dot key={delay} delay={delay} />
       ))}

@@ -24,7 +24,7 @@ export function ItemsListField({ def, api }: { def: FieldDefinition; api: Engine
           <Text bold fontSize="xs">
             {formatPrice(row?.Amount as string | number | undefined, api.generalState.User)}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Remove" onPress={() => api.rmvSubItem(index, def.field)} testID={`field-${def.field}-remove-${index}`} style={styles.remove}>
+          <Pressable accessibilityRole="button" accessibilityLabel={textOf(api.table, 'BTN_REMOVE', 'Remove')} onPress={() => api.rmvSubItem(index, def.field)} testID={`field-${def.field}-remove-${index}`} style={styles.remove}>
             <Icon type="entypo" name="circle-with-cross" size={18} />
           </Pressable>
         </View>

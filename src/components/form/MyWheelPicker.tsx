@@ -46,7 +46,7 @@ export function MyWheelPicker({
   return (
     <Overlay visible={showPicker} transparent animationType="fade" statusBarTranslucent onRequestClose={dismissPicker}>
       <View style={css.wheel_container} testID={testID}>
-        <Pressable style={styles.backdrop} onPress={dismissPicker} testID={`${testID}-backdrop`} accessibilityLabel="Close" />
+        <Pressable style={styles.backdrop} onPress={dismissPicker} testID={`${testID}-backdrop`} accessibilityLabel={lookup(LangData, 'MOB_BTN_CLOSE') ?? 'Close'} />
         <View style={[css.wheel_picker_cont, { backgroundColor: theme.pick(PANEL.light, PANEL.dark) }]} testID={`${testID}-panel`}>
           <View style={[css.btn_row, { borderBottomColor: theme.pick(PANEL.lineLight, PANEL.lineDark) }]}>
             <Pressable onPress={dismissPicker} style={styles.confirm} accessibilityRole="button" testID={`${testID}-confirm`}>

@@ -209,7 +209,7 @@ export function SearchField({ def, api }: { def: FieldDefinition; api: EngineApi
         />
         {loading ? <ActivityIndicator size="small" testID={`field-${def.field}-busy`} /> : null}
         {editable ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Show list" onPress={() => setOpen((o) => !o)} style={styles.chevron}>
+          <Pressable accessibilityRole="button" accessibilityLabel={textOf(api.table, 'MOB_BTN_SHOW_LIST', 'Show list')} onPress={() => setOpen((o) => !o)} style={styles.chevron}>
             <Icon type="material-icons" name={open ? 'expand-less' : 'expand-more'} size={22} />
           </Pressable>
         ) : null}

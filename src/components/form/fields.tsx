@@ -208,7 +208,7 @@ function TextLikeInput({ def, api }: { def: FieldDefinition; api: EngineApi }) {
   const [shown, setShown] = usePickerFlag(def, api);
   const isPassword = def.type === 'password';
   const eye = isPassword ? (
-    <Pressable accessibilityRole="button" accessibilityLabel="Show password" onPress={() => setShown(!shown)} testID={`field-${def.field}-eye`} style={styles.eye}>
+    <Pressable accessibilityRole="button" accessibilityLabel={shown ? textOf(api.table, 'MOB_BTN_HIDE_PASSWORD', 'Hide password') : textOf(api.table, 'MOB_BTN_SHOW_PASSWORD', 'Show password')} onPress={() => setShown(!shown)} testID={`field-${def.field}-eye`} style={styles.eye}>
       <Icon type="ionicon" name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} />
     </Pressable>
   ) : null;

@@ -65,7 +65,7 @@ export function AttachmentsField({ def, api }: { def: FieldDefinition; api: Engi
             {!image ? <Icon type="feather" name="play-circle" size={20} style={styles.play} color="white" /> : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Remove"
+              accessibilityLabel={textOf(api.table, 'BTN_REMOVE', 'Remove')}
               onPress={() => api.removeFromImgs(def.field, index)}
               testID={`field-${def.field}-remove-${index}`}
               style={styles.center}

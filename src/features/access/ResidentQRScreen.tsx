@@ -52,7 +52,7 @@ export function ResidentQRScreen() {
             contentFit="contain"
             style={{ width: side - 32, height: side - 32 }}
             testID="resident-pass-image"
-            accessibilityLabel="e-Pass"
+            accessibilityLabel={lookup(table, 'MOB_LBL_E_PASS') ?? 'e-Pass'}
           />
         </View>
         <Text bold fontSize="lg" testID="resident-pass-name">

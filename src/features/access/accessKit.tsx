@@ -5,13 +5,15 @@ import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import type { User } from '@/state/types';
 import { Divider, Icon, Text } from '@/ui';
 import { useTheme } from '@/ui/ThemeProvider';
+import { useUiText } from '@/ui/useUiText';
 import { getShownName } from '@/util/format';
 import { fieldMap, lookup, type Table } from '@/util/translation';
 
 export function DragHandle({ onPress }: { onPress: () => void }) {
   const theme = useTheme();
+  const t = useUiText();
   return (
-    <Pressable onPress={onPress} style={styles.handleArea} accessibilityRole="button" accessibilityLabel="Close" testID="drag-handle">
+    <Pressable onPress={onPress} style={styles.handleArea} accessibilityRole="button" accessibilityLabel={t('MOB_BTN_CLOSE', 'Close')} testID="drag-handle">
       <View style={[styles.handle, { backgroundColor: theme.pick('#D4D4D4', '#52525b') }]} />
     </Pressable>
   );

@@ -238,7 +238,7 @@ export function EstatesScreen() {
         hideRight={!isRoleAgent(user)}
         customRightHeader={
           isRoleAgent(user) ? (
-            <Pressable testID="button-add-property" accessibilityRole="button" accessibilityLabel="Add" onPress={() => navigate('PropertyAdd')}>
+            <Pressable testID="button-add-property" accessibilityRole="button" accessibilityLabel={t('MOB_BTN_ADD', 'Add')} onPress={() => navigate('PropertyAdd')}>
               <Icon type="ionicon" name="add-circle-outline" size={26} />
             </Pressable>
           ) : undefined

@@ -8,6 +8,7 @@ import { RemoteImage } from '@/ui/RemoteImage';
 import { Icon } from '@/ui';
 import { fontStyle } from '@/ui/fonts';
 import { useTheme } from '@/ui/ThemeProvider';
+import { useUiText } from '@/ui/useUiText';
 import { assistantMarkdown, type ChatBubble } from '@/util/chat';
 import { formatDate } from '@/util/format';
 import { BubbleHtmlText } from './BubbleHtmlText';
@@ -21,9 +22,12 @@ export interface BubbleColors {
   muted: string;
 }
 
-/** The bubble colours and the row's text styles in the current theme. */
+/** The bubble colours, the row's text styles in the current theme and the media buttons' names. */
 export function useBubbleLook() {
   const theme = useTheme();
+  const t = useUiText();
+  const photo = t('MOB_LBL_CHAT_PHOTO', 'Photo');
+  const video = t('MOB_BTN_PLAY_VIDEO', 'Play video');
   return useMemo(() => {
     const colors: BubbleColors = {
       ownBg: theme.pick('#2B2B2B', '#E4E4E7'),
@@ -45,8 +49,8 @@ export function useBubbleLook() {
       audioOwn: { ...regular, fontSize: theme.fontSizes.sm, color: colors.ownText },
       audioOther: { ...regular, fontSize: theme.fontSizes.sm, color: colors.otherText },
     });
-    return { colors, sheet };
-  }, [theme]);
+    return { colors, sheet, labels: { photo, video } };
+  }, [theme, photo, video]);
 }
 
 export type BubbleLook = ReturnType<typeof useBubbleLook>;
@@ -91,7 +95,7 @@ function TextBody({ text, style, onLink, onPhone }: { text: string; style: objec
 
 export const ChatRow = React.memo(function ChatRow(props: ChatRowProps) {
   const { bubble, showDate, own, assistant, code, look } = props;
-  const { sheet, colors } = look;
+  const { sheet, colors, labels } = look;
   const dateLine = showDate ? (
     <RNText style={sheet.dateLine} testID="chat-date-line">
       {formatDate(bubble.createdAt, 'dFormat', code)}
@@ -123,7 +127,7 @@ export const ChatRow = React.memo(function ChatRow(props: ChatRowProps) {
     const image = bubble.image;
     body = (
       <>
-        <Pressable accessibilityRole="button" accessibilityLabel="Photo" testID="chat-image" onPress={() => props.onImage(bubble)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={labels.photo} testID="chat-image" onPress={() => props.onImage(bubble)}>
           <RemoteImage uri={`${image}?thumb=1`} style={styles.media} contentFit="cover" />
         </Pressable>
         {bubble.text ? <TextBody text={bubble.text} style={textStyle} onLink={props.onLink} onPhone={props.onPhone} /> : null}
@@ -133,7 +137,7 @@ export const ChatRow = React.memo(function ChatRow(props: ChatRowProps) {
     const video = bubble.video;
     body = (
       <>
-        <Pressable accessibilityRole="button" accessibilityLabel="Play video" testID="chat-video" onPress={() => props.onVideo(video)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={labels.video} testID="chat-video" onPress={() => props.onVideo(video)}>
           <RemoteImage uri={`${video}_poster.png?thumb=1`} style={styles.media} contentFit="cover" />
           <View style={styles.play}>
             <Icon type="ionicon" name="play-circle" size={40} color="#FFFFFF" />

@@ -6,6 +6,7 @@ import { RemoteImage } from '@/ui/RemoteImage';
 import { Icon, Text } from '@/ui';
 import { fontStyle } from '@/ui/fonts';
 import { useTheme } from '@/ui/ThemeProvider';
+import { useUiText } from '@/ui/useUiText';
 
 export interface ChatAttachment {
   uri: string;
@@ -80,6 +81,7 @@ export function Composer({
   onLibrary,
 }: ComposerProps) {
   const theme = useTheme();
+  const t = useUiText();
   const canSend = text.trim() !== '' || !!attachment;
   const ink = theme.pick('#1E1E1E', '#FAFAFA');
   const clipSendable = audio.hasClip && !audio.recording && audio.elapsed !== '00:00:00';
@@ -94,7 +96,7 @@ export function Composer({
               <Icon type="ionicon" name="play" size={22} color="#FFFFFF" />
             </View>
           )}
-          <Pressable testID="chat-attachment-remove" accessibilityRole="button" accessibilityLabel="Remove attachment" onPress={onDropAttachment} style={styles.remove} hitSlop={8}>
+          <Pressable testID="chat-attachment-remove" accessibilityRole="button" accessibilityLabel={t('MOB_BTN_REMOVE_ATTACHMENT', 'Remove attachment')} onPress={onDropAttachment} style={styles.remove} hitSlop={8}>
             <Icon type="ionicon" name="close" size={12} color="#FFFFFF" />
           </Pressable>
         </View>
@@ -122,7 +124,7 @@ export function Composer({
           <Pressable
             testID="chat-send"
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={t('MOB_BTN_SEND', 'Send')}
             accessibilityState={{ disabled: !canSend || sending, busy: sending }}
             onPress={canSend && !sending ? onSend : undefined}
             style={[styles.send, { width: SEND_SIDE, height: SEND_SIDE, backgroundColor: theme.pick('#1E1E1E', '#E4E4E7') }, !canSend && !sending ? styles.dim : null]}
@@ -133,31 +135,31 @@ export function Composer({
       </View>
       {audioMode ? (
         <View style={styles.bar} testID="chat-audio-bar">
-          <IconButton testID="audio-close" label="Close recorder" name="close" onPress={audio.onClose} color={ink} />
+          <IconButton testID="audio-close" label={t('MOB_BTN_CLOSE_RECORDER', 'Close recorder')} name="close" onPress={audio.onClose} color={ink} />
           <Text fontSize="md" color={ink} style={styles.elapsed} testID="audio-elapsed">
             {audio.elapsed.slice(0, 5)}
           </Text>
           {audio.recording ? (
-            <IconButton testID="audio-stop" label="Stop recording" name="stop" onPress={audio.onStop} color="#E53935" />
+            <IconButton testID="audio-stop" label={t('MOB_BTN_STOP_RECORDING', 'Stop recording')} name="stop" onPress={audio.onStop} color="#E53935" />
           ) : audio.hasClip ? (
-            <IconButton testID="audio-record-again" label="Record again" name="refresh" onPress={audio.onRecord} color={ink} />
+            <IconButton testID="audio-record-again" label={t('MOB_BTN_RECORD_AGAIN', 'Record again')} name="refresh" onPress={audio.onRecord} color={ink} />
           ) : (
-            <IconButton testID="audio-record" label="Record" name="ellipse" onPress={audio.onRecord} color="#E53935" />
+            <IconButton testID="audio-record" label={t('MOB_BTN_RECORD', 'Record')} name="ellipse" onPress={audio.onRecord} color="#E53935" />
           )}
           {sending ? (
             <View style={styles.iconButton}>
               <ActivityIndicator testID="audio-sending" color={ink} />
             </View>
           ) : (
-            <IconButton testID="audio-send" label="Send voice message" name="send" onPress={audio.onSendClip} color={ink} disabled={!clipSendable} />
+            <IconButton testID="audio-send" label={t('MOB_BTN_SEND_VOICE_MESSAGE', 'Send voice message')} name="send" onPress={audio.onSendClip} color={ink} disabled={!clipSendable} />
           )}
         </View>
       ) : (
         <View style={styles.bar} testID="chat-media-bar">
-          <IconButton testID="media-camera" label="Take a photo" name="camera-outline" onPress={onCamera} color={ink} />
-          <IconButton testID="media-video" label="Record a video" name="videocam-outline" onPress={onVideoCamera} color={ink} />
-          <IconButton testID="media-microphone" label="Record a voice message" name="mic-outline" onPress={onMicrophone} color={ink} />
-          <IconButton testID="media-library" label="Choose from the library" name="images-outline" onPress={onLibrary} color={ink} />
+          <IconButton testID="media-camera" label={t('MOB_BTN_TAKE_PHOTO', 'Take Photo')} name="camera-outline" onPress={onCamera} color={ink} />
+          <IconButton testID="media-video" label={t('MOB_BTN_SHOOT_VIDEO', 'Shoot Video')} name="videocam-outline" onPress={onVideoCamera} color={ink} />
+          <IconButton testID="media-microphone" label={t('MOB_BTN_RECORD_VOICE_MESSAGE', 'Record a voice message')} name="mic-outline" onPress={onMicrophone} color={ink} />
+          <IconButton testID="media-library" label={t('MOB_BTN_SELECT_FROM_LIB', 'Select from Library')} name="images-outline" onPress={onLibrary} color={ink} />
         </View>
       )}
     </View>

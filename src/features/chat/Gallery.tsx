@@ -4,6 +4,7 @@ import React, { useMemo } from 'react';
 import { Dimensions, FlatList, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { useTheme } from '@/ui/ThemeProvider';
+import { useUiText } from '@/ui/useUiText';
 
 export interface GalleryItem {
   _id: string | number;
@@ -13,6 +14,7 @@ export interface GalleryItem {
 
 export function Gallery({ items, onClose }: { items: GalleryItem[]; onClose: () => void }) {
   const theme = useTheme();
+  const t = useUiText();
   const { width, height } = Dimensions.get('window');
   const start = Math.max(0, items.findIndex((i) => i.initial));
   const swipe = useMemo(
@@ -37,7 +39,7 @@ export function Gallery({ items, onClose }: { items: GalleryItem[]; onClose: () 
           keyExtractor={(item) => String(item._id)}
           showsHorizontalScrollIndicator={false}
           renderItem={({ item }) => (
-            <Pressable testID="gallery-image" accessibilityLabel="Close photo" onPress={onClose} style={{ width, height }}>
+            <Pressable testID="gallery-image" accessibilityLabel={t('MOB_BTN_CLOSE_PHOTO', 'Close photo')} onPress={onClose} style={{ width, height }}>
               <RemoteImage uri={item.uri} style={styles.image} contentFit="contain" />
             </Pressable>
           )}

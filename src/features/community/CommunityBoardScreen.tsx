@@ -14,7 +14,7 @@ import { POST_PAGE_SIZE } from './posts';
 export const boardQuery = (page: number, text: string) => ({ page, size: POST_PAGE_SIZE, List: 'ACTIVE', ...(text !== '' ? { Keyword: text } : {}) });
 
 export function CommunityBoardScreen() {
-  const { navigation, theme, table } = useScreenKit();
+  const { navigation, theme, table, t } = useScreenKit();
   const go = navigation.navigate as (name: string, params?: object) => void;
   // Typing while page 1 loads keeps the text in the box and asks nothing until the next change or pull.
   const list = usePosts<string>(boardQuery, '');
@@ -22,7 +22,7 @@ export function CommunityBoardScreen() {
 
   const menu = (
     <HeaderMenu
-      accessibilityLabel="cbb-options"
+      accessibilityLabel={t('MOB_LBL_OPTIONS', 'Options')}
       testID="board-menu"
       entries={[
         { key: 'create', text: transOrEmpty(table, 'MOB_OPT_CREATE_NEW_POST'), onPress: () => go('CommunityCreatePost') },

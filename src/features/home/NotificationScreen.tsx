@@ -248,7 +248,7 @@ export function NotificationScreen() {
         title="MOB_TTL_NOTIFICATION"
         rightClose
         customLeftHeader={
-          <Pressable testID="notif-read-all" accessibilityRole="button" accessibilityLabel="Mark all read" onPress={() => void markReadAll()} style={styles.brush}>
+          <Pressable testID="notif-read-all" accessibilityRole="button" accessibilityLabel={lookup(table, 'MOB_BTN_MARK_ALL_READ') ?? 'Mark all read'} onPress={() => void markReadAll()} style={styles.brush}>
             <Icon type="material-community" name="broom" size={20} />
           </Pressable>
         }

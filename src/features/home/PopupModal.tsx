@@ -7,6 +7,7 @@ import type { NavigationLike } from '@/api/types';
 import { Divider, Icon, Text } from '@/ui';
 import { mediaImageUri, RemoteImage } from '@/ui/RemoteImage';
 import { useTheme } from '@/ui/ThemeProvider';
+import { useUiText } from '@/ui/useUiText';
 import { imageHeight } from '@/util/format';
 import { openExternalLink } from '@/util/links';
 import { fieldMap, textValue } from '@/util/translation';
@@ -28,6 +29,7 @@ export function popupImageSize(item: PopupRecord, window = Dimensions.get('windo
 
 function PopupModalBody({ item, visible, CulCode, navigation, closeModal }: PopupModalProps) {
   const theme = useTheme();
+  const t = useUiText();
   const window = Dimensions.get('window');
   const isText = item?.PopUpType === 'CONTENT';
   const url = textValue(item?.Url);
@@ -48,7 +50,7 @@ function PopupModalBody({ item, visible, CulCode, navigation, closeModal }: Popu
             isText ? null : { maxHeight: window.height * 0.9 },
           ]}
         >
-          <Pressable testID="popup-close" accessibilityRole="button" accessibilityLabel="Close" onPress={closeModal} style={styles.close} hitSlop={8}>
+          <Pressable testID="popup-close" accessibilityRole="button" accessibilityLabel={t('MOB_BTN_CLOSE', 'Close')} onPress={closeModal} style={styles.close} hitSlop={8}>
             <Icon type="ionicon" name="close" size={22} />
           </Pressable>
           <Text bold textAlign="center" fontSize="md" style={styles.title}>

@@ -310,7 +310,7 @@ function AliasAction({ record, table, apiProps, onRefresh }: Pick<AgreementCardP
               <Text bold fontSize="md">
                 {t('MOB_BTN_UPDATE')}
               </Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => setOpen(false)} testID="alias-sheet-close">
+              <Pressable accessibilityRole="button" accessibilityLabel={t('MOB_BTN_CLOSE')} hitSlop={8} onPress={() => setOpen(false)} testID="alias-sheet-close">
                 <Icon type="ionicon" name="close" size={22} />
               </Pressable>
             </View>

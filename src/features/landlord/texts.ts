@@ -28,6 +28,7 @@ const FALLBACKS: Readonly<Record<string, string>> = {
   MOB_MSG_SUC_SENT_EMAIL_TO_TENANT: 'Successfully sent the email to the tenant',
   MOB_MSG_SUC_SENT_EMAIL_TO_LESSOR: 'Successfully sent the email to the lessor',
   MOB_FRM_AG_ALIAS: 'Agreement Alias',
+  MOB_BTN_CLOSE: 'Close',
   MOB_LBL_WARNING_DELETE_AG:
     'If you delete the agreement, the related rental payments list would be deleted too. Are you sure to continue this action?',
   // Agreement wizard

@@ -252,7 +252,7 @@ export function ParcelScreen() {
                 contentFit="contain"
                 style={{ width: qrSide, height: qrSide }}
                 testID="parcel-qr-image"
-                accessibilityLabel="QR"
+                accessibilityLabel={t('MOB_LBL_PARCEL_QR_CODE', 'Parcel QR code')}
                 onLoadStart={() => setQrSpinner(true)}
                 onLoadEnd={() => later(() => setQrSpinner(false), QR_SPINNER_MS)}
                 onError={() => later(() => setQrSpinner(false), QR_SPINNER_MS)}

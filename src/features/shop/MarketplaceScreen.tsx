@@ -11,11 +11,12 @@ import { Icon } from '@/ui';
 import { useLatest, useMounted } from '@/ui/hooks';
 import { useTheme } from '@/ui/ThemeProvider';
 import { openExternalLink } from '@/util/links';
+import { lookup } from '@/util/translation';
 import { go, useShop } from './shopKit';
 import { merchantPageUrl, parseBridgeMessage, type BridgeAction } from './shopBridge';
 
 export function MarketplaceScreen() {
-  const { props, code } = useShop();
+  const { props, code, table } = useShop();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
@@ -87,7 +88,7 @@ export function MarketplaceScreen() {
         <Pressable
           testID="marketplace-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={lookup(table, 'BTN_BACK') ?? 'Back'}
           onPress={() => latest.current.navigation?.goBack?.()}
           style={[styles.back, { top: insets.top + 8 }]}
           hitSlop={8}

@@ -42,7 +42,7 @@ export function VisitorRowsEditor({ rows, onChange, constants, table }: VisitorR
               testID={`visitor-name-${index}`}
             />
             {index !== firstIndex ? (
-              <Pressable onPress={() => onChange(removeVisitor(rows, index))} hitSlop={8} accessibilityRole="button" accessibilityLabel="Remove" testID={`visitor-remove-${index}`}>
+              <Pressable onPress={() => onChange(removeVisitor(rows, index))} hitSlop={8} accessibilityRole="button" accessibilityLabel={t('BTN_REMOVE', 'Remove')} testID={`visitor-remove-${index}`}>
                 <Icon type="ionicon" name="close-circle-outline" size={22} />
               </Pressable>
             ) : (

@@ -176,7 +176,7 @@ export function VisitorsScreen() {
         title={t('MOB_TTL_VISITOR', 'Visitors')}
         backIcon
         customRightHeader={
-          <Pressable onPress={() => openForm()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Add" testID="visitors-add">
+          <Pressable onPress={() => openForm()} hitSlop={10} accessibilityRole="button" accessibilityLabel={t('MOB_BTN_ADD', 'Add')} testID="visitors-add">
             <Icon type="ionicon" name="add" size={28} />
           </Pressable>
         }

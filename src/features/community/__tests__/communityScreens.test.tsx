@@ -96,7 +96,7 @@ describe('the board', () => {
   ])('the menu entry %s opens %s', async (entry, route) => {
     serve();
     await open();
-    fireEvent.press(screen.getByLabelText('cbb-options'));
+    fireEvent.press(screen.getByLabelText('Options'));
     fireEvent.press(screen.getByTestId(`board-menu-${entry}`));
     await until(() => screen.getByTestId(`route-${route}`));
     await pause(50);

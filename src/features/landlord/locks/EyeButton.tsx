@@ -34,7 +34,7 @@ export function EyeButton({ code, LangData, containStyle, testID = 'passcode' }:
       <Pressable
         testID={`${testID}-eye`}
         accessibilityRole="button"
-        accessibilityLabel={shown ? 'Hide passcode' : 'Show passcode'}
+        accessibilityLabel={shown ? lookup(LangData, 'MOB_BTN_HIDE_PASSCODE') ?? 'Hide passcode' : lookup(LangData, 'MOB_BTN_SHOW_PASSCODE') ?? 'Show passcode'}
         accessibilityState={{ expanded: shown }}
         hitSlop={10}
         onPress={() => setShown((s) => !s)}

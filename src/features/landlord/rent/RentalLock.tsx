@@ -172,12 +172,12 @@ export function LessorLockRows({ rental, lockState, apiProps, table, code, onCha
         dismissPop={() => setDisconnectOpen(false)}
       />
       <Modal visible={settingsOpen} transparent animationType="slide" onRequestClose={() => setSettingsOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setSettingsOpen(false)} accessibilityLabel="Close" testID="rent-lock-settings-backdrop" />
+        <Pressable style={styles.backdrop} onPress={() => setSettingsOpen(false)} accessibilityLabel={t('MOB_BTN_CLOSE')} testID="rent-lock-settings-backdrop" />
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={[styles.sheet, { backgroundColor: sheetBg }]} testID="rent-lock-settings">
             <View style={styles.rowTight}>
               <Text bold fontSize="md" style={styles.grow}>{t('BTN_UPDATE_DEVICE')}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={() => setSettingsOpen(false)} testID="rent-lock-settings-close">
+              <Pressable accessibilityRole="button" accessibilityLabel={t('MOB_BTN_CLOSE')} hitSlop={10} onPress={() => setSettingsOpen(false)} testID="rent-lock-settings-close">
                 <Icon type="ionicon" name="close" size={22} />
               </Pressable>
             </View>
