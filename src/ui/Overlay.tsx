@@ -4,10 +4,14 @@
 import React, { useState } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 
+/** True from the first render in which `open` is true on: a closed piece is built only once it first opens, then kept. */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
+
 export function Overlay(props: ModalProps) {
   // A modal is visible unless told otherwise.
-  const visible = props.visible ?? true;
-  const [shown, setShown] = useState(visible);
-  if (visible && !shown) setShown(true);
-  return shown ? <Modal {...props} /> : null;
+  return useOpenedOnce(props.visible ?? true) ? <Modal {...props} /> : null;
 }
