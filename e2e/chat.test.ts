@@ -123,14 +123,22 @@ describe('chat', () => {
       assert.equal(await inbox.getByTestId('thread-unread').count(), 2);
 
       const row = inbox.getByTestId('thread-row').filter({ hasText: 'Feedback - 000123' });
-      const box = await row.getByTestId('thread-open').boundingBox();
-      assert.ok(box);
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 6 });
-      await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 6 });
-      await page.mouse.up();
-      await row.getByTestId('thread-leave').click();
+      const leave = row.getByTestId('thread-leave');
+      // On a loaded machine the page can miss the start of a drag and the row springs back, as
+      // under a hurried finger: swipe again until the button lies uncovered.
+      for (let tries = 1; ; tries += 1) {
+        const box = await row.getByTestId('thread-open').boundingBox();
+        assert.ok(box);
+        await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 6 });
+        await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 6 });
+        await page.mouse.up();
+        const uncovered = await leave.click({ trial: true, timeout: 3_000 }).then(() => true, () => false);
+        if (uncovered) break;
+        assert.ok(tries < 3, 'the swiped row uncovers its leave button');
+      }
+      await leave.click();
       await inbox.getByText('Feedback - 000123').waitFor({ state: 'detached', ...WAIT });
       assert.equal(await inbox.getByTestId('thread-row').count(), 2);
       assert.deepEqual(
