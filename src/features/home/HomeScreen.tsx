@@ -16,6 +16,7 @@ import { showFlash } from '@/ui/flash';
 import type { WeatherRecord } from '@/ui/Header';
 import { HeaderDrawer } from '@/ui/HeaderDrawer';
 import { mediaImageUri, RemoteImage } from '@/ui/RemoteImage';
+import { useShownGate, useSteadyNavigation, type ShownGate } from '@/ui/steadyScreen';
 import { useTheme } from '@/ui/ThemeProvider';
 import { navAppStore } from '@/util/appUpdate';
 import { hasModule } from '@/util/features';
@@ -58,8 +59,20 @@ function TileIcon({ tile }: { tile: ServiceTile }) {
  */
 export const firstDrawModules = () => [Header, StatusBar, LinearGradient, HeaderDrawer, ConfirmPopup, PopupModal, RemoteImage, Icon];
 
+type HomeNavigation = NavigationLike & { navigate: (name: string, params?: object) => void };
+
+/**
+ * The tabs are drawn hidden during the sign-in's redirect wait; when they are shown the home's
+ * navigation object and focus change. Only this frame follows them: the body keeps what it drew
+ * and its session starts from the gate, so the first frame of the tabs draws nothing again.
+ */
 export function HomeScreen() {
-  const navigation = useNavigation() as unknown as NavigationLike & { navigate: (name: string, params?: object) => void };
+  const navigation = useSteadyNavigation(useNavigation() as unknown as HomeNavigation);
+  const shown = useShownGate();
+  return <HomeBody navigation={navigation} shown={shown} />;
+}
+
+const HomeBody = React.memo(function HomeBody({ navigation, shown }: { navigation: HomeNavigation; shown: ShownGate }) {
   const theme = useTheme();
   const user = useSelector((s: RootState) => s.generalState.User);
   const general = useSelector((s: RootState) => s.generalState);
@@ -75,7 +88,7 @@ export function HomeScreen() {
   const sessionRef = useRef<HomeSession | null>(null);
   const popups = usePopupQueue(useCallback(() => sessionRef.current, []));
 
-  const home = useHomeSession(navigation, {
+  const home = useHomeSession(navigation, shown, {
     setWeather,
     setResidentTiles,
     loadPopups: popups.load,
@@ -279,7 +292,7 @@ export function HomeScreen() {
       <PopupModal item={popups.item} visible={popups.visible} CulCode={CulCode} navigation={navigation} closeModal={() => void popups.close()} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

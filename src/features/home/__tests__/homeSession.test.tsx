@@ -2,7 +2,7 @@
 // what the dashboard then draws, the badges from socket events, and that nothing runs or
 // writes once the home is gone.
 import { useNavigation } from '@react-navigation/native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { withAppSandbox } from '@/test/appSandbox';
 import { LOG_OUT, SAVE_CONSTANTS, SAVE_USER, UPDATE_USER } from '@/state/actionTypes';
 import type { AppStore } from '@/state';
@@ -15,6 +15,12 @@ import { HomeScreen } from '../HomeScreen';
 
 jest.mock('@/util/appUpdate', () => ({ checkAppVer: jest.fn(async () => undefined), navAppStore: jest.fn() }));
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn(), FLASH_DURATION_MS: 1600 }));
+// Counted, to tell whether the home draws again.
+jest.mock('@/ui/Header', () => {
+  const actual = jest.requireActual('@/ui/Header');
+  return { ...actual, Header: jest.fn(actual.Header) };
+});
+const headerDraws = () => (jest.requireMock('@/ui/Header') as { Header: jest.Mock }).Header.mock.calls.length;
 
 const sb = withAppSandbox();
 // The push-tag loops outlive the home by design (the sign-out's removal runs until confirmed).
@@ -190,7 +196,7 @@ describe('drawn hidden ahead of the redirect', () => {
       nav = useNavigation() as unknown as typeof nav;
       return null;
     }
-    const view = renderWithStore(store, { screens: { Gate, Home: HomeScreen }, probes: ['Init'] });
+    const view = renderWithStore(store, { screens: { Gate, Home: HomeScreen }, probes: ['Init', 'Notification'] });
     return { view, nav: () => nav! };
   }
   const settle = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
@@ -209,6 +215,22 @@ describe('drawn hidden ahead of the redirect', () => {
     await waitFor(() => expect(sb.sockets().rooms['USR-OWNER']).toBe(1));
     view.unmount();
     expect(hasMainSocket()).toBe(false);
+  });
+
+  it('draws nothing again when shown: the first frame of the tabs is the hidden draw', async () => {
+    const store = signedIn(USERS.resident);
+    const { view, nav } = withGate(store);
+    act(() => nav().preload('Home'));
+    await settle(100);
+    const drawn = headerDraws();
+    expect(drawn).toBeGreaterThan(0);
+    act(() => nav().replace('Home'));
+    expect(headerDraws()).toBe(drawn);
+    await waitFor(() => expect(paths()).toEqual(expect.arrayContaining(SEQUENCE_START)), { timeout: 8000 });
+    // Its navigation is the shown route's: a press from the home opens the next screen.
+    fireEvent.press(screen.getAllByTestId('header-bell')[0]);
+    await screen.findByTestId('route-Notification');
+    view.unmount();
   });
 
   it('a sign-out before it is shown leaves nothing running', async () => {
