@@ -3,13 +3,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
+import { useNavigation } from '@react-navigation/native';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import { post } from '@/api/request';
 import { changeToLang } from '@/api/session';
-import type { ApiEnvelope, ScreenProps } from '@/api/types';
-import { useScreenProps } from '@/api/useScreenProps';
+import type { ApiEnvelope, NavigationLike, ScreenProps } from '@/api/types';
 import { SET_LOGIN_TC_AGREED, SET_UNIQ_ID } from '@/state/actionTypes';
-import type { Lang, RootState } from '@/state/types';
+import type { AppDispatch, Lang, RootState } from '@/state/types';
 import { MyWheelPicker } from '@/components/form/MyWheelPicker';
 import { TCModal } from '@/components/viewers/TCModal';
 import { getDeviceUniqueId } from '@/platform/device';
@@ -42,11 +42,23 @@ const logoImage = require('../../../assets/images/logo_white.png');
 
 type Navigate = (name: string, params?: object) => void;
 
+const loginFields = ({ generalState: g }: RootState) => ({
+  publicKeyData: g.publicKeyData,
+  loginTCData: g.loginTCData,
+  loginTCAgreed: g.loginTCAgreed,
+  mobileCodeList: g.Constants?.mobileCodeList,
+  fontScale: g.fontScale,
+});
+
 export function LoginScreen() {
-  const props = useScreenProps();
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation() as unknown as NavigationLike;
   const store = useStore<RootState>();
   const theme = useTheme();
-  const { dispatch, navigation, generalState, languageState } = props;
+  // Only what the screen draws: a sign-in writes the user and more to the store while this
+  // screen waits for its answers, and drawing it again then would hold those answers up.
+  const generalState = useSelector(loginFields, shallowEqual);
+  const languageState = useSelector((s: RootState) => s.languageState);
   const table = transformTranslation(languageState);
   const t = translator(table);
   const dark = theme.colorMode === 'dark';
@@ -308,7 +320,7 @@ export function LoginScreen() {
 
       <MyWheelPicker
         testID="mobile-code-picker"
-        ItemsList={generalState.Constants?.mobileCodeList}
+        ItemsList={generalState.mobileCodeList}
         selectedItem={mobileCode}
         showPicker={pickerOpen}
         onPickerSelect={pickCode}

@@ -3,7 +3,7 @@
 // with a real key pair.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearOsInterval, isRegistering } from '@/api/pushTags';
-import { SAVE_CONSTANTS, SET_BIO_AUTH, SET_SYS_LANGUAGE, SET_UNIQ_ID } from '@/state/actionTypes';
+import { SAVE_CONSTANTS, SAVE_USER, SET_BIO_AUTH, SET_SYS_LANGUAGE, SET_UNIQ_ID } from '@/state/actionTypes';
 import type { PublicKeyData } from '@/state/types';
 import { withApiTestServer, type Answer } from '@/test/httpServer';
 import { renderWithStore, restored } from '@/test/renderWithStore';
@@ -18,6 +18,12 @@ jest.mock('@sbaiahmed1/react-native-biometrics', () => require('./fakeBiometrics
 jest.mock('@/ui/flash', () => ({ showFlash: jest.fn(), hideFlash: jest.fn() }));
 jest.mock('@/util/appUpdate', () => ({ checkAppVer: jest.fn(async () => undefined), navAppStore: jest.fn(async () => 'nothing') }));
 jest.mock('@/platform/device', () => ({ getDeviceUniqueId: jest.fn(async () => 'device-new') }));
+// Counted, to tell whether the screen draws again.
+jest.mock('@/components/form/MyWheelPicker', () => {
+  const actual = jest.requireActual('@/components/form/MyWheelPicker');
+  return { ...actual, MyWheelPicker: jest.fn(actual.MyWheelPicker) };
+});
+const screenDraws = () => (jest.requireMock('@/components/form/MyWheelPicker') as { MyWheelPicker: jest.Mock }).MyWheelPicker.mock.calls.length;
 
 const flash = showFlash as jest.Mock;
 const EN = {
@@ -132,6 +138,20 @@ describe('opening', () => {
     }
     expect(seen).toEqual(['CHT', 'CHS', 'EN']);
     expect(screen.getByText('English')).toBeTruthy();
+  });
+
+  // A sign-in writes the user and more while the screen waits for its answers.
+  it.each<[string, object, boolean]>([
+    ['the signed-in user: not drawn again', { type: SAVE_USER, User: { ...PROFILE, AccessToken: 'tok' } }, false],
+    ['the device id: not drawn again', { type: SET_UNIQ_ID, uniqueID: 'device-2' }, false],
+    ['the calling codes it lists: drawn again', { type: SAVE_CONSTANTS, Constants: { mobileCodeList: [{ code: '+86', name: 'CN', value: '+86' }] } }, true],
+  ])('a store change of %s', async (_what, action, drawn) => {
+    const store = await open();
+    const before = screenDraws();
+    act(() => {
+      store.dispatch(action as never);
+    });
+    expect(screenDraws() > before).toBe(drawn);
   });
 });
 
