@@ -97,13 +97,20 @@ export function prepareApp(): void {
 }
 
 /**
- * Draws its children once the stored state is restored, after `onBeforeLift`. The first drawing
- * of the tree is a transition: it yields to the browser now and then, so that answers to the
- * start loads go into the store while it is drawn, and the start screen draws with them.
+ * Draws its children once the stored state is restored, after `onBeforeLift`. Where the restore
+ * comes later (phones), that drawing is a transition: it yields to the browser now and then, so
+ * that answers to the start loads go into the store while it is drawn, and the start screen
+ * draws with them.
  */
 export function RestoreGate({ persistor, onBeforeLift, children }: { persistor: Persistor; onBeforeLift: () => void; children: React.ReactNode }) {
   const restored = useSyncExternalStore(persistor.subscribe, () => persistor.getState().bootstrapped);
-  const [lifted, setLifted] = useState(false);
+  // Restored already (the web's storage answers at once): the tree is in the first drawing, with
+  // no drawing of an empty root before it. Beginning the loads is done once per store.
+  const [lifted, setLifted] = useState(() => {
+    if (!persistor.getState().bootstrapped) return false;
+    onBeforeLift();
+    return true;
+  });
   useEffect(() => {
     if (!restored || lifted) return;
     onBeforeLift();

@@ -72,6 +72,9 @@ function RoundButton({ testID, onPress, text, width, dark, color, fontSize }: Ro
   );
 }
 
+/** The modules the screen's first drawing runs (each runs when first used): run while it waits. */
+export const firstDrawModules = () => [StatusBar, LinearGradient, ActivityIndicator, Image, Pressable, Text, View];
+
 export function InitScreen() {
   const props = useScreenProps();
   const store = useStore<RootState>();

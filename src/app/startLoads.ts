@@ -102,6 +102,11 @@ export function beginStartLoads(p: ScreenProps): void {
   early = requestStartLoads(p);
 }
 
+/** The answer of the tables' request begun at restore (settled either way), while it is not taken. */
+export function startTextAnswer(): Promise<unknown> | null {
+  return early?.translation ?? null;
+}
+
 /** The loads begun at restore, once: a later taker gets null and asks afresh. */
 export function takeStartLoads(): StartLoads | null {
   const loads = early;

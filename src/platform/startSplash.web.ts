@@ -7,3 +7,8 @@ export function hideStartSplash(): void {
   document.getElementById('start-splash')?.remove();
   document.getElementById('start-splash-style')?.remove();
 }
+
+/** Whether the page's picture of the start screen is up (until the app's own is drawn). */
+export function startSplashShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById('start-splash') !== null;
+}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { AppState, Text } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { createAppStore } from '@/state';
@@ -104,6 +104,25 @@ describe('restore gate', () => {
     });
     expect(await screen.findByText('tree')).toBeTruthy();
     expect(drawnAtLift).toEqual([false]);
+  });
+
+  it('draws the tree in its first drawing when the state is restored already (the web)', async () => {
+    const { persistor } = createAppStore({ kv: memoryStorage(), secrets: memoryStorage(), throttle: 0 });
+    await act(async () => {
+      await new Promise<void>((resolve) => (persistor.getState().bootstrapped ? resolve() : persistor.subscribe(() => persistor.getState().bootstrapped && resolve())));
+    });
+    const commits: string[] = [];
+    const onBeforeLift = jest.fn();
+    render(
+      <Profiler id="gate" onRender={(_id, phase) => commits.push(phase)}>
+        <RestoreGate persistor={persistor} onBeforeLift={onBeforeLift}>
+          <Text>tree</Text>
+        </RestoreGate>
+      </Profiler>,
+    );
+    expect(screen.getByText('tree')).toBeTruthy();
+    expect(onBeforeLift).toHaveBeenCalledTimes(1);
+    expect(commits).toEqual(['mount']);
   });
 });
 

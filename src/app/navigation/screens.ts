@@ -4,8 +4,9 @@
 import { createElement } from 'react';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 import { allRouteNames, parcelListRoutes, scannerRoutes, type RouteName } from '@/config/routeNames';
-import { InitScreen } from '../InitScreen';
+import { InitScreen, firstDrawModules as startScreenModules } from '../InitScreen';
 import { LoginScreen } from '@/features/accounts/LoginScreen';
+import { useStartTextHeld } from '../startHold';
 import { lazyScreen, type ScreenComponent } from './lazyScreen';
 import { TabsRoute } from './tabScreens';
 
@@ -19,8 +20,13 @@ function SignInRoute(props: object) {
   return createElement(LoginScreen, props);
 }
 
+// The start screen, once the tables' answer it first draws with is in (see startHold.ts).
+function StartRoute() {
+  return useStartTextHeld(startScreenModules) ? null : createElement(InitScreen);
+}
+
 const built: Partial<Record<RouteName, ScreenComponent>> = {
-  Init: InitScreen,
+  Init: StartRoute,
   Login: SignInRoute,
   UrlFileView: lazyScreen(() => import('@/components/viewers/UrlFileView'), (m) => m.UrlFileView),
   Forgot: lazyScreen(() => import('@/features/accounts/ForgotScreen'), (m) => m.ForgotScreen),
