@@ -70,7 +70,8 @@ describe('notices', () => {
       const notices = page.getByTestId('notices-screen');
       await notices.waitFor({ timeout: 15_000 });
       await notices.getByText('Water supply suspension').first().waitFor({ timeout: 10_000 });
-      assert.equal(await notices.getByTestId('notice-line').count(), 15);
+      // The first frame draws a screenful; the rest of the page follows in the next frames.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="notices-screen"] [data-testid="notice-line"]').length === 15, null, { timeout: 10_000 });
       assert.deepEqual(log('/notice/list')[0]?.query, { appVersion: log('/notice/list')[0]?.query.appVersion, cc: 'EN', page: '1', size: '15', CategoryKey: '', IsSkipTracking: '1' });
       // Rows that stayed on screen are reported once each; fetching reported nothing.
       const impressions = () => log('/metrics/event').map((r) => r.body as { Type: string; TypeKey: string; Action: string }).filter((b) => b.Action === 'IMPRESSION');

@@ -11,10 +11,16 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { useMounted } from '@/ui/hooks';
 import { metricsEvent, trackEvent } from '@/util/metrics';
 import { pageOf } from '@/util/pager';
-import { categoryOptions, FilterStrip, PagedFlatList, WINDOW_WIDTH, type CategoryOption } from './newsList';
+import { categoryOptions, FilterStrip, newsListModules, PagedFlatList, WINDOW_WIDTH, type CategoryOption } from './newsList';
 import { flashFailure, go, recordOf, useNewsProps } from './newsKit';
 
 export const NOTICE_PAGE_SIZE = 15;
+
+/**
+ * The modules the list's first draw runs (each runs when first used), to run at an idle moment
+ * when the screen is fetched ahead from the home (see lazyScreen).
+ */
+export const firstDrawModules = () => [useNewsProps, usePagedList, FilterStrip, PagedFlatList, NoticeLine, BannerWithImpression, Header, metricsEvent, pageOf, useMounted, ...newsListModules()];
 
 export function NoticesScreen() {
   const { props, table, code, t } = useNewsProps();

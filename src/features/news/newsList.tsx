@@ -1,12 +1,15 @@
 // The filter rows and the paged, virtualised list that the notices and promotions share.
 import React from 'react';
-import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { EmptyBox, FilterRow, type FilterOption } from '@/components/ComponentKit';
 import type { TranslationTable } from '@/state/types';
 import { fieldMap, type AnyRecord } from '@/util/translation';
 import { recordsOf } from './newsKit';
 
 export const WINDOW_WIDTH = Dimensions.get('window').width;
+
+/** The modules the filter rows and the list run when first drawn (see the screens' `firstDrawModules`). */
+export const newsListModules = () => [FlatList, RefreshControl, ScrollView, FilterRow, EmptyBox];
 
 export interface CategoryOption extends FilterOption {
   value: string;
@@ -50,12 +53,14 @@ export function PagedFlatList({ items, refreshing, onRefresh, onEndReached, rend
   testID: string;
   header?: React.ReactElement;
 }) {
+  // The first frame draws a screenful of the shortest rows; the rest follow in the next frames.
+  const firstRows = Math.ceil(useWindowDimensions().height / SHORTEST_ROW);
   return (
     <FlatList
       testID={testID}
       data={items}
       keyExtractor={(_, index) => String(index)}
-      initialNumToRender={20}
+      initialNumToRender={firstRows}
       renderItem={({ item, index }) => renderItem(item, index)}
       onEndReachedThreshold={0.1}
       onEndReached={onEndReached}
@@ -67,6 +72,9 @@ export function PagedFlatList({ items, refreshing, onRefresh, onEndReached, rend
     />
   );
 }
+
+/** The pitch of the shortest row (a one-line notice and its gap), in points. */
+const SHORTEST_ROW = 78;
 
 const Gap = () => <View style={styles.gap} />;
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 import { NoticesScreen } from '../NoticesScreen';
 import { NoticeViewScreen } from '../NoticeViewScreen';
 import { PromotionsScreen } from '../PromotionsScreen';
@@ -24,6 +24,8 @@ const chooseOption = (label: string) => fireEvent.press(screen.getByText(label))
 const listQueries = (path: string) => h.sent(path).map((r) => queryOf(r));
 
 describe('notice list', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     ['All', [], ''],
     ['a category', ['Maintenance'], 'C-MAINT'],
@@ -72,6 +74,17 @@ describe('notice list', () => {
     expect(screen.queryByTestId('filter-row')).toBeNull();
     fireEvent.press(screen.getAllByTestId('notice-line')[0]);
     await until(() => expect(screen.getByText('params:{"NoticeKey":"N1"}')).toBeTruthy());
+  });
+
+  it('draws a screenful of rows first, not the whole page', async () => {
+    const window = Dimensions.get('window');
+    // A short window: 8 one-line rows of 78 points cover its 600.
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, height: 600 });
+    h.answer('/category/list', NOTICE_CATS);
+    h.answer('/notice/list', { body: { data: { data: notices(1, 15), totalData: 15 } } });
+    await openScreen(signedInStore(), 'Notices', NoticesScreen);
+    await until(() => expect(screen.getByText('Notice 1')).toBeTruthy());
+    expect(screen.getAllByTestId('notice-line')).toHaveLength(8);
   });
 });
 
