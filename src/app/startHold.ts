@@ -2,7 +2,7 @@
 // drawing waits for the translation tables' answer, at most START_HOLD_MS: it then draws once,
 // with "Start Using", instead of drawing without it and again with it. The navigator and
 // everything around the start screen draw meanwhile, while the answer is on its way.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { startSplashShown } from '@/platform/startSplash';
 import { startTextAnswer } from './startLoads';
 
@@ -16,7 +16,9 @@ export const START_HOLD_MS = 400;
 export function useStartTextHeld(whileHeld?: () => unknown): boolean {
   const [answer] = useState(() => (startSplashShown() ? startTextAnswer() : null));
   const [held, setHeld] = useState(answer !== null);
-  useEffect(() => {
+  // Waits from the drawing's commit on, not from its later effects: an answer that is in by then
+  // draws the screen in the very next task.
+  useLayoutEffect(() => {
     if (!answer) return;
     whileHeld?.();
     let alive = true;
