@@ -124,8 +124,20 @@ describe('chat', () => {
 
       const row = inbox.getByTestId('thread-row').filter({ hasText: 'Feedback - 000123' });
       const leave = row.getByTestId('thread-leave');
-      // On a loaded machine the page can miss the start of a drag and the row springs back, as
-      // under a hurried finger: swipe again until the button lies uncovered.
+      // The swipe must leave the row open at rest (the press that ends the drag does not close it).
+      // On a loaded machine the page can miss part of a drag, as under a hurried finger: swipe
+      // again until the row has come to rest open, then press its button.
+      const slide = row.getByTestId('thread-slide');
+      const offset = () => slide.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+      const atRest = async () => {
+        let last = await offset();
+        for (;;) {
+          await page.waitForTimeout(150);
+          const now = await offset();
+          if (Math.abs(now - last) < 0.5) return now;
+          last = now;
+        }
+      };
       for (let tries = 1; ; tries += 1) {
         const box = await row.getByTestId('thread-open').boundingBox();
         assert.ok(box);
@@ -134,11 +146,10 @@ describe('chat', () => {
         await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 6 });
         await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 6 });
         await page.mouse.up();
-        const uncovered = await leave.click({ trial: true, timeout: 3_000 }).then(() => true, () => false);
-        if (uncovered) break;
-        assert.ok(tries < 3, 'the swiped row uncovers its leave button');
+        const pressed = (await atRest()) < -60 && (await leave.click({ timeout: 5_000 }).then(() => true, () => false));
+        if (pressed) break;
+        assert.ok(tries < 4, 'the swiped row comes to rest open and its leave button takes the press');
       }
-      await leave.click();
       await inbox.getByText('Feedback - 000123').waitFor({ state: 'detached', ...WAIT });
       assert.equal(await inbox.getByTestId('thread-row').count(), 2);
       assert.deepEqual(

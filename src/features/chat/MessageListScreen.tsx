@@ -22,6 +22,8 @@ import { fieldMap, formattedErr, textValue, transformTranslation, transOrEmpty, 
 export const RELOAD_DELAY_MS = 300;
 export const LEAVE_BUSY_MS = 800;
 const LEAVE_WIDTH = 75;
+/** A press this soon after a drag ends is the drag's own. */
+const DRAG_PRESS_MS = 300;
 
 interface RowProps {
   item: ThreadRecord;
@@ -47,13 +49,20 @@ const ThreadRow = React.memo(function ThreadRow({ item, user, table, code, busy,
       Animated.spring(shift, { toValue: toOpen ? -LEAVE_WIDTH : 0, useNativeDriver: false, bounciness: 0 }).start();
     };
     const from = () => (open ? -LEAVE_WIDTH : 0);
+    // The browser still delivers the press that ends a drag to the row under the finger; that
+    // press is the swipe's, not a tap that would close the row it has just opened.
+    let draggedAt = -Infinity;
+    const ended = (toOpen: boolean) => {
+      draggedAt = Date.now();
+      settle(toOpen);
+    };
     const pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderMove: (_e, g) => shift.setValue(Math.max(-LEAVE_WIDTH, Math.min(0, from() + g.dx))),
-      onPanResponderRelease: (_e, g) => settle(from() + g.dx < -LEAVE_WIDTH / 2),
-      onPanResponderTerminate: () => settle(open),
+      onPanResponderRelease: (_e, g) => ended(from() + g.dx < -LEAVE_WIDTH / 2),
+      onPanResponderTerminate: () => ended(open),
     });
-    return { shift, pan, settle, isOpen: () => open };
+    return { shift, pan, settle, isOpen: () => open, endsDrag: () => Date.now() - draggedAt < DRAG_PRESS_MS };
   });
   return (
     <View testID="thread-row" style={styles.rowBox}>
@@ -63,7 +72,7 @@ const ThreadRow = React.memo(function ThreadRow({ item, user, table, code, busy,
         </Pressable>
       </View>
       <Animated.View testID="thread-slide" style={[styles.slide, { backgroundColor: theme.surface, transform: [{ translateX: swipe.shift }] }]} {...swipe.pan.panHandlers}>
-        <Pressable testID="thread-open" accessibilityRole="button" onPress={() => (swipe.isOpen() ? swipe.settle(false) : onOpen(item))} style={styles.row}>
+        <Pressable testID="thread-open" accessibilityRole="button" onPress={() => (swipe.endsDrag() ? undefined : swipe.isOpen() ? swipe.settle(false) : onOpen(item))} style={styles.row}>
           <UserProfImage uInfo={partner} estateInfo={partner} CulCode={code} />
           <View style={styles.rowText}>
             <View style={styles.firstLine}>
