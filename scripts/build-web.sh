@@ -14,7 +14,7 @@ stamp_file=".tmp/web-stamp-${name}"
 # lock, and the public build settings.
 source_stamp() {
   local inputs=()
-  for p in scripts/build-web.sh scripts/start-page.mjs scripts/make-icon-subset.ts scripts/iconSubset.ts src assets public index.ts app.config.ts app.json metro.config.js babel.config.js tsconfig.json package.json package-lock.json; do
+  for p in scripts/build-web.sh scripts/start-page.mjs scripts/compile-hints.mjs scripts/make-icon-subset.ts scripts/iconSubset.ts src assets public index.ts app.config.ts app.json metro.config.js babel.config.js tsconfig.json package.json package-lock.json; do
     [ -e "$p" ] && inputs+=("$p")
   done
   {
@@ -41,6 +41,7 @@ APP_ICON_SUBSET_DIR="$icon_dir" CI=1 EXPO_OFFLINE=1 TMPDIR="$PWD/.tmp" npx expo 
 }
 node scripts/defer-shared-chunk.mjs "$out"
 node scripts/start-page.mjs "$out"
+node scripts/compile-hints.mjs "$out"
 # The web QR reader loads its wasm from the app's own origin, never from a CDN.
 mkdir -p "$out/scanner"
 cp node_modules/zxing-wasm/dist/reader/zxing_reader.wasm "$out/scanner/zxing_reader.wasm"
