@@ -8,22 +8,22 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The script with the hint as its first line (once). */
-export function withCompileHint(js) {
+function withCompileHint(js) {
   return js.startsWith(COMPILE_HINT) ? js : `${COMPILE_HINT}\n${js}`;
 }
 
 /** The source map of a script that gained one first line. */
-export function mapShiftedOneLine(mapJson) {
+function mapShiftedOneLine(mapJson) {
   const map = JSON.parse(mapJson);
   if (typeof map.mappings === 'string') map.mappings = `;${map.mappings}`;
   return JSON.stringify(map);
 }
 
 /** Marks the start scripts of the build in `dir`; returns the paths it marked. */
-export function markStartScripts(dir) {
+function markStartScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const marked = [];
   for (const [, src] of html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)) {
@@ -39,7 +39,5 @@ export function markStartScripts(dir) {
   return marked;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const marked = markStartScripts(process.argv[2] ?? 'dist');
-  if (marked.length) console.log(`start scripts compiled up front: ${marked.join(' ')}`);
-}
+const marked = markStartScripts(process.argv[2] ?? 'dist');
+if (marked.length) console.log(`start scripts compiled up front: ${marked.join(' ')}`);
