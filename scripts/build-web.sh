@@ -14,7 +14,7 @@ stamp_file=".tmp/web-stamp-${name}"
 # lock, and the public build settings.
 source_stamp() {
   local inputs=()
-  for p in scripts/build-web.sh scripts/start-page.mjs scripts/compile-hints.mjs scripts/make-icon-subset.ts scripts/iconSubset.ts src assets public index.ts app.config.ts app.json metro.config.js babel.config.js tsconfig.json package.json package-lock.json; do
+  for p in scripts/build-web.sh scripts/start-page.mjs scripts/compile-hints.mjs scripts/start-scripts.mjs scripts/make-icon-subset.ts scripts/iconSubset.ts src assets public index.ts app.config.ts app.json metro.config.js babel.config.js tsconfig.json package.json package-lock.json; do
     [ -e "$p" ] && inputs+=("$p")
   done
   {

@@ -4,11 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startScriptsOf } from './start-scripts.mjs';
 
 const dir = process.argv[2] ?? 'dist';
 const limitKb = Number(process.argv[3] ?? 280);
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+const scripts = startScriptsOf(dir);
 let raw = 0;
 let gzip = 0;
 for (const src of scripts) {

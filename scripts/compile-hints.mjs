@@ -7,6 +7,7 @@
 // Usage: node scripts/compile-hints.mjs DIR
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startScriptsOf } from './start-scripts.mjs';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -24,9 +25,8 @@ function mapShiftedOneLine(mapJson) {
 
 /** Marks the start scripts of the build in `dir`; returns the paths it marked. */
 function markStartScripts(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const marked = [];
-  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)) {
+  for (const src of startScriptsOf(dir)) {
     const file = join(dir, src);
     if (!existsSync(file)) continue;
     const js = readFileSync(file, 'utf8');

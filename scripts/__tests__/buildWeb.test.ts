@@ -17,6 +17,7 @@ beforeEach(() => {
   copyFileSync(join(__dirname, '..', 'defer-shared-chunk.mjs'), join(root, 'scripts', 'defer-shared-chunk.mjs'));
   copyFileSync(join(__dirname, '..', 'start-page.mjs'), join(root, 'scripts', 'start-page.mjs'));
   copyFileSync(join(__dirname, '..', 'compile-hints.mjs'), join(root, 'scripts', 'compile-hints.mjs'));
+  copyFileSync(join(__dirname, '..', 'start-scripts.mjs'), join(root, 'scripts', 'start-scripts.mjs'));
   copyFileSync(join(__dirname, '..', 'node-env.sh'), join(root, 'scripts', 'node-env.sh'));
   writeFileSync(join(root, 'src', 'App.tsx'), 'export const a = 1;\n');
   writeFileSync(join(root, 'package.json'), '{"name":"x"}\n');
